@@ -1,0 +1,27 @@
+/**
+ * The services made once at start (see main.ts) and handed to every controller and template.
+ * Each member's contract lives with its module.
+ */
+import type { HubApp, AppConstants } from "./shell/app-state.ts";
+import type { SharedCfg, AppCfg } from "./shell/build-config.ts";
+import type { Utils } from "./shell/utils-types.ts";
+import type { ConfigService } from "./shell/config-service.ts";
+import type { CryptoKeyProvider } from "./server/cipher.ts";
+import type { ServerApi } from "./server/types.ts";
+import type { Navigator } from "./navigation/types.ts";
+import type { Platform } from "./platform/types.ts";
+
+export interface AppServices {
+  hubApp: HubApp;
+  constants: AppConstants;
+  appCfg: AppCfg;
+  sharedCfg: SharedCfg;
+  platform: Platform;
+  utils: Utils;
+  config: ConfigService;
+  cipher: CryptoKeyProvider;
+  server: ServerApi;
+  navigator: Navigator;
+  /** Translation filter: the current language's text for a Spanish key, or the key itself. */
+  trans: (text: unknown) => string;
+}

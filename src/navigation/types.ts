@@ -1,0 +1,76 @@
+/**
+ * The contract between the router and the screens. A screen is a template (a lit-html function of its view
+ * model) and a controller (fills the view model and reacts to controls), both registered by name.
+ */
+import type { TemplateResult } from "lit-html";
+import type { AppServices } from "../app-services.ts";
+
+export type ViewEventName = "beforeEnter" | "afterEnter" | "beforeLeave";
+
+export type RouteParams = Readonly<Record<string, string>>;
+
+export interface NavigationOptions {
+  /** Do not animate the change of screen. */
+  disableAnimate?: boolean;
+  /** The next screen becomes the root of the history (no back view). */
+  historyRoot?: boolean;
+  /** Do not offer a back button on the next screen. */
+  disableBack?: boolean;
+  /** Replace the current history entry instead of adding one. */
+  location?: "replace";
+  /** Build the target view anew even when it is cached. */
+  reload?: boolean;
+}
+
+export interface HistoryView {
+  stateName: string;
+  params: RouteParams;
+  /** The in-app address of the view, for example "/hub/empresas". */
+  url: string;
+}
+
+/** What screens use to move around. */
+export interface Navigator {
+  go(stateName: string, params?: Record<string, unknown>, options?: NavigationOptions): Promise<void>;
+  /** Navigates to an in-app address such as "/initEmpresa/1/abc/web01/7" (already segment-encoded). */
+  goToUrl(url: string, options?: NavigationOptions): Promise<void>;
+  back(): void;
+  /** Rebuilds the current screen. */
+  reload(): Promise<void>;
+  currentView(): HistoryView | undefined;
+  backView(): HistoryView | undefined;
+  clearHistory(): void;
+  /** Options for the next navigation only (no back, no animation, history root). */
+  nextViewOptions(options: NavigationOptions): void;
+  /** Builds an in-app link "#/a/b" from segments, encoding each as one path segment. */
+  href(...segments: unknown[]): string;
+  stateExists(stateName: string): boolean;
+}
+
+/** Scope handed to a controller: its view model, route parameters and view events. */
+export interface ViewScope<VM extends object> {
+  readonly stateName: string;
+  readonly params: RouteParams;
+  /** Reactive view model: assigning a member re-renders the view on the next microtask. */
+  readonly vm: VM;
+  on(event: ViewEventName, handler: () => void): void;
+  /** Re-renders after changes the view model cannot see (for example inside a list that was mutated). */
+  render(): void;
+}
+
+export type Controller<VM extends object = Record<string, unknown>> = (
+  scope: ViewScope<VM>,
+  services: AppServices,
+) => void | Promise<void>;
+
+export type Template<VM extends object = Record<string, unknown>> = (
+  vm: VM,
+  scope: ViewScope<VM>,
+  services: AppServices,
+) => TemplateResult;
+
+/** A screen's template and controller, registered under the names the documents use. */
+export interface ScreenRegistry {
+  templates: Record<string, Template<never>>;
+  controllers: Record<string, Controller<never>>;
+}

@@ -1,0 +1,12 @@
+/** HTTP GET with a text reply. Transport failures resolve with `status: 0`; nothing here throws. */
+export interface HttpResponse {
+  /** HTTP status, or 0 when no answer arrived (refused, offline, timed out). */
+  status: number;
+  body: string;
+  /** Description of a transport failure, when status is 0. */
+  error?: string;
+}
+
+export interface HttpClient {
+  get(url: string, options?: { timeoutMs?: number }): Promise<HttpResponse>;
+}

@@ -1,0 +1,107 @@
+/**
+ * Payload cipher shared with the server, the QR-code generator and the embedded pages:
+ * AES-128-CBC, PKCS#7 padding, a fixed IV that is never transmitted, standard Base64.
+ * It is an encoding agreed with the server, not a security boundary.
+ * Runs on WebCrypto, which the browser, a device web view and Node all provide.
+ */
+
+export interface CipherSettings {
+  /** 32 hexadecimal digits. */
+  keyHex: string;
+  /** 32 hexadecimal digits. */
+  ivHex: string;
+}
+
+export interface CryptoKeyProvider {
+  /** Encrypts the UTF-8 bytes of the text and returns the Base64 ciphertext. */
+  encrypt(message: string): Promise<string>;
+  /**
+   * Decrypts a Base64 ciphertext (plain or percent-encoded once or twice). In JSON mode (only when the flag is
+   * exactly `true`) the text is parsed as JSON. A message that is not a text, or is empty, gives "".
+   * Rejects when the text cannot be decoded, decrypted or parsed.
+   */
+  decrypt(message: unknown, jsonMode?: unknown): Promise<unknown>;
+}
+
+export interface CipherDeps {
+  /** The plain system alert, used for the E144 warning. */
+  systemAlert: (text: string) => void;
+  subtle?: SubtleCrypto;
+}
+
+export function hexToBytes(hex: string): Uint8Array<ArrayBuffer> {
+  if (!/^[0-9a-fA-F]{32}$/.test(hex)) throw new Error("cipher key and IV must be 32 hexadecimal digits");
+  const bytes = new Uint8Array(16);
+  for (let i = 0; i < 16; i++) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  return bytes;
+}
+
+type Base64Codec = {
+  toBase64?: (this: Uint8Array) => string;
+};
+type Base64Ctor = { fromBase64?: (text: string) => Uint8Array };
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  const native = (bytes as Uint8Array & Base64Codec).toBase64;
+  if (typeof native === "function") return native.call(bytes);
+  let binary = "";
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+  const native = (Uint8Array as unknown as Base64Ctor).fromBase64;
+  if (typeof native === "function") return new Uint8Array(native(text));
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new Error("invalid Base64 text");
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** One percent-decoding pass: "%XX" sequences become UTF-8 bytes; every other character, "+" included, stays. */
+export function percentDecode(text: string): string {
+  if (!text.includes("%")) return text;
+  return decodeURIComponent(text);
+}
+
+const utf8Decoder = new TextDecoder("utf-8", { fatal: true });
+const utf8Encoder = new TextEncoder();
+
+// Control characters (U+0000 to U+001F and U+007F) are dropped before parsing JSON; letters outside ASCII are kept.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/g;
+
+export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDeps): CryptoKeyProvider {
+  const subtle = deps.subtle ?? globalThis.crypto.subtle;
+  const iv = hexToBytes(settings.ivHex);
+  const keyBytes = hexToBytes(settings.keyHex);
+  let keyPromise: Promise<CryptoKey> | undefined;
+  const key = (): Promise<CryptoKey> =>
+    (keyPromise ??= subtle.importKey("raw", keyBytes, { name: "AES-CBC" }, false, ["encrypt", "decrypt"]));
+
+  return {
+    async encrypt(message: string): Promise<string> {
+      const cipherText = await subtle.encrypt({ name: "AES-CBC", iv }, await key(), utf8Encoder.encode(message));
+      return bytesToBase64(new Uint8Array(cipherText));
+    },
+
+    async decrypt(message: unknown, jsonMode?: unknown): Promise<unknown> {
+      if (typeof message !== "string" || message === "") return "";
+      const receivedLength = message.length;
+      const base64 = percentDecode(percentDecode(message));
+      const plainBytes = await subtle.decrypt({ name: "AES-CBC", iv }, await key(), base64ToBytes(base64));
+      const text = utf8Decoder.decode(plainBytes);
+      if (jsonMode !== true) return text;
+      const cleaned = text.replace(CONTROL_CHARACTERS, "").trim();
+      const last = cleaned.at(-1);
+      if (last !== "}" && last !== "]") {
+        deps.systemAlert(`Error de codificación (E144) - ${receivedLength}`);
+      }
+      return JSON.parse(cleaned) as unknown;
+    },
+  };
+}

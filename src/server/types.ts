@@ -1,0 +1,63 @@
+/**
+ * Server API contract. Every operation resolves with a response record and never rejects on a transport
+ * failure; it rejects only when a reply cannot be decrypted or read.
+ */
+
+/** What the server answers: `{ok, missatge, data}`, with `data` decrypted; plain replies keep every member. */
+export interface ServerReply {
+  ok?: unknown;
+  missatge?: unknown;
+  data?: unknown;
+  errorCod?: unknown;
+  [member: string]: unknown;
+}
+
+/**
+ * The response record. After a 200 reply `data` is the reply. After a transport failure it is the failure
+ * response: `status` (undefined when no answer arrived) and `data`, the raw body (parsed when JSON, null when
+ * nothing arrived); some operations complete with `{ data: { ok: false } }` instead.
+ */
+export interface ResponseRecord {
+  status?: number | undefined;
+  data: unknown;
+}
+
+export type RequestRecord = Record<string, unknown>;
+
+export interface ConsultesServer {
+  getEmpresas(uuid: string): Promise<ResponseRecord>;
+  getProveedores(record: RequestRecord): Promise<ResponseRecord>;
+  checkUserPwd(record: RequestRecord): Promise<ResponseRecord>;
+  checkCustomAppRedirect(record: RequestRecord): Promise<ResponseRecord>;
+  getColecciones(record: RequestRecord): Promise<ResponseRecord>;
+  getFamilias(record: RequestRecord): Promise<ResponseRecord>;
+  getSubFamilias(record: RequestRecord): Promise<ResponseRecord>;
+  getNotificaciones(record: RequestRecord): Promise<ResponseRecord>;
+  notificacionDelete(record: RequestRecord): Promise<ResponseRecord>;
+  notificacionLeida(record: RequestRecord): Promise<ResponseRecord>;
+  setToken(record: RequestRecord): Promise<ResponseRecord>;
+  getProveedorCustom(codClienteFtp: string, customDispositivoWeb: string): Promise<ResponseRecord>;
+  solicitaCodiRecuperaCfg(record: RequestRecord): Promise<ResponseRecord>;
+  valdarCodiRecuperaCfg(record: RequestRecord): Promise<ResponseRecord>;
+  getHubInfo(record: RequestRecord): Promise<ResponseRecord>;
+}
+
+export interface ConfigOperation {
+  config(record: RequestRecord): Promise<ResponseRecord>;
+}
+
+/** The six services of the server API. */
+export interface ServerApi {
+  consultesServer: ConsultesServer;
+  configHub: ConfigOperation;
+  configEmpresa: ConfigOperation;
+  configProveedor: ConfigOperation;
+  configApp: ConfigOperation;
+  nuevaLicencia: ConfigOperation;
+}
+
+/** Reads a reply out of a response record: the reply record after a 200, or undefined. */
+export function replyOf(response: ResponseRecord): ServerReply | undefined {
+  const data = response.data;
+  return typeof data === "object" && data !== null && !Array.isArray(data) ? (data as ServerReply) : undefined;
+}
