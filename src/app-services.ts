@@ -10,6 +10,9 @@ import type { CryptoKeyProvider } from "./server/cipher.ts";
 import type { ServerApi } from "./server/types.ts";
 import type { Navigator } from "./navigation/types.ts";
 import type { Platform } from "./platform/types.ts";
+import type { Dialogs, LoadingOverlay } from "./ui/types.ts";
+import type { RootFrame } from "./navigation/frame/types.ts";
+import type { Scanner } from "./platform/scanner/types.ts";
 
 export interface AppServices {
   hubApp: HubApp;
@@ -24,4 +27,12 @@ export interface AppServices {
   navigator: Navigator;
   /** Translation filter: the current language's text for a Spanish key, or the key itself. */
   trans: (text: unknown) => string;
+  dialogs: Dialogs;
+  loading: LoadingOverlay;
+  /** Root frame operations (loading overlay, tab taps, root values). */
+  root: RootFrame;
+  scanner: Scanner;
+  // Members added by their modules as they land: requests (request record builders), registry (state
+  // registry), menus (getMenus), db (local device database), push (token registration),
+  // notifications (opening a notification). Add one line each; do not reorder this record.
 }
