@@ -53,9 +53,10 @@ export function bytesToBase64(bytes: Uint8Array): string {
 }
 
 export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+  // Checked before either decoder runs, so every platform refuses the same texts (blanks included).
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new Error("invalid Base64 text");
   const native = (Uint8Array as unknown as Base64Ctor).fromBase64;
   if (typeof native === "function") return new Uint8Array(native(text));
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new Error("invalid Base64 text");
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -68,7 +69,8 @@ export function percentDecode(text: string): string {
   return decodeURIComponent(text);
 }
 
-const utf8Decoder = new TextDecoder("utf-8", { fatal: true });
+// ignoreBOM keeps a leading U+FEFF, so decrypting what encrypt produced gives the text back unchanged.
+const utf8Decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 const utf8Encoder = new TextEncoder();
 
 // Control characters (U+0000 to U+001F and U+007F) are dropped before parsing JSON; letters outside ASCII are kept.

@@ -1,0 +1,114 @@
+import { describe, expect, it } from "vitest";
+import { createCryptoKeyProvider, type CryptoKeyProvider } from "./cipher.ts";
+import fixture from "./fixtures/cipher-vectors.json";
+
+function makeCipher(keyHex = fixture.keyHex): { cipher: CryptoKeyProvider; alerts: string[] } {
+  const alerts: string[] = [];
+  const cipher = createCryptoKeyProvider(
+    { keyHex, ivHex: fixture.ivHex },
+    { systemAlert: (text) => void alerts.push(text) },
+  );
+  return { cipher, alerts };
+}
+
+const vector = (name: string): { plain: string; base64: string } => {
+  const found = fixture.vectors.find((v) => v.name === name);
+  if (found === undefined) throw new Error(`no vector ${name}`);
+  return found;
+};
+
+describe("payload cipher against OpenSSL vectors", () => {
+  it.each(fixture.vectors)("encrypts $name to the OpenSSL text", async ({ plain, base64 }) => {
+    const { cipher } = makeCipher();
+    expect(await cipher.encrypt(plain)).toBe(base64);
+  });
+
+  it.each(fixture.vectors.filter((v) => v.plain !== ""))(
+    "decrypts $name plain, percent-encoded once and twice",
+    async ({ plain, base64 }) => {
+      const { cipher } = makeCipher();
+      const once = encodeURIComponent(base64);
+      const twice = encodeURIComponent(once);
+      for (const message of [base64, once, twice]) expect(await cipher.decrypt(message)).toBe(plain);
+    },
+  );
+
+  it("gives the same text twice, 44 Base64 characters for 16 bytes, and keeps a round trip exact", async () => {
+    const { cipher } = makeCipher();
+    expect(await cipher.encrypt("x")).toBe(await cipher.encrypt("x"));
+    expect(vector("sixteenBytes").base64).toHaveLength(44);
+    const text = "\uFEFF línea\n\t+/= 😀";
+    expect(await cipher.decrypt(await cipher.encrypt(text))).toBe(text);
+  });
+
+  it('keeps a "+" through both percent-decoding steps', async () => {
+    const { plain, base64 } = vector("plusAndSlash");
+    expect(base64).toMatch(/\+/);
+    const { cipher } = makeCipher();
+    // A "+" left literal, and one encoded as %2B then %252B, must both stay "+" (never a blank).
+    expect(await cipher.decrypt(base64.replaceAll("/", "%2F"), true)).toEqual(JSON.parse(plain));
+    expect(await cipher.decrypt(base64.replaceAll("+", "%252B"), true)).toEqual(JSON.parse(plain));
+  });
+});
+
+describe("payload cipher JSON mode", () => {
+  it.each([
+    ["an accented letter written directly", "recordDirect", { nombre: "Colección", ok: true }],
+    ["the same letter as a \\u escape", "recordEscaped", { nombre: "Colección", ok: true }],
+    ["a record followed by line breaks and control characters", "recordWithControls", { familias: [{ id: 1 }] }],
+    ["a list", "list", [{ licenciaId: "12", carpeta: "acme" }]],
+  ])("reads %s whole, without alert", async (_label, name, expected) => {
+    const { cipher, alerts } = makeCipher();
+    expect(await cipher.decrypt(vector(name).base64, true)).toEqual(expected);
+    expect(alerts).toEqual([]);
+  });
+
+  it("warns E144 with the received length on a JSON number, then returns the number", async () => {
+    const { cipher, alerts } = makeCipher();
+    const once = encodeURIComponent(vector("number").base64);
+    expect(await cipher.decrypt(once, true)).toBe(12345);
+    expect(alerts).toEqual([`Error de codificación (E144) - ${once.length}`]);
+  });
+
+  it("is on only for exactly true", async () => {
+    const { cipher } = makeCipher();
+    expect(await cipher.decrypt(vector("list").base64, "true")).toBe(vector("list").plain);
+  });
+
+  it("alerts and rejects a decrypted text that is not JSON", async () => {
+    const { cipher, alerts } = makeCipher();
+    await expect(cipher.decrypt(vector("short").base64, true)).rejects.toThrow();
+    expect(alerts).toHaveLength(1);
+  });
+});
+
+describe("payload cipher refusals", () => {
+  it.each([
+    ["a number", 42],
+    ["a record", { data: "x" }],
+    ["a missing value", undefined],
+    ["null", null],
+    ["the empty text", ""],
+  ])("gives the empty text for %s in both modes", async (_label, message) => {
+    const { cipher, alerts } = makeCipher();
+    expect(await cipher.decrypt(message)).toBe("");
+    expect(await cipher.decrypt(message, true)).toBe("");
+    expect(alerts).toEqual([]);
+  });
+
+  it.each([
+    ['a "%" without two hex digits', "abc%zz"],
+    ["percent-decoded bytes that are not UTF-8", "%C3%28"],
+    ["a blank where a + was", vector("plusAndSlash").base64.replaceAll("+", " ")],
+    ["a text that is not Base64", "not*base64"],
+    ["bad padding", fixture.badPadding.base64],
+    ["a text made with another key", fixture.otherKey.base64],
+  ])("rejects %s", async (_label, message) => {
+    const { cipher } = makeCipher();
+    await expect(cipher.decrypt(message)).rejects.toThrow();
+  });
+
+  it("refuses a key that is not 32 hexadecimal digits", () => {
+    expect(() => makeCipher("abc")).toThrow(/32 hexadecimal digits/);
+  });
+});
