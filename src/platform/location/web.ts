@@ -1,0 +1,30 @@
+import type { AppLocation } from "./types.ts";
+
+/** The window's address. On a device the web view's address works the same way. */
+export function createWebLocation(win: Window = window): AppLocation {
+  return {
+    getHash: () => win.location.hash.replace(/^#/, ""),
+    setHash: (path) => {
+      win.location.hash = path;
+    },
+    assignAndReload: (address) => {
+      const target = new URL(address, win.location.href);
+      const current = new URL(win.location.href);
+      if (
+        target.origin === current.origin &&
+        target.pathname === current.pathname &&
+        target.search === current.search
+      ) {
+        // Only the in-app address differs: assigning it would not reload, so replace it and reload.
+        win.history.replaceState(null, "", target.href);
+        win.location.reload();
+      } else {
+        win.location.assign(target.href);
+      }
+    },
+    onHashChange: (listener) => {
+      win.addEventListener("hashchange", listener);
+      return () => win.removeEventListener("hashchange", listener);
+    },
+  };
+}
