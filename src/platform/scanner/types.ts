@@ -10,3 +10,4 @@ export interface ScanResult {
 export interface Scanner {
   scan(options?: { formats?: ("qr" | "ean13" | "oneD")[]; prompt?: string }): Promise<ScanResult>;
 }
+export type ScanOptions = NonNullable<Parameters<Scanner["scan"]>[0]>;

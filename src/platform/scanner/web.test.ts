@@ -1,0 +1,56 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createWebScanner } from "./web.ts";
+
+const overlay = (): HTMLElement | null => document.querySelector(".web-scanner");
+const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("web scanner without a camera", () => {
+  afterEach(() => overlay()?.remove());
+
+  it("reads a typed or pasted code, trimmed, and closes its view", async () => {
+    const loadDecoder = vi.fn();
+    const scanner = createWebScanner({ loadDecoder, labels: () => ({ pasteLabel: "Type or paste the code" }) });
+    const result = scanner.scan({ formats: ["qr"] });
+    await flush();
+    expect(overlay()?.querySelector("label")?.textContent).toBe("Type or paste the code");
+    const input = overlay()?.querySelector("input");
+    if (!input) throw new Error("no paste field");
+    input.value = "  U2FsdGVk+/abc==  ";
+    overlay()
+      ?.querySelector("form")
+      ?.dispatchEvent(new Event("submit", { cancelable: true }));
+    await expect(result).resolves.toEqual({ text: "U2FsdGVk+/abc==", cancelled: false });
+    expect(overlay()).toBeNull();
+    // Without a camera the decoder is never loaded.
+    expect(loadDecoder).not.toHaveBeenCalled();
+  });
+
+  it("ignores an empty submission and reports cancel and Escape as a cancelled scan", async () => {
+    const scanner = createWebScanner();
+    const first = scanner.scan();
+    await flush();
+    overlay()
+      ?.querySelector("form")
+      ?.dispatchEvent(new Event("submit", { cancelable: true }));
+    expect(overlay()).not.toBeNull();
+    const cancel = [...(overlay()?.querySelectorAll("button") ?? [])].find((b) => b.textContent === "Cancelar");
+    cancel?.click();
+    await expect(first).resolves.toEqual({ text: "", cancelled: true });
+
+    const second = scanner.scan();
+    await flush();
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    await expect(second).resolves.toEqual({ text: "", cancelled: true });
+  });
+
+  it("opens one view for two quick calls", async () => {
+    const scanner = createWebScanner();
+    const a = scanner.scan();
+    const b = scanner.scan();
+    await flush();
+    expect(document.querySelectorAll(".web-scanner")).toHaveLength(1);
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    expect(await a).toBe(await b);
+  });
+});
