@@ -43,3 +43,4 @@ function createWebPlatform(): Platform {
 export async function createPlatform(): Promise<Platform> {
   return Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
 }
+export { createScanner } from "./scanner/index.ts";

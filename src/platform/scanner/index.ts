@@ -1,0 +1,11 @@
+/** Chooses the scanner once at start-up: the ML Kit plugin inside the Capacitor shell, the camera view elsewhere. */
+import { Capacitor } from "@capacitor/core";
+import type { Scanner } from "./types.ts";
+import { createNativeScanner } from "./native.ts";
+import { createWebScanner, type WebScannerDeps } from "./web.ts";
+
+export type { WebScannerLabels } from "./web.ts";
+
+export function createScanner(webOptions: Pick<WebScannerDeps, "labels"> = {}): Scanner {
+  return Capacitor.isNativePlatform() ? createNativeScanner() : createWebScanner(webOptions);
+}
