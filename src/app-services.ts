@@ -8,6 +8,7 @@ import type { Utils } from "./shell/utils-types.ts";
 import type { ConfigService } from "./shell/config-service.ts";
 import type { CryptoKeyProvider } from "./server/cipher.ts";
 import type { ServerApi } from "./server/types.ts";
+import type { RequestBuilders } from "./server/requests.ts";
 import type { Navigator } from "./navigation/types.ts";
 import type { Platform } from "./platform/types.ts";
 import type { Dialogs, LoadingOverlay } from "./ui/types.ts";
@@ -32,6 +33,8 @@ export interface AppServices {
   /** Root frame operations (loading overlay, tab taps, root values). */
   root: RootFrame;
   scanner: Scanner;
+  /** Request record builders, one per server operation. */
+  requests: RequestBuilders;
   // Members added by their modules as they land: requests (request record builders), registry (state
   // registry), menus (getMenus), db (local device database), push (token registration),
   // notifications (opening a notification). Add one line each; do not reorder this record.

@@ -43,7 +43,8 @@ export interface ConsultesServer {
 }
 
 export interface ConfigOperation {
-  config(record: RequestRecord): Promise<ResponseRecord>;
+  /** The record may be missing (getMenus without a parameter record); configEmpresa/configProveedor then reject. */
+  config(record?: RequestRecord): Promise<ResponseRecord>;
 }
 
 /** The six services of the server API. */

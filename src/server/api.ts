@@ -1,0 +1,200 @@
+/**
+ * The server API client: the six services with their twenty operations. Every request is an HTTP GET; records
+ * travel encrypted in the query member `data` (the Base64 unescaped), or values travel as path segments, each
+ * percent-encoded on its own. A transport failure never rejects: the operation shows its plain system alert and
+ * completes with the failure response (or a reply with `ok` false). Only an unreadable reply rejects.
+ */
+import type { HttpClient } from "../platform/http/types.ts";
+import type { SystemAlert } from "../platform/system-alert/types.ts";
+import type { AppConstants, HubApp } from "../shell/app-state.ts";
+import type { Utils } from "../shell/utils-types.ts";
+import type { CryptoKeyProvider } from "./cipher.ts";
+import { createTractarResposta, isRecord, type TransportResponse } from "./tractar-resposta.ts";
+import type { ConfigOperation, ConsultesServer, RequestRecord, ResponseRecord, ServerApi } from "./types.ts";
+
+/** A request that gets no answer within this time is a transport failure without status. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export interface ServerApiDeps {
+  http: HttpClient;
+  systemAlert: SystemAlert;
+  cipher: Pick<CryptoKeyProvider, "encrypt" | "decrypt">;
+  utils: Pick<Utils, "getLocalStorageParam" | "arrayToGetoUrlGetSymfony">;
+  constants: Pick<AppConstants, "enviroment" | "codClienteFtp">;
+  hubApp: Pick<HubApp, "rutaServer">;
+}
+
+/** How an operation reports a transport failure and what it completes with. */
+interface FailureRule {
+  /** Text of the plain system alert; null for none. */
+  alert: string | null;
+  /** Whether the failure's own description (when it has one) follows the environment name. */
+  withDescription: boolean;
+  /** Complete with `{data: {ok: false}}` instead of the failure response. */
+  okFalse: boolean;
+}
+
+const rule = (alert: string | null, withDescription = false, okFalse = false): FailureRule => ({
+  alert,
+  withDescription,
+  okFalse,
+});
+
+const FAILURE_RULES = {
+  getEmpresas: rule("error al obtener los datos de las empresas"),
+  getProveedores: rule("error al obtener los datos de los proveedores"),
+  checkUserPwd: rule("error en la consulta para validar el usuario"),
+  checkCustomAppRedirect: rule("error en la consulta para comprobar la redirección"),
+  getColecciones: rule("error al obtener los datos de las colecciones", true, true),
+  getFamilias: rule("error al obtener los datos de las familias", true, true),
+  getSubFamilias: rule("error al obtener los datos de las familias", true, true),
+  getNotificaciones: rule("error al obtener los datos de las notificaciones", true),
+  notificacionDelete: rule("error al eliminar la notificación del servidor", true),
+  notificacionLeida: rule("error al marcar la notificación com leida en el servidor.", true),
+  setToken: rule("error al guardar el token del dispositivo", true),
+  getProveedorCustom: rule("error al obtener los datos de Proveedor custom", true),
+  solicitaCodiRecuperaCfg: rule("error al obtener el codigo de recuperación"),
+  valdarCodiRecuperaCfg: rule("error en la solicitud de recuperación"),
+  getHubInfo: rule("error al obtener los datos del dispositivo", true, true),
+  configHub: rule("error al obtener los datos HUB"),
+  configEmpresa: rule("error al obtener los datos EMPRESA"),
+  configProveedor: rule("error al obtener los datos PROVEEDOR"),
+  configApp: rule("error al obtener los datos de la APP"),
+  nuevaLicencia: rule(null),
+} satisfies Record<string, FailureRule>;
+
+type OperationName = keyof typeof FAILURE_RULES;
+
+/** Paths of the encrypted-record operations, relative to `rutaServer`. */
+const ENCRYPTED_PATHS = {
+  getProveedores: "hub/ajax/getProveedores",
+  checkUserPwd: "hub/ajax/checkUserPwd",
+  checkCustomAppRedirect: "hub/ajax/checkCustomAppRedirect",
+  getColecciones: "hub/ajax/getColecciones",
+  getFamilias: "hub/ajax/getFamilias",
+  getSubFamilias: "hub/ajax/getSubFamilias",
+  getNotificaciones: "hub/ajax/noti/getNotificaciones",
+  notificacionDelete: "hub/ajax/noti/notificacionDelete",
+  notificacionLeida: "hub/ajax/noti/notificacionLeida",
+  setToken: "hub/ajax/setToken",
+  solicitaCodiRecuperaCfg: "hub/ajax/solicitaCodiRecuperaCfg",
+  valdarCodiRecuperaCfg: "hub/ajax/valdarCodiRecuperaCfg",
+  getHubInfo: "hub/ajax/getHubInfo",
+  configHub: "hub/ajax/config/hub",
+  configEmpresa: "hub/ajax/config/empresa",
+  configProveedor: "hub/ajax/config/proveedor",
+  nuevaLicencia: "hub/ajax/nuevaLicencia",
+} satisfies Partial<Record<OperationName, string>>;
+
+type EncryptedOperation = keyof typeof ENCRYPTED_PATHS;
+
+/**
+ * One path segment: a missing or null value is the empty text; a text, number or flag its text; a record or list
+ * its JSON. Percent-encoded, so a "/", "#" or "?" in a value cannot change the address.
+ */
+export function encodeSegment(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  if (typeof value === "string") return encodeURIComponent(value);
+  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") {
+    return encodeURIComponent(value.toString());
+  }
+  return encodeURIComponent(JSON.stringify(value) ?? "");
+}
+
+/** The body as received: parsed when it is JSON, the text itself otherwise. */
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+export function createServerApi(deps: ServerApiDeps): ServerApi {
+  const { http, systemAlert, cipher, utils, constants, hubApp } = deps;
+  const tractarResposta = createTractarResposta(cipher);
+
+  async function send(operation: OperationName, address: string): Promise<ResponseRecord> {
+    const response = await http.get(hubApp.rutaServer + address, { timeoutMs: REQUEST_TIMEOUT_MS });
+    const answered = response.status !== 0;
+    const transport: TransportResponse = {
+      status: answered ? response.status : undefined,
+      data: answered ? parseBody(response.body) : null,
+    };
+    if (answered && response.status >= 200 && response.status <= 299) return tractarResposta(transport);
+
+    const failure = FAILURE_RULES[operation];
+    if (failure.alert !== null) {
+      const description = failure.withDescription && !answered && response.error ? ` ${response.error}` : "";
+      systemAlert.alert(`${failure.alert} ${constants.enviroment}${description}`);
+    }
+    if (failure.okFalse) return { data: { ok: false } };
+    return tractarResposta(transport);
+  }
+
+  async function sendEncrypted(operation: EncryptedOperation, record: unknown): Promise<ResponseRecord> {
+    const json = JSON.stringify(record) as string | undefined;
+    if (json === undefined) throw new Error(`${operation}: no request record to send`);
+    const data = await cipher.encrypt(json);
+    // The Base64 goes in unescaped: its "+", "/" and "=" stand literally in the query, as the server reads it.
+    return send(operation, `${ENCRYPTED_PATHS[operation]}?data=${data}`);
+  }
+
+  const encrypted =
+    (operation: EncryptedOperation) =>
+    (record: RequestRecord): Promise<ResponseRecord> =>
+      sendEncrypted(operation, record);
+
+  /** configEmpresa and configProveedor always set codCliFtp on the caller's record (in place when present). */
+  const withClientCode =
+    (operation: "configEmpresa" | "configProveedor") =>
+    async (record?: RequestRecord): Promise<ResponseRecord> => {
+      if (!isRecord(record)) throw new Error(`${operation}: a request record is required`);
+      record.codCliFtp = constants.codClienteFtp;
+      return sendEncrypted(operation, record);
+    };
+
+  const consultesServer: ConsultesServer = {
+    getEmpresas: (uuid) => send("getEmpresas", `hub/ajax/getEmpresas/${encodeSegment(uuid)}`),
+    getProveedores: encrypted("getProveedores"),
+    checkUserPwd: encrypted("checkUserPwd"),
+    checkCustomAppRedirect: encrypted("checkCustomAppRedirect"),
+    getColecciones: encrypted("getColecciones"),
+    getFamilias: encrypted("getFamilias"),
+    getSubFamilias: encrypted("getSubFamilias"),
+    getNotificaciones: encrypted("getNotificaciones"),
+    notificacionDelete: encrypted("notificacionDelete"),
+    notificacionLeida: encrypted("notificacionLeida"),
+    setToken: encrypted("setToken"),
+    getProveedorCustom: (codClienteFtp, customDispositivoWeb) =>
+      send(
+        "getProveedorCustom",
+        `hub/ajax/config/proveedorCustom/${encodeSegment(codClienteFtp)}/${encodeSegment(customDispositivoWeb)}`,
+      ),
+    solicitaCodiRecuperaCfg: encrypted("solicitaCodiRecuperaCfg"),
+    valdarCodiRecuperaCfg: encrypted("valdarCodiRecuperaCfg"),
+    getHubInfo: encrypted("getHubInfo"),
+  };
+
+  const configApp: ConfigOperation = {
+    async config(record) {
+      let segments = utils.arrayToGetoUrlGetSymfony(record);
+      if (isRecord(record)) {
+        // The caller's record gains idi, and later requests (configHub) send the record as it now stands.
+        record.idi = utils.getLocalStorageParam("idioma", "es");
+        const encoded = Object.fromEntries(Object.entries(record).map(([key, value]) => [key, encodeSegment(value)]));
+        segments = utils.arrayToGetoUrlGetSymfony(encoded);
+      }
+      return send("configApp", `hub/ajax/config/app/${segments}`);
+    },
+  };
+
+  return {
+    consultesServer,
+    configHub: { config: encrypted("configHub") },
+    configEmpresa: { config: withClientCode("configEmpresa") },
+    configProveedor: { config: withClientCode("configProveedor") },
+    configApp,
+    nuevaLicencia: { config: encrypted("nuevaLicencia") },
+  };
+}
