@@ -1,16 +1,51 @@
-import { defineConfig } from "vite";
-import { loadBuildConfig } from "./tools/build-config-loader.ts";
+import { defineConfig, type Plugin } from "vite";
+import { loadBuildConfig, type LoadedBuildConfig } from "./tools/build-config-loader.ts";
+import { loadClientProfile } from "./tools/client-profile.ts";
+import { appShellPlugin, SERVICE_WORKER_FILE } from "./tools/pwa-plugin.ts";
+import { buildOutDir, buildTarget } from "./tools/build-target.ts";
+import { BuildConfigError } from "./src/shell/build-config.ts";
+
+const root = import.meta.dirname;
+
+/** A wrong build setting ends the command with the message alone: file, field and expected form. */
+function orExit<T>(load: () => T): T {
+  try {
+    return load();
+  } catch (error) {
+    if (!(error instanceof BuildConfigError)) throw error;
+    process.stderr.write(`Build configuration refused:\n${error.message}\n`);
+    process.exit(1);
+  }
+}
 
 // The build configuration is validated here, so a wrong value stops both `vite build` and the dev server.
-const { appCfg, sharedCfg } = loadBuildConfig(import.meta.dirname);
+const { appCfg, sharedCfg }: LoadedBuildConfig = orExit(() => loadBuildConfig(root));
 
-export default defineConfig({
-  define: {
-    __APP_CFG__: JSON.stringify(appCfg),
-    __SHARED_CFG__: JSON.stringify(sharedCfg),
-  },
-  server: { host: "127.0.0.1", port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
-  preview: { host: "127.0.0.1", port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
-  build: { target: "es2022", sourcemap: true },
-  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm", "zxing-wasm"] },
+export default defineConfig(({ command }) => {
+  const target = buildTarget();
+  const installable = command === "build" && target === "web";
+  const plugins: Plugin[] = [];
+  if (installable) {
+    const profile = orExit(() => loadClientProfile(root, appCfg.appAlias));
+    plugins.push(appShellPlugin({ root, appAlias: appCfg.appAlias, profile }));
+  }
+  return {
+    // Relative addresses: a build works from any folder of a web server and inside the native web view.
+    base: command === "build" ? "./" : "/",
+    define: {
+      __APP_CFG__: JSON.stringify(appCfg),
+      __SHARED_CFG__: JSON.stringify(sharedCfg),
+      __APP_SHELL_WORKER__: JSON.stringify(installable ? `./${SERVICE_WORKER_FILE}` : ""),
+    },
+    plugins,
+    server: { host: "127.0.0.1", port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
+    preview: { host: "127.0.0.1", port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
+    build: {
+      target: "es2022",
+      sourcemap: true,
+      outDir: buildOutDir(appCfg.appAlias, target),
+      emptyOutDir: true,
+    },
+    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm", "zxing-wasm"] },
+  };
 });

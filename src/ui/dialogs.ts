@@ -1,0 +1,119 @@
+/**
+ * The app's own dialogs: alert and confirmation on ion-alert (bodies are outside markup, always sanitised) and
+ * a pop-up with the app's own lit-html content on ion-modal.
+ */
+import { alertController } from "@ionic/core/components";
+import { html, nothing, render } from "lit-html";
+import type { Dialogs, PopupButton, PopupHandle } from "./types.ts";
+import { sanitizeMarkup } from "./sanitize.ts";
+
+export interface DialogsOptions {
+  /** Element that receives pop-ups; the app element by default. */
+  host?: () => Element;
+}
+
+const CONFIRM_ROLE = "confirm";
+const CANCEL_ROLE = "cancel";
+
+let popupCount = 0;
+
+function defaultHost(): Element {
+  return document.querySelector("ion-app") ?? document.body;
+}
+
+const classList = (cssClass: string | undefined): string[] => (cssClass ?? "").split(/\s+/).filter((c) => c !== "");
+
+export function createDialogs(options: DialogsOptions = {}): Dialogs {
+  const host = options.host ?? defaultHost;
+
+  return {
+    async alert({ header, body, cssClass }) {
+      const alert = await alertController.create({
+        header,
+        message: sanitizeMarkup(body),
+        cssClass: classList(cssClass),
+        backdropDismiss: false,
+        buttons: [{ text: "OK", role: CONFIRM_ROLE }],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    },
+
+    async confirm({ header, body, confirmLabel, cancelLabel, cssClass }) {
+      const alert = await alertController.create({
+        header,
+        message: sanitizeMarkup(body),
+        cssClass: classList(cssClass),
+        backdropDismiss: false,
+        buttons: [
+          { text: cancelLabel, role: CANCEL_ROLE, cssClass: "alert-button-dark" },
+          { text: confirmLabel, role: CONFIRM_ROLE },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role === CONFIRM_ROLE;
+    },
+
+    popup({ title, content, buttons, cssClass }): PopupHandle {
+      const modal = document.createElement("ion-modal");
+      const titleId = `app-popup-title-${++popupCount}`;
+      modal.classList.add("app-popup", ...classList(cssClass));
+      modal.backdropDismiss = false;
+      modal.setAttribute("aria-labelledby", titleId);
+
+      let open = true;
+      let resolveClosed: () => void = () => undefined;
+      const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
+
+      const close = (): void => {
+        if (!open) return;
+        open = false;
+        void modal.dismiss();
+      };
+      const tap = async (button: PopupButton): Promise<void> => {
+        const keepOpen = (await button.onTap?.()) === false;
+        if (keepOpen) draw();
+        else close();
+      };
+      const draw = (): void => {
+        render(
+          html`<div class="ion-page">
+            ${
+              title === undefined
+                ? nothing
+                : html`<ion-header
+                    ><ion-toolbar><ion-title id=${titleId}>${title}</ion-title></ion-toolbar></ion-header
+                  >`
+            }
+            <div class="app-popup-body">${content()}</div>
+            <div class="app-popup-buttons">
+              ${buttons.map(
+                (button) =>
+                  html`<ion-button class=${button.type ?? ""} fill="clear" @click=${() => void tap(button)}
+                    >${button.text}</ion-button
+                  >`,
+              )}
+            </div>
+          </div>`,
+          modal,
+        );
+      };
+
+      // Controls inside the pop-up change the owner's model; drawing again shows their effect.
+      modal.addEventListener("ionChange", draw);
+      modal.addEventListener("input", draw);
+      modal.addEventListener("didDismiss", () => {
+        open = false;
+        render(nothing, modal);
+        modal.remove();
+        resolveClosed();
+      });
+
+      draw();
+      host().append(modal);
+      void modal.present();
+      return { close, closed };
+    },
+  };
+}
