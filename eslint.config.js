@@ -9,6 +9,7 @@ export default tseslint.config(
       "node_modules/",
       "android/",
       "ios/",
+      "native/",
       "coverage/",
       "test-results/",
       "playwright-report/",

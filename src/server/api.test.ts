@@ -1,0 +1,388 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { CUSTOM_CFG, GENERAL_CFG, createHarness, type Harness } from "./server-test-kit.ts";
+import { REQUEST_TIMEOUT_MS } from "./api.ts";
+import type { ResponseRecord } from "./types.ts";
+
+const STORED = {
+  idioma: "ca",
+  uuid: "dev-1",
+  platform: "android",
+  model: "Pixel 8",
+  version: "14",
+  ip: "203.0.113.7",
+  hubDisId: "77",
+  "345#web01#12#hubLicId": "901",
+};
+const LINK = { licenciaId: "12", carpeta: "acme", dispositivoWeb: "web01", clienteId: "345" };
+const SUPPLIER = { ...LINK, proveedorId: "p7" };
+const DEVICE = '"plataforma":"android","modelo":"Pixel 8","version":"14","ip":"203.0.113.7"';
+const LINK_JSON =
+  '"uuid":"dev-1","idi":"ca","licenciaId":"12","carpeta":"acme","dispositivoWeb":"web01","clienteId":"345"';
+
+interface OperationCase {
+  name: string;
+  call: (h: Harness) => Promise<ResponseRecord>;
+  path: string;
+  /** The decrypted request record, exactly; undefined for a path-segment request. */
+  json?: string;
+  alert: string | null;
+  withDescription: boolean;
+  okFalse: boolean;
+}
+
+const op = (
+  name: string,
+  call: OperationCase["call"],
+  path: string,
+  json: string | undefined,
+  alert: string | null,
+  flags: { withDescription?: boolean; okFalse?: boolean } = {},
+): OperationCase => ({
+  name,
+  call,
+  path,
+  json,
+  alert,
+  withDescription: flags.withDescription ?? false,
+  okFalse: flags.okFalse ?? false,
+});
+
+const OPERATIONS: OperationCase[] = [
+  op(
+    "getEmpresas",
+    (h) => h.server.consultesServer.getEmpresas("dev-1"),
+    "hub/ajax/getEmpresas/dev-1",
+    undefined,
+    "error al obtener los datos de las empresas",
+  ),
+  op(
+    "getProveedores",
+    (h) => h.server.consultesServer.getProveedores(h.requests.getProveedores(LINK)),
+    "hub/ajax/getProveedores",
+    `{${LINK_JSON}}`,
+    "error al obtener los datos de los proveedores",
+  ),
+  op(
+    "checkUserPwd",
+    (h) =>
+      h.server.consultesServer.checkUserPwd(
+        h.requests.checkUserPwd({ usuario: "ana", password: "p+s/s", licenciaId: "12", carpeta: "acme" }),
+      ),
+    "hub/ajax/checkUserPwd",
+    `{"codClienteFtp":"*-*zarvo*-*","usuario":"ana","password":"p+s/s","licenciaId":"12","carpeta":"acme","uuid":"dev-1","idi":"ca",${DEVICE},"customApp":false}`,
+    "error en la consulta para validar el usuario",
+  ),
+  op(
+    "checkCustomAppRedirect",
+    (h) =>
+      h.server.consultesServer.checkCustomAppRedirect(
+        h.requests.checkCustomAppRedirect({ ...LINK, dispositivoWeb: null, proveedorId: "null" }),
+      ),
+    "hub/ajax/checkCustomAppRedirect",
+    '{"uuid":"dev-1","idi":"ca","licenciaId":"12","carpeta":"acme","dispositivoWeb":null,"clienteId":"345","proveedorId":"null","codCliFtp":"*-*zarvo*-*"}',
+    "error en la consulta para comprobar la redirección",
+  ),
+  op(
+    "getColecciones",
+    (h) => h.server.consultesServer.getColecciones(h.requests.getColecciones(SUPPLIER)),
+    "hub/ajax/getColecciones",
+    '{"uuid":"dev-1","idi":"ca","carpeta":"acme","dispositivoWeb":"web01","clienteId":"345","proveedorId":"p7","hubDisId":"77","hubLicId":"901"}',
+    "error al obtener los datos de las colecciones",
+    { withDescription: true, okFalse: true },
+  ),
+  op(
+    "getFamilias",
+    (h) => h.server.consultesServer.getFamilias(h.requests.getFamilias(SUPPLIER)),
+    "hub/ajax/getFamilias",
+    `{${LINK_JSON},"proveedorId":"p7","hubDisId":"77","hubLicId":"901"}`,
+    "error al obtener los datos de las familias",
+    { withDescription: true, okFalse: true },
+  ),
+  op(
+    "getSubFamilias",
+    (h) => h.server.consultesServer.getSubFamilias(h.requests.getSubFamilias({ ...SUPPLIER, familiaId: "f3" })),
+    "hub/ajax/getSubFamilias",
+    `{${LINK_JSON},"proveedorId":"p7","familiaId":"f3","hubDisId":"77","hubLicId":"901"}`,
+    "error al obtener los datos de las familias",
+    { withDescription: true, okFalse: true },
+  ),
+  op(
+    "getNotificaciones",
+    (h) => h.server.consultesServer.getNotificaciones(h.requests.getNotificaciones(LINK)),
+    "hub/ajax/noti/getNotificaciones",
+    `{${LINK_JSON},"codCliFtp":"*-*zarvo*-*"}`,
+    "error al obtener los datos de las notificaciones",
+    { withDescription: true },
+  ),
+  op(
+    "notificacionDelete",
+    (h) =>
+      h.server.consultesServer.notificacionDelete(
+        h.requests.notificacionDelete({ licenciaId: "12", carpeta: "otra", id: 5 }),
+      ),
+    "hub/ajax/noti/notificacionDelete",
+    '{"uuid":"dev-1","idi":"ca","licenciaId":"12","carpeta":"otra","id":5}',
+    "error al eliminar la notificación del servidor",
+    { withDescription: true },
+  ),
+  op(
+    "notificacionLeida",
+    (h) =>
+      h.server.consultesServer.notificacionLeida(
+        h.requests.notificacionLeida({ licenciaId: "12", carpeta: "acme", id: "n9" }),
+      ),
+    "hub/ajax/noti/notificacionLeida",
+    '{"uuid":"dev-1","idi":"ca","licenciaId":"12","carpeta":"acme","id":"n9"}',
+    "error al marcar la notificación com leida en el servidor.",
+    { withDescription: true },
+  ),
+  op(
+    "setToken",
+    (h) => h.server.consultesServer.setToken(h.requests.setToken("os-1")),
+    "hub/ajax/setToken",
+    '{"uuid":"dev-1","idi":"ca","token":"null","onesignalToken":"os-1"}',
+    "error al guardar el token del dispositivo",
+    { withDescription: true },
+  ),
+  op(
+    "getProveedorCustom",
+    (h) => h.server.consultesServer.getProveedorCustom("43000123", "web01"),
+    "hub/ajax/config/proveedorCustom/43000123/web01",
+    undefined,
+    "error al obtener los datos de Proveedor custom",
+    { withDescription: true },
+  ),
+  op(
+    "solicitaCodiRecuperaCfg",
+    (h) => h.server.consultesServer.solicitaCodiRecuperaCfg(h.requests.solicitaCodiRecuperaCfg("ana@example.com")),
+    "hub/ajax/solicitaCodiRecuperaCfg",
+    `{"uuid":"dev-1","idi":"ca",${DEVICE},"email":"ana@example.com"}`,
+    "error al obtener el codigo de recuperación",
+  ),
+  op(
+    "valdarCodiRecuperaCfg",
+    (h) => h.server.consultesServer.valdarCodiRecuperaCfg(h.requests.valdarCodiRecuperaCfg("", "AB12C")),
+    "hub/ajax/valdarCodiRecuperaCfg",
+    `{"uuid":"dev-1","idi":"ca",${DEVICE},"email":"","authCode":"AB12C"}`,
+    "error en la solicitud de recuperación",
+  ),
+  op(
+    "getHubInfo",
+    (h) => h.server.consultesServer.getHubInfo(h.requests.getHubInfo()),
+    "hub/ajax/getHubInfo",
+    `{"uuid":"dev-1","idi":"ca",${DEVICE},"carpeta":null,"usuarioCustom":null,"customApp":false}`,
+    "error al obtener los datos del dispositivo",
+    { withDescription: true, okFalse: true },
+  ),
+  op(
+    "configHub",
+    (h) => h.server.configHub.config({ codClienteFtp: "zarvo", idi: "ca", customApp: false }),
+    "hub/ajax/config/hub",
+    '{"codClienteFtp":"zarvo","idi":"ca","customApp":false}',
+    "error al obtener los datos HUB",
+  ),
+  op(
+    "configEmpresa",
+    (h) => h.server.configEmpresa.config({ ...h.requests.configEmpresaFromLink(LINK), customApp: false }),
+    "hub/ajax/config/empresa",
+    `{${LINK_JSON},"customApp":false,"codCliFtp":"*-*zarvo*-*"}`,
+    "error al obtener los datos EMPRESA",
+  ),
+  op(
+    "configProveedor",
+    (h) => h.server.configProveedor.config({ ...h.requests.configProveedorFromLink(SUPPLIER), customApp: false }),
+    "hub/ajax/config/proveedor",
+    `{${LINK_JSON},"proveedorId":"p7","customApp":false,"codCliFtp":"*-*zarvo*-*"}`,
+    "error al obtener los datos PROVEEDOR",
+  ),
+  op(
+    "configApp",
+    (h) => h.server.configApp.config(h.requests.configApp()),
+    "hub/ajax/config/app/zarvo/ca",
+    undefined,
+    "error al obtener los datos de la APP",
+  ),
+  op(
+    "nuevaLicencia",
+    (h) =>
+      h.server.nuevaLicencia.config(
+        h.requests.nuevaLicencia(
+          { licencia: "12", clienteId: "345", clienteNif: "00123", qr: "Q1", dispositivoWeb: "web01" },
+          "ana@example.com",
+        ),
+      ),
+    "hub/ajax/nuevaLicencia",
+    `{"licencia":"12","clienteId":"345","clienteNif":"00123","codigoQr":"Q1","dispositivoWeb":"web01","uuid":"dev-1","idi":"ca",${DEVICE},"email":"ana@example.com","tipo":"tablet","tokenPush":"desconegut"}`,
+    null,
+  ),
+];
+
+describe.each(OPERATIONS)("$name", (operation) => {
+  let h: Harness;
+  beforeEach(() => {
+    h = createHarness(GENERAL_CFG, STORED);
+  });
+
+  it("sends its address: path, form and the record's members in order", async () => {
+    await operation.call(h);
+    expect(h.sent).toHaveLength(1);
+    expect(h.sent[0]?.timeoutMs).toBe(REQUEST_TIMEOUT_MS);
+    const sent = await h.lastRequest();
+    expect(sent.path).toBe(operation.path);
+    expect(sent.json).toBe(operation.json);
+    if (operation.json === undefined) expect(sent.query).toBeUndefined();
+  });
+
+  it("unwraps a 200 reply: data decrypted, errorCod dropped", async () => {
+    const data = await h.cipher.encrypt('{"lista":[{"nombre":"Colección"}]}');
+    h.answer({ status: 200, body: JSON.stringify({ ok: true, missatge: "hecho", data, errorCod: "E1" }) });
+    expect(await operation.call(h)).toEqual({
+      status: 200,
+      data: { ok: true, missatge: "hecho", data: { lista: [{ nombre: "Colección" }] } },
+    });
+    expect(h.alerts).toEqual([]);
+  });
+
+  it("hands a plain 200 reply over with all its members", async () => {
+    const body = { ok: false, missatge: "Usuario incorrecto", data: null, errorCod: "E7" };
+    h.answer({ status: 200, body: JSON.stringify(body) });
+    expect(await operation.call(h)).toEqual({ status: 200, data: body });
+  });
+
+  it("hands a 201 reply over unchanged, its data still encrypted", async () => {
+    const body = { ok: true, data: await h.cipher.encrypt("{}") };
+    h.answer({ status: 201, body: JSON.stringify(body) });
+    expect(await operation.call(h)).toEqual({ status: 201, data: body });
+    expect(h.alerts).toEqual([]);
+  });
+
+  it("reports a 500 by its table row", async () => {
+    h.answer({ status: 500, body: "<html>Internal error</html>" });
+    const result = await operation.call(h);
+    expect(result).toEqual(
+      operation.okFalse ? { data: { ok: false } } : { status: 500, data: "<html>Internal error</html>" },
+    );
+    expect(h.alerts).toEqual(operation.alert === null ? [] : [`${operation.alert} device`]);
+  });
+
+  it("reports no answer by its table row, with the failure's description where the row says so", async () => {
+    h.answer({ status: 0, body: "", error: "timeout" });
+    const result = await operation.call(h);
+    expect(result).toEqual(operation.okFalse ? { data: { ok: false } } : { status: undefined, data: null });
+    const text = operation.withDescription ? `${operation.alert} device timeout` : `${operation.alert} device`;
+    expect(h.alerts).toEqual(operation.alert === null ? [] : [text]);
+  });
+});
+
+describe("server API edge cases", () => {
+  it("leaves ip out while none is known, and sends a missing custom value as null (custom app)", async () => {
+    const h = createHarness(CUSTOM_CFG, { uuid: "dev-1", platform: "ios", model: "iPhone", version: "17" });
+    const record = h.requests.checkUserPwd({
+      usuario: "ana",
+      password: "x",
+      observacions: "",
+      licenciaId: null,
+      carpeta: "acme",
+    });
+    await h.server.consultesServer.checkUserPwd(record);
+    expect((await h.lastRequest()).json).toBe(
+      '{"codClienteFtp":"43000123","usuario":"ana","password":"x","observacions":"","licenciaId":null,"carpeta":"acme","dispositivoWeb":"web01","uuid":"ferreteria#dev-1","idi":"es","plataforma":"ios","modelo":"iPhone","version":"17","customApp":true}',
+    );
+  });
+
+  it("finds hubLicId by the stored user code in a custom app", () => {
+    const h = createHarness(CUSTOM_CFG, { uuid: "dev-1", usuarioCustom: "ana", "ana#hubLicId": "55" });
+    expect(h.requests.getFamilias(SUPPLIER)).toMatchObject({ hubDisId: false, hubLicId: "55" });
+  });
+
+  it("percent-encodes each path segment, so a custom device id keeps its '#'", async () => {
+    const h = createHarness(CUSTOM_CFG, {});
+    await h.server.consultesServer.getEmpresas("ferreteria#dev/1");
+    await h.server.consultesServer.getProveedorCustom("a/b", "w?1");
+    expect(h.sent.map((s) => s.url)).toEqual([
+      "http://server.test/admin/hub/ajax/getEmpresas/ferreteria%23dev%2F1",
+      "http://server.test/admin/hub/ajax/config/proveedorCustom/a%2Fb/w%3F1",
+    ]);
+  });
+
+  it('puts the Base64 in the query unescaped, "+" and "/" literal', async () => {
+    const h = createHarness(GENERAL_CFG, STORED);
+    const recordFor = (id: number) => h.requests.notificacionLeida({ licenciaId: "12", carpeta: "acme", id });
+    let id = 0;
+    let base64 = await h.cipher.encrypt(JSON.stringify(recordFor(id)));
+    while (!(base64.includes("+") && base64.includes("/"))) {
+      base64 = await h.cipher.encrypt(JSON.stringify(recordFor(++id)));
+    }
+    const record = recordFor(id);
+    expect(base64).toMatch(/\+/);
+    expect(base64).toMatch(/\//);
+    await h.server.consultesServer.notificacionLeida(record);
+    expect(h.sent[0]?.url).toBe(`http://server.test/admin/hub/ajax/noti/notificacionLeida?data=${base64}`);
+  });
+
+  it("configApp appends idi to the caller's record and encodes each segment", async () => {
+    const h = createHarness(GENERAL_CFG, STORED);
+    const record: Record<string, unknown> = { codClienteFtp: "a/b#c", vacio: null };
+    await h.server.configApp.config(record);
+    expect(record).toEqual({ codClienteFtp: "a/b#c", vacio: null, idi: "ca" });
+    expect((await h.lastRequest()).path).toBe("hub/ajax/config/app/a%2Fb%23c//ca");
+    await h.server.configApp.config();
+    expect((await h.lastRequest()).path).toBe("hub/ajax/config/app/");
+  });
+
+  it("configEmpresa keeps an existing codCliFtp in its place, with the build's code, on the caller's record", async () => {
+    const h = createHarness(GENERAL_CFG, STORED);
+    const record: Record<string, unknown> = { uuid: "dev-1", codCliFtp: "otro", idi: "ca" };
+    await h.server.configEmpresa.config(record);
+    expect((await h.lastRequest()).json).toBe('{"uuid":"dev-1","codCliFtp":"*-*zarvo*-*","idi":"ca"}');
+    expect(record.codCliFtp).toBe("*-*zarvo*-*");
+  });
+
+  it.each(["configEmpresa", "configProveedor"] as const)("%s without a record rejects before sending", async (name) => {
+    const h = createHarness(GENERAL_CFG, STORED);
+    await expect(h.server[name].config()).rejects.toThrow(/request record/);
+    expect(h.sent).toEqual([]);
+  });
+
+  it.each([
+    ["a JSON null body", "null"],
+    ["an undecryptable data", JSON.stringify({ ok: true, data: "bm90IGEgY2lwaGVy" })],
+  ])("rejects a 200 reply with %s", async (_label, body) => {
+    const h = createHarness(GENERAL_CFG, STORED);
+    h.answer({ status: 200, body });
+    await expect(h.server.consultesServer.getFamilias(h.requests.getFamilias(SUPPLIER))).rejects.toThrow();
+  });
+
+  it.each([
+    ["a number", 7, ""],
+    ["a record", { a: 1 }, ""],
+    ["the empty text", "", ""],
+  ])("reads a data that is %s as the empty text", async (_label, data, expected) => {
+    const h = createHarness(GENERAL_CFG, STORED);
+    h.answer({ status: 200, body: JSON.stringify({ ok: true, missatge: "m", data }) });
+    expect(await h.server.configHub.config({ idi: "ca" })).toEqual({
+      status: 200,
+      data: { ok: true, missatge: "m", data: expected },
+    });
+  });
+
+  it("hands a 200 body that is not JSON over as text, and a JSON failure body parsed", async () => {
+    const h = createHarness(GENERAL_CFG, STORED);
+    h.answer({ status: 200, body: "<html>portal</html>" }, { status: 404, body: '{"error":"no route"}' });
+    expect(await h.server.consultesServer.getEmpresas("dev-1")).toEqual({ status: 200, data: "<html>portal</html>" });
+    expect(await h.server.nuevaLicencia.config({ licencia: "1" })).toEqual({
+      status: 404,
+      data: { error: "no route" },
+    });
+    expect(h.alerts).toEqual([]);
+  });
+
+  it("leaves the description out when a failure carries none", async () => {
+    const h = createHarness(GENERAL_CFG, STORED);
+    h.answer({ status: 0, body: "" });
+    expect(await h.server.consultesServer.getFamilias(h.requests.getFamilias(SUPPLIER))).toEqual({
+      data: { ok: false },
+    });
+    expect(h.alerts).toEqual(["error al obtener los datos de las familias device"]);
+  });
+});

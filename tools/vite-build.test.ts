@@ -1,0 +1,53 @@
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import general from "../appCfg/general.json" with { type: "json" };
+
+const repo = join(import.meta.dirname, "..");
+const scratch = mkdtempSync(join(tmpdir(), "app-cfg-"));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+function buildWith(env: Record<string, string>): { status: number | null; stderr: string } {
+  const result = spawnSync(process.execPath, [join(repo, "node_modules/vite/bin/vite.js"), "build"], {
+    cwd: repo,
+    env: { ...process.env, ...env },
+    encoding: "utf8",
+    timeout: 60_000,
+  });
+  return { status: result.status, stderr: result.stderr };
+}
+
+describe("npm run build with a wrong build setting", () => {
+  it.each([
+    [
+      "appId",
+      { ...general, appId: "C0FFEE" },
+      'field "appId" is "C0FFEE"; expected 13 lowercase hexadecimal characters',
+    ],
+    [
+      "rutaServer",
+      { ...general, rutaServer: "ftp://x/admin/" },
+      'field "rutaServer" is "ftp://x/admin/"; expected an absolute http(s) address whose path ends with admin/',
+    ],
+    [
+      "missing field",
+      { ...general, senderId: undefined },
+      'field "senderId" is missing or not text; expected 12 decimal digits',
+    ],
+  ])("%s: stops with the file, field and form, without a stack trace", (_case, record, expected) => {
+    const file = join(scratch, `${_case.replace(/\W/g, "-")}.json`);
+    writeFileSync(file, JSON.stringify(record));
+    const { status, stderr } = buildWith({ APP_CFG: file });
+    expect(status).toBe(1);
+    expect(stderr).toContain(`${file}: ${expected}`);
+    expect(stderr).not.toMatch(/^\s+at /m);
+  });
+
+  it("refuses a key supplied at build time in the wrong form", () => {
+    const { status, stderr } = buildWith({ CIPHER_KEY: "not-hex" });
+    expect(status).toBe(1);
+    expect(stderr).toContain('field "cipherKey" is "not-hex"; expected 32 hexadecimal digits');
+  });
+});
