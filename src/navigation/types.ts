@@ -9,6 +9,17 @@ export type ViewEventName = "beforeEnter" | "afterEnter" | "beforeLeave";
 
 export type RouteParams = Readonly<Record<string, string>>;
 
+/** A view event as delivered to the screen's controller and then to the controller of its frame. */
+export interface ViewEvent {
+  name: ViewEventName;
+  /** The screen the event is about (a frame receives its children's events). */
+  stateName: string;
+  params: RouteParams;
+  direction: "forward" | "back" | "none";
+  /** True when a cached view is shown again (its controller did not run). */
+  fromCache: boolean;
+}
+
 export interface NavigationOptions {
   /** Do not animate the change of screen. */
   disableAnimate?: boolean;
@@ -45,6 +56,10 @@ export interface Navigator {
   /** Builds an in-app link "#/a/b" from segments, encoding each as one path segment. */
   href(...segments: unknown[]): string;
   stateExists(stateName: string): boolean;
+  /** Title of the current screen, for the top bar. */
+  currentTitle(): string;
+  /** Whether the current screen has a back view (the top bar shows "Atrás"; the side menu stays closed). */
+  showBack(): boolean;
 }
 
 /** Scope handed to a controller: its view model, route parameters and view events. */
@@ -53,9 +68,19 @@ export interface ViewScope<VM extends object> {
   readonly params: RouteParams;
   /** Reactive view model: assigning a member re-renders the view on the next microtask. */
   readonly vm: VM;
-  on(event: ViewEventName, handler: () => void): void;
+  on(event: ViewEventName, handler: (event: ViewEvent) => void): void;
   /** Re-renders after changes the view model cannot see (for example inside a list that was mutated). */
   render(): void;
+  /**
+   * Sets the title the top bar shows for this screen. A view may instead assign a text to `vm.title`; a title
+   * set here wins over `vm.title`.
+   */
+  setTitle(title: string): void;
+  /**
+   * The content area `menuContent` of a frame: a frame template places it once, `${scope.outlet()}`, where its
+   * child screens are shown. The element is the same on every call and on every render.
+   */
+  outlet(name?: "menuContent"): HTMLElement;
 }
 
 export type Controller<VM extends object = Record<string, unknown>> = (

@@ -1,0 +1,283 @@
+// @vitest-environment happy-dom
+import { html } from "lit-html";
+import { describe, expect, it, vi } from "vitest";
+import type { AppServices } from "../../app-services.ts";
+import type { AppLocation } from "../../platform/location/types.ts";
+import { href } from "../links.ts";
+import type { Controller, ScreenRegistry, Template, ViewScope } from "../types.ts";
+import { createRouter } from "./router.ts";
+import type { Router } from "./types.ts";
+
+type VM = Record<string, unknown>;
+
+function fakeLocation(initial = ""): AppLocation & { browse(path: string): void } {
+  let hash = initial;
+  const listeners = new Set<() => void>();
+  return {
+    getHash: () => hash,
+    setHash(path) {
+      hash = path;
+      for (const listener of listeners) listener();
+    },
+    assignAndReload: () => undefined,
+    onHashChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    browse(path) {
+      hash = path;
+      for (const listener of listeners) listener();
+    },
+  };
+}
+
+interface Fixture {
+  router: Router;
+  location: ReturnType<typeof fakeLocation>;
+  log: string[];
+  builds: Record<string, number>;
+  scopes: Record<string, ViewScope<VM>>;
+  alert: ReturnType<typeof vi.fn>;
+}
+
+function setUp(initialHash = ""): Fixture {
+  const log: string[] = [];
+  const builds: Record<string, number> = {};
+  const scopes: Record<string, ViewScope<VM>> = {};
+  const recording: Controller<VM> = (scope) => {
+    builds[scope.stateName] = (builds[scope.stateName] ?? 0) + 1;
+    scopes[scope.stateName] = scope;
+    for (const name of ["beforeEnter", "afterEnter", "beforeLeave"] as const) {
+      scope.on(name, (event) => log.push(`${scope.stateName}:${name}:${event.stateName}`));
+    }
+  };
+  const screen: Template<VM> = (vm, scope) =>
+    html`<p class="screen">${scope.stateName} ${typeof vm["text"] === "string" ? vm["text"] : ""}</p>`;
+  const frame: Template<VM> = (_vm, scope) =>
+    html`<header>${router.currentTitle()}</header>
+      ${scope.outlet()}`;
+  const screens: ScreenRegistry = {
+    templates: { "t/screen": screen, "t/frame": frame },
+    controllers: { Rec: recording },
+  };
+  const location = fakeLocation(initialHash);
+  const alert = vi.fn();
+  const router = createRouter({ screens, location, alert, services: () => ({}) as AppServices });
+  const declare = (name: string, url: string, extra: { cache?: boolean; abstract?: boolean; template?: string } = {}) =>
+    router.declare({ name, url, template: extra.template ?? "t/screen", controller: "Rec", ...extra });
+  declare("initRutes", "/initRutes", { cache: true });
+  declare("initEmpresa", "/initEmpresa/:licenciaId/:carpeta/:dispositivoWeb/:clienteId");
+  declare("hub", "/hub", { abstract: true, template: "t/frame" });
+  declare("hub.empresas", "/empresas", { cache: true });
+  declare("hub.staticInfo", "/staticInfo/:aData");
+  declare("hub.configApp", "/configApp");
+  router.setFallbackUrl("/initRutes");
+  document.body.replaceChildren(router.host);
+  return { router, location, log, builds, scopes, alert };
+}
+
+const visible = (router: Router): string[] =>
+  [...router.host.querySelectorAll<HTMLElement>(".nav-view:not([hidden])")].map((el) => el.dataset["state"] ?? "");
+
+describe("addresses", () => {
+  it.each([
+    ["plain", ["1", "abc", "web01", "7"]],
+    ["slash", ["1", "a/b", "web", "7"]],
+    ["question mark and hash", ["1", "a?b=c", "x#y", "7"]],
+    ["percent", ["100%", "%2F", "50% off", "7"]],
+    ["non-ASCII and blanks", ["ü ñ", "日本", " a ", "7"]],
+  ])("a link built from values with %s opens the state with the same values", async (_label, values) => {
+    const { router, scopes } = setUp();
+    await router.start();
+    await router.goToUrl(href("initEmpresa", ...values));
+    expect(router.currentView()?.stateName).toBe("initEmpresa");
+    expect(Object.values(scopes["initEmpresa"]?.params ?? {})).toEqual(values);
+  });
+
+  it.each([
+    ["a bad escape", "/initEmpresa/%E0%A4%A/b/c/d"],
+    ["a lone percent", "/initEmpresa/%/b/c/d"],
+    ["too few segments", "/initEmpresa/1/2"],
+    ["an empty address", ""],
+    ["an abstract frame's address", "/hub"],
+  ])("%s leads to the fallback", async (_label, address) => {
+    const { router } = setUp();
+    await router.goToUrl(address);
+    expect(router.currentView()?.url).toBe("/initRutes");
+  });
+
+  it("ignores undeclared and query parameters", async () => {
+    const { router, scopes, location } = setUp();
+    await router.go("hub.staticInfo", { aData: "x", other: "y" });
+    expect(scopes["hub.staticInfo"]?.params).toEqual({ aData: "x" });
+    expect(location.getHash()).toBe("/hub/staticInfo/x");
+    await router.goToUrl("/hub/staticInfo/z?aData=q&b=1");
+    expect(scopes["hub.staticInfo"]?.params).toEqual({ aData: "z" });
+  });
+
+  it("follows the fallback state once it is declared, never using its name as an address", async () => {
+    const { router } = setUp();
+    router.setFallbackState("hub.proveedores");
+    await router.goToUrl("/nowhere");
+    expect(router.currentView()?.stateName).toBe("initRutes");
+    router.declare({ name: "hub.proveedores", url: "/proveedores", template: "t/screen", controller: "Rec" });
+    await router.goToUrl("/nowhere");
+    expect(router.currentView()?.url).toBe("/hub/proveedores");
+  });
+
+  it("rejects navigation to unknown or abstract states", async () => {
+    const { router } = setUp();
+    await expect(router.go("hub.nada")).rejects.toThrow("hub.nada");
+    await expect(router.go("hub")).rejects.toThrow();
+  });
+});
+
+describe("declaring states", () => {
+  it.each([
+    ["template", { template: "templates/nada", controller: "Rec" }, "templates/nada"],
+    ["controller", { template: "t/screen", controller: "NadaCtrl" }, "NadaCtrl"],
+  ])("refuses a state with an unknown %s, naming it", (_label, names, culprit) => {
+    const { router, alert } = setUp();
+    expect(router.declare({ name: "hub.x", url: "/x", ...names })).toBe(false);
+    expect(alert).toHaveBeenCalledWith(expect.stringContaining(culprit));
+    expect(router.isDeclared("hub.x")).toBe(false);
+  });
+
+  it("makes a child declared before its parent usable once the parent comes", async () => {
+    const { router } = setUp();
+    router.declare({ name: "proveedor.familias", url: "/familias", template: "t/screen", controller: "Rec" });
+    expect(router.canNavigate("proveedor.familias")).toBe(false);
+    expect(router.isDeclared("proveedor.familias")).toBe(true);
+    router.declare({ name: "proveedor", url: "/proveedor", template: "t/frame", controller: "Rec", abstract: true });
+    await router.go("proveedor.familias");
+    expect(router.currentView()?.url).toBe("/proveedor/familias");
+    expect(visible(router)).toEqual(["proveedor", "proveedor.familias"]);
+  });
+
+  it("refuses a name declared twice", () => {
+    const { router } = setUp();
+    expect(() => router.declare({ name: "hub.configApp", url: "/c", template: "t/screen", controller: "Rec" })).toThrow(
+      "hub.configApp",
+    );
+  });
+});
+
+describe("views", () => {
+  it("keeps a cached view and its DOM, and builds a non-cached one anew on every visit", async () => {
+    const { router, builds } = setUp();
+    await router.go("hub.empresas");
+    const cachedElement = router.host.querySelector('[data-state="hub.empresas"]');
+    await router.go("hub.configApp");
+    await router.go("hub.empresas");
+    await router.go("hub.configApp");
+    expect(builds["hub.empresas"]).toBe(1);
+    expect(builds["hub.configApp"]).toBe(2);
+    expect(router.host.querySelector('[data-state="hub.empresas"]')).toBe(cachedElement);
+    expect(router.host.querySelectorAll('[data-state="hub.configApp"]')).toHaveLength(1);
+    expect(builds["hub"]).toBe(1);
+  });
+
+  it("rebuilds the current screen on reload, cached or not, keeping the frame", async () => {
+    const { router, builds } = setUp();
+    await router.go("hub.empresas");
+    await router.reload();
+    expect(builds["hub.empresas"]).toBe(2);
+    expect(builds["hub"]).toBe(1);
+    expect(router.host.querySelectorAll('[data-state="hub.empresas"]')).toHaveLength(1);
+  });
+
+  it("delivers view events to the screen, then to its frame", async () => {
+    const { router, log } = setUp();
+    await router.go("hub.empresas");
+    log.length = 0;
+    await router.go("hub.configApp");
+    expect(log).toEqual([
+      "hub.configApp:beforeEnter:hub.configApp",
+      "hub:beforeEnter:hub.configApp",
+      "hub.empresas:beforeLeave:hub.empresas",
+      "hub:beforeLeave:hub.empresas",
+      "hub.configApp:afterEnter:hub.configApp",
+      "hub:afterEnter:hub.configApp",
+    ]);
+  });
+
+  it("re-renders once per turn when the view model changes, and shows the title in the frame", async () => {
+    const { router, scopes } = setUp();
+    const changes = vi.fn();
+    router.onViewChange(changes);
+    await router.go("hub.empresas");
+    const scope = scopes["hub.empresas"];
+    if (!scope) throw new Error("no scope");
+    scope.vm["text"] = "uno";
+    scope.vm["title"] = "Empresas";
+    expect(router.host.querySelector(".screen")?.textContent).not.toContain("uno");
+    await Promise.resolve();
+    expect(router.host.querySelector(".screen")?.textContent).toContain("uno");
+    expect(router.host.querySelector("header")?.textContent).toBe("Empresas");
+    scope.setTitle("Otra");
+    expect(router.currentTitle()).toBe("Otra");
+    expect(changes).toHaveBeenLastCalledWith(expect.objectContaining({ title: "Otra", frame: "hub" }));
+  });
+});
+
+describe("history", () => {
+  it("gives the back view and goes back, also on the browser's back", async () => {
+    const { router, location } = setUp();
+    await router.start();
+    await router.go("hub.empresas");
+    await router.go("hub.configApp");
+    expect(router.backView()?.stateName).toBe("hub.empresas");
+    expect(router.showBack()).toBe(true);
+    await router.back();
+    expect(router.currentView()?.stateName).toBe("hub.empresas");
+    expect(location.getHash()).toBe("/hub/empresas");
+    location.browse("/initRutes");
+    await Promise.resolve();
+    expect(router.currentView()?.stateName).toBe("initRutes");
+    expect(router.backView()).toBeUndefined();
+  });
+
+  it.each([
+    ["historyRoot", { historyRoot: true }],
+    ["disableBack", { disableBack: true }],
+  ])("%s leaves the next screen without a back view", async (_label, options) => {
+    const { router } = setUp();
+    await router.go("hub.empresas");
+    router.nextViewOptions(options);
+    await router.go("hub.configApp");
+    expect(router.backView()).toBeUndefined();
+    await router.go("hub.empresas");
+    expect(router.backView()?.stateName).toBe("hub.configApp");
+  });
+
+  it("clears the history but the current view", async () => {
+    const { router } = setUp();
+    await router.go("initRutes");
+    await router.go("hub.empresas");
+    router.clearHistory();
+    expect(router.currentView()?.stateName).toBe("hub.empresas");
+    expect(router.showBack()).toBe(false);
+  });
+
+  it("follows links and reloads from the address, rebuilding on a new query", async () => {
+    const { router, location, builds } = setUp("/hub/configApp");
+    await router.start();
+    expect(router.currentView()?.stateName).toBe("hub.configApp");
+    location.browse("/hub/empresas");
+    await Promise.resolve();
+    expect(router.currentView()?.stateName).toBe("hub.empresas");
+    location.browse("/hub/empresas?cache=123");
+    await Promise.resolve();
+    expect(builds["hub.empresas"]).toBe(2);
+  });
+
+  it("runs a navigation asked for while a screen is being built after that screen", async () => {
+    const { router, scopes } = setUp();
+    await router.go("initRutes");
+    const scope = scopes["initRutes"];
+    scope?.on("afterEnter", () => void router.go("hub.empresas"));
+    await router.go("hub.configApp");
+    await router.go("initRutes");
+    expect(router.currentView()?.stateName).toBe("hub.empresas");
+  });
+});

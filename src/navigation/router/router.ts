@@ -1,0 +1,357 @@
+/**
+ * The router: in-app addresses ("#/hub/empresas") open named states; a state's view is shown in the app's
+ * top-level view or in its frame's content area `menuContent`; a history of screens gives the back view.
+ *
+ * Navigation runs one change at a time: a change asked for while another is being made (for example by a
+ * controller as it is built) runs right after it.
+ */
+import "./router.css";
+import type { NavigationOptions, RouteParams, ViewEvent, ViewEventName } from "../types.ts";
+import { createHistory } from "./history.ts";
+import { finishSlide, slide } from "./slide.ts";
+import { createStateTable, type StateRecord } from "./state-table.ts";
+import type { NavigationDirection, Router, RouterDeps, ViewChange } from "./types.ts";
+import { buildUrl, pathOf, pickParams } from "./url.ts";
+import { createContainer, createView, viewKey, type ViewContainer, type ViewNode } from "./view.ts";
+
+type Mode = "go" | "back";
+
+const DEFAULT_MAX_CACHE = 10;
+
+export function createRouter(deps: RouterDeps): Router {
+  const host = deps.host ?? document.createElement("div");
+  host.classList.add("nav-view-host");
+  const maxCache = deps.maxCache ?? DEFAULT_MAX_CACHE;
+  const table = createStateTable(deps.screens, deps.alert);
+  const history = createHistory();
+  const root = createContainer(host);
+  const listeners = new Set<(change: ViewChange) => void>();
+
+  let fallbackUrl: string | undefined;
+  let fallbackState: string | undefined;
+  let nextOptions: NavigationOptions = {};
+  let leaf: ViewNode | undefined;
+  let lastDirection: NavigationDirection = "none";
+  let lastTitle = "";
+  let lastHash: string | undefined;
+  let showCounter = 0;
+  let stopListening: (() => void) | undefined;
+
+  const hooks = {
+    services: deps.services,
+    alert: deps.alert,
+    rendered(node: ViewNode) {
+      if (node !== leaf || node.title() === lastTitle) return;
+      lastTitle = node.title();
+      renderFrames(node);
+      notify();
+    },
+  };
+
+  // --- one change at a time -------------------------------------------------------------------------------
+  let busy = false;
+  const waiting: (() => void)[] = [];
+  function serial(task: () => void): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const run = (): void => {
+        try {
+          task();
+          resolve();
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      };
+      if (busy) {
+        waiting.push(run);
+        return;
+      }
+      busy = true;
+      try {
+        run();
+        for (let next = waiting.shift(); next; next = waiting.shift()) next();
+      } finally {
+        busy = false;
+      }
+    });
+  }
+
+  // --- what the root frame reads ----------------------------------------------------------------------------
+  function change(): ViewChange {
+    return {
+      current: history.current(),
+      back: history.back(),
+      showBack: history.back() !== undefined,
+      title: leaf?.title() ?? "",
+      frame: frameOf(leaf),
+      direction: lastDirection,
+    };
+  }
+  function notify(): void {
+    const snapshot = change();
+    for (const listener of listeners) {
+      try {
+        listener(snapshot);
+      } catch (error) {
+        deps.alert(error instanceof Error ? error.message : String(error));
+      }
+    }
+  }
+  function frameOf(node: ViewNode | undefined): string | undefined {
+    let top = node?.parent;
+    while (top?.parent) top = top.parent;
+    return top?.state.name;
+  }
+  function renderFrames(node: ViewNode): void {
+    for (let frame = node.parent; frame; frame = frame.parent) frame.render();
+  }
+
+  // --- events -----------------------------------------------------------------------------------------------
+  /** The screen's handlers first, then those of each enclosing frame. */
+  function emit(node: ViewNode, name: ViewEventName, direction: NavigationDirection, fromCache: boolean): void {
+    const event: ViewEvent = { name, stateName: node.state.name, params: node.params, direction, fromCache };
+    for (let target: ViewNode | undefined = node; target; target = target.parent) target.emit(event);
+  }
+
+  // --- views ------------------------------------------------------------------------------------------------
+  function contentOf(node: ViewNode): ViewContainer {
+    node.scope.outlet();
+    if (!node.content) throw new Error(`"${node.state.name}" no tiene área de contenido`);
+    return node.content;
+  }
+  function chainOf(state: StateRecord): StateRecord[] {
+    const chain: StateRecord[] = [];
+    for (let s: StateRecord | undefined = state; s; s = s.parent) chain.unshift(s);
+    return chain;
+  }
+  function dropView(container: ViewContainer, node: ViewNode): void {
+    const index = container.views.indexOf(node);
+    if (index >= 0) container.views.splice(index, 1);
+    node.destroy();
+  }
+  function trimCache(container: ViewContainer): void {
+    const hidden = container.views.filter((view) => view !== container.active);
+    hidden.sort((a, b) => a.lastShown - b.lastShown);
+    while (hidden.length > maxCache) {
+      const oldest = hidden.shift();
+      if (oldest) dropView(container, oldest);
+    }
+  }
+  function show(container: ViewContainer, node: ViewNode): void {
+    container.active = node;
+    node.element.hidden = false;
+    node.lastShown = ++showCounter;
+  }
+
+  // --- the change of screen ---------------------------------------------------------------------------------
+  function syncHash(url: string): void {
+    if (pathOf(deps.location.getHash()) === url) return;
+    lastHash = url;
+    deps.location.setHash(url);
+  }
+
+  function transition(state: StateRecord, params: RouteParams, given: NavigationOptions, mode: Mode): void {
+    if (state.abstract) throw new Error(`El estado "${state.name}" es abstracto`);
+    const options = { ...nextOptions, ...given };
+    nextOptions = {};
+    const url = buildUrl(state.pattern, params);
+    const key = viewKey(state, params);
+    const rebuild = options.reload === true;
+    if (leaf?.key === key && !rebuild) {
+      syncHash(url);
+      return;
+    }
+
+    const back = history.back();
+    const view = { stateName: state.name, params, url };
+    let direction: NavigationDirection;
+    if (leaf?.key === key) direction = "none";
+    else if (mode === "back" || (back?.url === url && !options.historyRoot && options.location !== "replace")) {
+      direction = "back";
+      history.pop();
+    } else {
+      const root = options.historyRoot === true || options.disableBack === true;
+      direction = options.historyRoot || options.location === "replace" ? "none" : "forward";
+      history.push(view, { root, replace: options.location === "replace" });
+    }
+
+    // Keep the frames both screens share; change views from the first level that differs.
+    const chain = chainOf(state);
+    let container = root;
+    let parent: ViewNode | undefined;
+    let level = 0;
+    for (; level < chain.length - 1; level++) {
+      const ancestor = chain[level];
+      const active = container.active;
+      if (!ancestor || !active || active.key !== viewKey(ancestor, params)) break;
+      parent = active;
+      container = contentOf(active);
+    }
+
+    const switchContainer = container;
+    const leaving = switchContainer.active;
+    let entering: ViewNode | undefined;
+    let newLeaf: ViewNode | undefined;
+    let fromCache = false;
+    for (let i = level; i < chain.length; i++) {
+      const s = chain[i];
+      if (!s) break;
+      const isLeaf = i === chain.length - 1;
+      const sKey = viewKey(s, params);
+      let node = s.cache && !(isLeaf && rebuild) ? container.views.find((v) => v.key === sKey) : undefined;
+      if (node && isLeaf) fromCache = true;
+      if (!node) {
+        node = createView(s, params, parent, hooks);
+        node.element.hidden = true;
+        container.views.push(node);
+        container.element.append(node.element);
+      }
+      if (i > level) {
+        if (container.active && container.active !== node) container.active.element.hidden = true;
+        show(container, node);
+      } else entering = node;
+      if (isLeaf) newLeaf = node;
+      else {
+        parent = node;
+        container = contentOf(node);
+      }
+    }
+    if (!entering || !newLeaf) return;
+
+    const leavingLeaf = leaf;
+    emit(newLeaf, "beforeEnter", direction, fromCache);
+    if (leavingLeaf) emit(leavingLeaf, "beforeLeave", direction, false);
+
+    finishSlide(switchContainer.element);
+    show(switchContainer, entering);
+    leaf = newLeaf;
+    lastDirection = direction;
+    lastTitle = newLeaf.title();
+    syncHash(url);
+
+    const retire = (): void => {
+      if (!leaving || leaving === entering) return;
+      if (leaving.state.cache && !(rebuild && leaving.key === key)) {
+        if (switchContainer.active !== leaving) leaving.element.hidden = true;
+        trimCache(switchContainer);
+      } else dropView(switchContainer, leaving);
+    };
+    const animate = options.disableAnimate !== true && leaving !== undefined && leaving !== entering;
+    slide(
+      switchContainer.element,
+      entering.element,
+      leaving?.element,
+      animate ? direction : "none",
+      deps.clock,
+      retire,
+    );
+
+    renderFrames(newLeaf);
+    emit(newLeaf, "afterEnter", direction, fromCache);
+    notify();
+  }
+
+  // --- addresses --------------------------------------------------------------------------------------------
+  function resolve(address: string): { state: StateRecord; params: RouteParams } | undefined {
+    const found = table.match(pathOf(address));
+    if (found) return found;
+    const byState = fallbackState === undefined ? undefined : table.get(fallbackState);
+    if (byState && !byState.abstract) return { state: byState, params: pickParams(byState.pattern, {}) };
+    return fallbackUrl === undefined ? undefined : table.match(pathOf(fallbackUrl));
+  }
+
+  function onHashChange(): void {
+    const hash = deps.location.getHash();
+    if (hash === lastHash) return;
+    lastHash = hash;
+    const current = history.current();
+    const sameScreen = current !== undefined && pathOf(hash) === current.url;
+    if (sameScreen && !hash.includes("?")) return;
+    const task = sameScreen ? router.reload() : router.goToUrl(hash);
+    task.catch((error: unknown) => deps.alert(error instanceof Error ? error.message : String(error)));
+  }
+
+  const router: Router = {
+    kind: "addressRouter",
+    host,
+    declare: (definition) => table.declare(definition),
+    isDeclared: (name) => table.isDeclared(name),
+    stateNames: () => table.names(),
+    canNavigate(name) {
+      const state = table.get(name);
+      return state !== undefined && !state.abstract;
+    },
+    urlOf(name, params) {
+      const state = table.get(name);
+      return state && buildUrl(state.pattern, pickParams(state.pattern, params));
+    },
+    setFallbackUrl(url) {
+      fallbackUrl = url;
+    },
+    setFallbackState(name) {
+      fallbackState = name;
+    },
+
+    start() {
+      stopListening?.();
+      stopListening = deps.location.onHashChange(onHashChange);
+      const hash = deps.location.getHash();
+      lastHash = hash;
+      return router.goToUrl(hash);
+    },
+    go(name, params, options = {}) {
+      return serial(() => {
+        const state = table.get(name);
+        if (!state || state.abstract) throw new Error(`Estado desconocido: "${name}"`);
+        transition(state, pickParams(state.pattern, params), options, "go");
+      });
+    },
+    goToUrl(url, options = {}) {
+      return serial(() => {
+        const found = resolve(url);
+        if (!found) throw new Error(`Dirección desconocida: "${url}"`);
+        transition(found.state, found.params, options, "go");
+      });
+    },
+    back() {
+      return serial(() => {
+        const back = history.back();
+        const state = back && table.get(back.stateName);
+        if (back && state) transition(state, back.params, {}, "back");
+      });
+    },
+    reload() {
+      return serial(() => {
+        const current = history.current();
+        const state = current && table.get(current.stateName);
+        if (current && state) transition(state, current.params, { reload: true }, "go");
+      });
+    },
+    nextViewOptions(options) {
+      nextOptions = { ...nextOptions, ...options };
+    },
+
+    currentView: () => history.current(),
+    backView: () => history.back(),
+    clearHistory() {
+      history.clear();
+      notify();
+    },
+    showBack: () => history.back() !== undefined,
+    currentTitle: () => leaf?.title() ?? "",
+    currentFrame: () => frameOf(leaf),
+    onViewChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    renderAll() {
+      const walk = (container: ViewContainer): void => {
+        for (const view of container.views) {
+          view.render();
+          if (view.content) walk(view.content);
+        }
+      };
+      walk(root);
+    },
+  };
+  return router;
+}

@@ -1,0 +1,99 @@
+/** The router's own contract: declaring states, navigating, and what the root frame reads. */
+import type { AppServices } from "../../app-services.ts";
+import type { AppLocation } from "../../platform/location/types.ts";
+import type { Clock } from "../../platform/clock/types.ts";
+import type { HistoryView, NavigationOptions, RouteParams, ScreenRegistry } from "../types.ts";
+
+/** The one content area a frame offers its child states. */
+export const MENU_CONTENT = "menuContent";
+
+export interface StateDefinition {
+  /** "initRutes" (top level) or "hub.empresas" (child of the frame "hub"). */
+  name: string;
+  /** Own address pattern; a child's full address is its parent's followed by this one. */
+  url: string;
+  /** Template name in the screen registry, for example "templates/init". */
+  template: string;
+  /** Controller name in the screen registry, for example "InitRutesCtrl". */
+  controller: string;
+  /** A cached view keeps its content when shown again and its controller does not run again. */
+  cache?: boolean;
+  /** Never navigated to; only provides the frame of its children. */
+  abstract?: boolean;
+}
+
+export type NavigationDirection = "forward" | "back" | "none";
+
+/** What the root frame shows around the current screen; sent on every change. */
+export interface ViewChange {
+  current: HistoryView | undefined;
+  back: HistoryView | undefined;
+  /** True when the current screen offers a back button (it has a back view). */
+  showBack: boolean;
+  /** Title of the current screen (see ViewScope.setTitle). */
+  title: string;
+  /** Name of the frame state the current screen is shown in, when it is a child state. */
+  frame: string | undefined;
+  direction: NavigationDirection;
+}
+
+export interface RouterDeps {
+  screens: ScreenRegistry;
+  location: AppLocation;
+  /** Plain alert for refusals (the app passes the system alert or Utils.showAlert). */
+  alert: (text: string) => unknown;
+  /** The services handed to controllers and templates; read lazily because they include the navigator. */
+  services: () => AppServices;
+  /** Used to finish slide animations; without it screens change without sliding. */
+  clock?: Clock;
+  /** Element holding the app's one top-level view; created when not given. */
+  host?: HTMLElement;
+  /** Cached views kept per content area beyond the visible one (oldest dropped first). */
+  maxCache?: number;
+}
+
+export interface Router {
+  readonly kind: "addressRouter";
+  /** The app's top-level view; the root page places it in its body. */
+  readonly host: HTMLElement;
+
+  /**
+   * Declares a state. Returns false, after an alert naming the culprit, when its template or controller is
+   * unknown; throws when the name is already declared or the definition is malformed.
+   */
+  declare(definition: StateDefinition): boolean;
+  /** Whether the name is declared (usable or still waiting for its parent). */
+  isDeclared(name: string): boolean;
+  /** Names of the usable declared states, in declaration order. */
+  stateNames(): string[];
+  /** Whether the state is usable as a navigation target (declared, parent declared, not abstract). */
+  canNavigate(name: string): boolean;
+  /** Full in-app address of a state with parameters, or undefined when the state is not usable. */
+  urlOf(name: string, params?: Record<string, unknown>): string | undefined;
+
+  /** Address shown when an address matches no state and no fallback state is usable. */
+  setFallbackUrl(url: string): void;
+  /** State shown for an unknown address once it is declared; replaces the address fallback. */
+  setFallbackState(name: string): void;
+
+  /** Listens to address changes and shows the state of the current address (or the fallback). */
+  start(): Promise<void>;
+  go(name: string, params?: Record<string, unknown>, options?: NavigationOptions): Promise<void>;
+  /** Shows the state of an in-app address ("/hub/empresas"); unknown addresses follow the fallback. */
+  goToUrl(url: string, options?: NavigationOptions): Promise<void>;
+  back(): Promise<void>;
+  reload(): Promise<void>;
+  nextViewOptions(options: NavigationOptions): void;
+
+  currentView(): HistoryView | undefined;
+  backView(): HistoryView | undefined;
+  clearHistory(): void;
+  showBack(): boolean;
+  currentTitle(): string;
+  currentFrame(): string | undefined;
+  onViewChange(listener: (change: ViewChange) => void): () => void;
+  /** Re-renders every view on screen (for example after the translation table has loaded). */
+  renderAll(): void;
+}
+
+export type { HistoryView, NavigationOptions, RouteParams };

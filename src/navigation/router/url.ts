@@ -1,0 +1,58 @@
+/** Address patterns: literal segments and ":name" parameters, matched and built one segment per value. */
+import { parse } from "regexparam";
+import { encodeSegment, segmentText } from "../links.ts";
+import type { RouteParams } from "../types.ts";
+
+export interface CompiledPattern {
+  readonly source: string;
+  readonly keys: readonly string[];
+  readonly regex: RegExp;
+}
+
+export function joinPatterns(parent: string, own: string): string {
+  const left = parent.endsWith("/") ? parent.slice(0, -1) : parent;
+  const right = own.startsWith("/") || own === "" ? own : "/" + own;
+  return left + right || "/";
+}
+
+export function compilePattern(source: string): CompiledPattern {
+  if (!source.startsWith("/")) throw new Error(`La dirección "${source}" debe empezar por "/"`);
+  const { keys, pattern } = parse(source);
+  return { source, keys, regex: pattern };
+}
+
+/** The path part of an in-app address: without "#", query and fragment. */
+export function pathOf(address: string): string {
+  let result = address.startsWith("#") ? address.slice(1) : address;
+  const cut = result.search(/[?#]/);
+  if (cut >= 0) result = result.slice(0, cut);
+  return result.startsWith("/") ? result : "/" + result;
+}
+
+/** The decoded parameters when the path matches; undefined when it does not or a segment is badly escaped. */
+export function matchPattern(compiled: CompiledPattern, path: string): RouteParams | undefined {
+  const found = compiled.regex.exec(path);
+  if (!found) return undefined;
+  const params: Record<string, string> = {};
+  try {
+    compiled.keys.forEach((key, index) => {
+      params[key] = decodeURIComponent(found[index + 1] ?? "");
+    });
+  } catch {
+    return undefined;
+  }
+  return params;
+}
+
+/** Keeps the parameters the pattern declares, as texts; absent values become "". */
+export function pickParams(compiled: CompiledPattern, given: Record<string, unknown> | undefined): RouteParams {
+  const params: Record<string, string> = {};
+  for (const key of compiled.keys) {
+    params[key] = segmentText(given?.[key]);
+  }
+  return params;
+}
+
+export function buildUrl(compiled: CompiledPattern, params: RouteParams): string {
+  return compiled.source.replace(/:([^/?.]+)\??/g, (_whole, key: string) => encodeSegment(params[key]));
+}
