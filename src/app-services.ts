@@ -14,6 +14,9 @@ import type { Platform } from "./platform/types.ts";
 import type { Dialogs, LoadingOverlay } from "./ui/types.ts";
 import type { RootFrame } from "./navigation/frame/types.ts";
 import type { Scanner } from "./platform/scanner/types.ts";
+import type { Menus } from "./navigation/menus.ts";
+import type { ConsultesBd } from "./device/local-db.ts";
+import type { PushRegistration } from "./device/push-registration.ts";
 
 export interface AppServices {
   hubApp: HubApp;
@@ -33,6 +36,9 @@ export interface AppServices {
   /** Root frame operations (loading overlay, tab taps, root values). */
   root: RootFrame;
   scanner: Scanner;
+  menus: Menus;
+  db: ConsultesBd;
+  push: PushRegistration;
   /** Request record builders, one per server operation. */
   requests: RequestBuilders;
   // Members added by their modules as they land: requests (request record builders), registry (state

@@ -1,0 +1,22 @@
+/** The native shell around the app's page: the bridge, the keyboard and the status bar. */
+export interface KeyboardSettings {
+  setAccessoryBarVisible(visible: boolean): Promise<void>;
+  /** Stops (true) the page from scrolling by itself when an input takes the focus. */
+  disableScroll(disabled: boolean): Promise<void>;
+}
+
+export interface StatusBarSettings {
+  setOverlaysWebView(overlay: boolean): Promise<void>;
+  hide(): Promise<void>;
+}
+
+export interface AppShell {
+  /** True inside the native app (the bridge to the device is present). */
+  readonly nativeBridge: boolean;
+  /** Resolves once the device platform reports ready (at once in a browser). */
+  ready(): Promise<void>;
+  /** Present only where the app controls the keyboard. */
+  readonly keyboard?: KeyboardSettings;
+  /** Present only where the app controls the status bar. */
+  readonly statusBar?: StatusBarSettings;
+}

@@ -1,0 +1,12 @@
+import type { AppShell } from "./types.ts";
+
+/** A browser: no bridge, no keyboard or status bar to set; ready once the page has loaded its document. */
+export function createWebAppShell(doc: Document = document): AppShell {
+  return {
+    nativeBridge: false,
+    ready: () =>
+      doc.readyState === "loading"
+        ? new Promise((resolve) => doc.addEventListener("DOMContentLoaded", () => resolve(), { once: true }))
+        : Promise.resolve(),
+  };
+}
