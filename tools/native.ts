@@ -1,0 +1,103 @@
+/**
+ * Generates or updates the Android and iOS projects of one client build, offline:
+ *   npm run native -- appCfg/demo-custom.json [android|ios]
+ * Builds the web app for the device (dist/<appAlias>-native/), creates native/<appAlias>/{android,ios} from
+ * Capacitor's bundled templates the first time and syncs them afterwards, then applies the client's identity,
+ * icons, splash screens and network rules.
+ */
+import { spawnSync } from "node:child_process";
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { BuildConfigError } from "../src/shell/build-config.ts";
+import { loadBuildConfig } from "./build-config-loader.ts";
+import { ANDROID, IOS, pngDir, type PlacedAsset } from "./client-assets.ts";
+import { loadClientProfile, type ClientProfile } from "./client-profile.ts";
+import { nativeDir } from "./native-config.ts";
+import {
+  NETWORK_SECURITY_CONFIG_PATH,
+  androidNetworkSecurityConfig,
+  patchAndroidGradle,
+  patchAndroidIconBackground,
+  patchAndroidManifest,
+  patchAndroidStrings,
+  patchIosBundleId,
+  patchIosInfoPlist,
+} from "./native-patches.ts";
+import { cleartextDevHost } from "./native-transport.ts";
+
+type NativePlatform = "android" | "ios";
+const root = join(import.meta.dirname, "..");
+
+function run(args: string[], env: NodeJS.ProcessEnv): void {
+  const result = spawnSync(process.execPath, args, { cwd: root, env, stdio: "inherit" });
+  if (result.status !== 0) throw new Error(`${args.slice(0, 2).join(" ")} failed (exit ${String(result.status)})`);
+}
+
+function edit(file: string, change: (text: string) => string): void {
+  writeFileSync(file, change(readFileSync(file, "utf8")));
+}
+
+function placeAssets(projectDir: string, source: string, assets: PlacedAsset[]): void {
+  for (const asset of assets) {
+    const target = join(projectDir, asset.target);
+    mkdirSync(dirname(target), { recursive: true });
+    copyFileSync(join(source, asset.file), target);
+  }
+}
+
+function customiseAndroid(dir: string, profile: ClientProfile, pngs: string, cleartextHost: string | null): void {
+  edit(join(dir, "app/src/main/AndroidManifest.xml"), patchAndroidManifest);
+  mkdirSync(dirname(join(dir, NETWORK_SECURITY_CONFIG_PATH)), { recursive: true });
+  writeFileSync(join(dir, NETWORK_SECURITY_CONFIG_PATH), androidNetworkSecurityConfig(cleartextHost));
+  edit(join(dir, "app/src/main/res/values/strings.xml"), (xml) => patchAndroidStrings(xml, profile.name));
+  edit(join(dir, "app/build.gradle"), (gradle) => patchAndroidGradle(gradle, profile.applicationId));
+  edit(join(dir, "app/src/main/res/values/ic_launcher_background.xml"), (xml) =>
+    patchAndroidIconBackground(xml, profile.themeColor),
+  );
+  placeAssets(dir, pngs, ANDROID.placed);
+}
+
+function customiseIos(dir: string, profile: ClientProfile, pngs: string, cleartextHost: string | null): void {
+  edit(join(dir, "App/App/Info.plist"), (plist) => patchIosInfoPlist(plist, profile.name, cleartextHost));
+  edit(join(dir, "App/App.xcodeproj/project.pbxproj"), (pbx) => patchIosBundleId(pbx, profile.applicationId));
+  placeAssets(dir, pngs, IOS.placed);
+}
+
+function main(argv: string[]): void {
+  const [appCfgFile, ...rest] = argv;
+  if (appCfgFile === undefined || appCfgFile.startsWith("-")) {
+    throw new BuildConfigError("usage: npm run native -- <appCfg file> [android|ios]");
+  }
+  const platforms = rest.length > 0 ? rest : ["android", "ios"];
+  for (const platform of platforms) {
+    if (platform !== "android" && platform !== "ios") throw new BuildConfigError(`unknown platform "${platform}"`);
+  }
+  const env = { ...process.env, APP_CFG: appCfgFile, BUILD_TARGET: "native" };
+  const { appCfg } = loadBuildConfig(root, env);
+  const profile = loadClientProfile(root, appCfg.appAlias);
+  const cleartextHost = cleartextDevHost(appCfgFile, appCfg.rutaServer);
+  const pngs = pngDir(root, appCfg.appAlias);
+  for (const asset of [...ANDROID.placed, ...IOS.placed]) {
+    if (!existsSync(join(pngs, asset.file))) {
+      throw new BuildConfigError(`clients/${appCfg.appAlias}/png/${asset.file}: missing; run npm run assets`);
+    }
+  }
+
+  run([join(root, "node_modules/vite/bin/vite.js"), "build"], env);
+  const cap = join(root, "node_modules/@capacitor/cli/bin/capacitor");
+  for (const platform of platforms as NativePlatform[]) {
+    const dir = join(root, nativeDir(appCfg.appAlias), platform);
+    run([cap, existsSync(dir) ? "sync" : "add", platform], env);
+    if (platform === "android") customiseAndroid(dir, profile, pngs, cleartextHost);
+    else customiseIos(dir, profile, pngs, cleartextHost);
+    console.log(`${platform}: ${nativeDir(appCfg.appAlias)}/${platform} (${profile.applicationId})`);
+  }
+}
+
+try {
+  main(process.argv.slice(2));
+} catch (error) {
+  if (!(error instanceof BuildConfigError)) throw error;
+  process.stderr.write(`Native projects not generated:\n${error.message}\n`);
+  process.exit(1);
+}
