@@ -17,6 +17,7 @@ import type { Scanner } from "./platform/scanner/types.ts";
 import type { Menus } from "./navigation/menus.ts";
 import type { ConsultesBd } from "./device/local-db.ts";
 import type { PushRegistration } from "./device/push-registration.ts";
+import type { StateRegistry } from "./navigation/state-registry.ts";
 
 export interface AppServices {
   hubApp: HubApp;
@@ -41,6 +42,7 @@ export interface AppServices {
   push: PushRegistration;
   /** Request record builders, one per server operation. */
   requests: RequestBuilders;
+  registry: StateRegistry;
   // Members added by their modules as they land: requests (request record builders), registry (state
   // registry), menus (getMenus), db (local device database), push (token registration),
   // notifications (opening a notification). Add one line each; do not reorder this record.

@@ -1,0 +1,158 @@
+/**
+ * The state registry: declares the states that menu configuration documents bring, keeps the name of the
+ * level's default state in `hubApp.hubDefaultState` and navigates to it.
+ *
+ * Every operation catches its own failures and shows the error's message, except `stateGo` (and
+ * `redirectToHome`, which ends with it): an unknown target goes to the caller.
+ */
+import type { HubApp } from "../shell/app-state.ts";
+import type { Navigator } from "./types.ts";
+import type { Router } from "./router/types.ts";
+
+export interface StateRegistry {
+  readonly kind: "stateRegistry";
+  /** Names of all declared states, fixed and run-time, in declaration order. */
+  getExistingStates(navigator?: Navigator): string[];
+  /** Whether the name was declared when the document being processed was taken up. */
+  stateExist(name: unknown): boolean;
+  /** Declares one state element of a document unless it is known. */
+  addState(element: unknown): void;
+  /** Declares a document's states and picks its default state. */
+  addStates(document: unknown, navigator?: Navigator): void;
+  /** Makes the element's state the target of unknown addresses. */
+  setDefaultState(element: unknown): void;
+  /** Navigates to `hubApp.hubDefaultState`; rejects when it is false or not a usable state. */
+  stateGo(navigator?: Navigator, params?: Record<string, unknown>): Promise<void>;
+  /** Re-declares the states of the level loaded at start, then `stateGo` without parameters. */
+  redirectToHome(navigator?: Navigator): Promise<void>;
+}
+
+export type RegistryRouter = Pick<Router, "kind" | "declare" | "isDeclared" | "stateNames" | "setFallbackState" | "go">;
+
+export interface StateRegistryDeps {
+  hubApp: HubApp;
+  router: RegistryRouter;
+  /** Plain alert with a fixed technical text or an error's message. */
+  alert: (text: string) => unknown;
+}
+
+interface DeclarableElement {
+  state: string;
+  url: string;
+  templateUrl: string;
+  controller: string;
+  defaultState: unknown;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+function readElement(element: unknown): DeclarableElement {
+  if (!isRecord(element)) throw new Error("Estado no válido en el documento de menús");
+  const { state, url, templateUrl, controller, defaultState } = element;
+  if (typeof state !== "string" || state === "") throw new Error("Estado sin nombre en el documento de menús");
+  for (const [field, value] of Object.entries({ url, templateUrl, controller })) {
+    if (typeof value !== "string") throw new Error(`El estado "${state}" no tiene ${field}`);
+  }
+  return { state, url: String(url), templateUrl: String(templateUrl), controller: String(controller), defaultState };
+}
+
+export function createStateRegistry(deps: StateRegistryDeps): StateRegistry {
+  const { hubApp, router, alert } = deps;
+  let existingStates: string[] = [];
+
+  const registry: StateRegistry = {
+    kind: "stateRegistry",
+
+    getExistingStates() {
+      const names: string[] = [];
+      try {
+        for (const name of router.stateNames()) names.push(name);
+      } catch (error) {
+        alert(messageOf(error));
+      }
+      return names;
+    },
+
+    stateExist(name) {
+      try {
+        return typeof name === "string" && existingStates.includes(name);
+      } catch (error) {
+        alert(messageOf(error));
+        return false;
+      }
+    },
+
+    addState(element) {
+      try {
+        const wanted = readElement(element);
+        if (registry.stateExist(wanted.state)) return;
+        // Already declared while this document was being read (a name listed twice): nothing to do.
+        if (router.isDeclared(wanted.state)) return;
+        // Any value present and not empty counts here, the text "false" included.
+        if (wanted.defaultState) registry.setDefaultState(element);
+        router.declare({
+          name: wanted.state,
+          url: wanted.url,
+          template: wanted.templateUrl,
+          controller: wanted.controller,
+          cache: true,
+        });
+      } catch (error) {
+        alert(messageOf(error));
+      }
+    },
+
+    addStates(document) {
+      try {
+        existingStates = registry.getExistingStates();
+        const states = isRecord(document) ? document["states"] : undefined;
+        if (states === undefined || states === null) return;
+        if (!Array.isArray(states)) throw new Error("La lista de estados del documento no es una lista");
+        for (const element of states as unknown[]) {
+          registry.addState(element);
+          if (isRecord(element) && element["defaultState"] === "true" && typeof element["state"] === "string") {
+            hubApp.hubDefaultState = element["state"];
+          }
+        }
+      } catch (error) {
+        alert("error addStates");
+        alert(messageOf(error));
+      }
+    },
+
+    setDefaultState(element) {
+      try {
+        if (!isRecord(element) || typeof element["state"] !== "string") {
+          throw new Error("Estado por defecto sin nombre");
+        }
+        router.setFallbackState(element["state"]);
+      } catch (error) {
+        alert(messageOf(error));
+      }
+    },
+
+    async stateGo(navigator, params) {
+      const target = hubApp.hubDefaultState;
+      if (target === false || target === "") throw new Error("No hay estado por defecto");
+      if (navigator) await navigator.go(target, params ?? {});
+      else await router.go(target, params ?? {});
+    },
+
+    async redirectToHome(navigator) {
+      try {
+        if (hubApp.loadMenuHub) registry.addStates(hubApp.baseConfigHub, navigator);
+        else if (hubApp.loadMenuEmpresa) registry.addStates(hubApp.baseConfigEmpresa, navigator);
+        else if (hubApp.loadMenuProveedor) registry.addStates(hubApp.baseConfigProveedor, navigator);
+      } catch (error) {
+        alert(messageOf(error));
+      }
+      await registry.stateGo(navigator);
+    },
+  };
+  hubApp.stateProvider = registry;
+  hubApp.urlRouterProvider = router;
+  return registry;
+}
