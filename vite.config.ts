@@ -4,6 +4,7 @@ import { loadClientProfile } from "./tools/client-profile.ts";
 import { appShellPlugin, SERVICE_WORKER_FILE } from "./tools/pwa-plugin.ts";
 import { buildOutDir, buildTarget } from "./tools/build-target.ts";
 import { BuildConfigError } from "./src/shell/build-config.ts";
+import { ionicons } from "./tools/vite-ionicons.ts";
 
 const root = import.meta.dirname;
 
@@ -24,7 +25,8 @@ const { appCfg, sharedCfg }: LoadedBuildConfig = orExit(() => loadBuildConfig(ro
 export default defineConfig(({ command }) => {
   const target = buildTarget();
   const installable = command === "build" && target === "web";
-  const plugins: Plugin[] = [];
+  // Icons named by documents are served from the app itself.
+  const plugins: Plugin[] = [ionicons()];
   if (installable) {
     const profile = orExit(() => loadClientProfile(root, appCfg.appAlias));
     plugins.push(appShellPlugin({ root, appAlias: appCfg.appAlias, profile }));
