@@ -4,7 +4,7 @@
  */
 import type { HubApp, AppConstants } from "./shell/app-state.ts";
 import type { SharedCfg, AppCfg } from "./shell/build-config.ts";
-import type { Utils } from "./shell/utils-types.ts";
+import type { CustomAppOperations, Utils } from "./shell/utils-types.ts";
 import type { ConfigService } from "./shell/config-service.ts";
 import type { CryptoKeyProvider } from "./server/cipher.ts";
 import type { ServerApi } from "./server/types.ts";
@@ -25,7 +25,7 @@ export interface AppServices {
   appCfg: AppCfg;
   sharedCfg: SharedCfg;
   platform: Platform;
-  utils: Utils;
+  utils: Utils & CustomAppOperations;
   config: ConfigService;
   cipher: CryptoKeyProvider;
   server: ServerApi;
@@ -40,9 +40,12 @@ export interface AppServices {
   menus: Menus;
   db: ConsultesBd;
   push: PushRegistration;
+  notifications: import("./device/notification-opening.ts").NotificationOpening;
   /** Request record builders, one per server operation. */
   requests: RequestBuilders;
   registry: StateRegistry;
+  /** Resolves once the language file asked for last has loaded (the settings screen waits for it). */
+  languageLoaded?: () => Promise<void>;
   // Members added by their modules as they land: requests (request record builders), registry (state
   // registry), menus (getMenus), db (local device database), push (token registration),
   // notifications (opening a notification). Add one line each; do not reorder this record.

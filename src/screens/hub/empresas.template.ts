@@ -1,0 +1,31 @@
+/** View `templates/hub/empresas`: one row per company, or one row with the loading or no-companies text. */
+import { html } from "lit-html";
+import type { Template } from "../../navigation/types.ts";
+import { displayText } from "../proveedor/display-text.ts";
+import { badgeOf, companyHref, type CompanyRecord, type EmpresasVm } from "./empresas.ts";
+import { picture } from "./picture.ts";
+
+export const empresasTemplate: Template<EmpresasVm> = (vm, _scope, services) => {
+  const row = (company: CompanyRecord) => {
+    const badge = badgeOf(company);
+    return html`<a class="company-row" href=${companyHref(services, company)}>
+      <span class="company-main">
+        ${badge === undefined ? "" : html`<ion-badge color="danger" class="company-badge">${badge}</ion-badge>`}
+        ${picture(company.logo, "company-logo")}
+        <span class="company-names">
+          <span class="company-name">${displayText(company.nombre)}</span>
+          <span class="company-alias">${displayText(company.alias)}</span>
+        </span>
+      </span>
+      <span class="company-articles"
+        >${picture(company.logoArt1, "company-article")}${picture(company.logoArt2, "company-article")}</span
+      >
+    </a>`;
+  };
+  const companies = vm.empresas ?? [];
+  return html`<ion-content class="hub-empresas">
+    <div class="company-list">
+      ${companies.length > 0 ? companies.map(row) : html`<p class="company-empty">${vm.emptyText}</p>`}
+    </div>
+  </ion-content>`;
+};

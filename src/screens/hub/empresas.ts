@@ -1,0 +1,107 @@
+/** The company list, home screen of the hub (`EmpresasCtrl`). */
+import type { AppServices } from "../../app-services.ts";
+import type { Controller, ViewScope } from "../../navigation/types.ts";
+import { replyOf, type ResponseRecord } from "../../server/types.ts";
+import { describeError, hubTopColour } from "./hub-values.ts";
+
+export interface CompanyRecord {
+  licenciaId?: unknown;
+  carpeta?: unknown;
+  dispositivoWeb?: unknown;
+  clienteId?: unknown;
+  id?: unknown;
+  notiPend?: unknown;
+  logo?: unknown;
+  nombre?: unknown;
+  alias?: unknown;
+  logoArt1?: unknown;
+  logoArt2?: unknown;
+}
+
+export interface EmpresasVm {
+  title: string;
+  /** Undefined while not yet received; an empty list once cleared. */
+  empresas: CompanyRecord[] | undefined;
+  emptyText: string;
+}
+
+export const NO_COMPANIES_TEXT =
+  "No tiene empresas registradas. Puede agregar nuevas empresas desde la opción 'Añadir empresa' o bien, ejecutar el proceso de 'Recuperar configuración' que encontrará en el menú lateral";
+
+const isRecord = (value: unknown): value is CompanyRecord => typeof value === "object" && value !== null;
+
+/** The companies of a reply, or undefined when the reply is refused or carries no company. */
+export function companiesOf(response: ResponseRecord): CompanyRecord[] | undefined {
+  const reply = replyOf(response);
+  if (!reply || reply.ok === false) return undefined;
+  const list = Array.isArray(reply.data) ? reply.data.filter(isRecord) : [];
+  return list.length > 0 ? list : undefined;
+}
+
+/** Stores each company's hub licence id unless one is stored already (only records whose clienteId is text). */
+export function storeHubLicIds(services: Pick<AppServices, "utils">, companies: CompanyRecord[]): void {
+  const { utils } = services;
+  for (const company of companies) {
+    if (typeof company.clienteId !== "string") continue;
+    const key = {
+      clienteId: company.clienteId,
+      dispositivoWeb: company.dispositivoWeb,
+      licenciaId: company.licenciaId,
+    };
+    if (utils.getHubLicId(key) === false) utils.setHubLicId({ ...key, id: company.id });
+  }
+}
+
+/** Badge text of a company: its unread notifications, when more than 0. */
+export function badgeOf(company: CompanyRecord): string | undefined {
+  const count = Number(company.notiPend);
+  return Number.isFinite(count) && count > 0 ? String(company.notiPend) : undefined;
+}
+
+/** The link that opens a company: its four link values, each one path segment. */
+export function companyHref(services: Pick<AppServices, "navigator">, company: CompanyRecord): string {
+  return services.navigator.href(
+    "initEmpresa",
+    company.licenciaId,
+    company.carpeta,
+    company.dispositivoWeb,
+    company.clienteId,
+  );
+}
+
+export const EmpresasCtrl: Controller<EmpresasVm> = (scope: ViewScope<EmpresasVm>, services: AppServices) => {
+  const { vm } = scope;
+  const { hubApp, utils, trans } = services;
+
+  const address = services.navigator.currentView()?.url;
+  if (address !== undefined) {
+    hubApp.lastUrl = address;
+    hubApp.aHubBack.empresas = address;
+  }
+  const colour = hubTopColour(services);
+  utils.iphonexStyles(colour);
+  utils.iphonexrStyles(colour);
+
+  services.root.stopLoading();
+  scope.on("beforeEnter", () => services.loading.show(trans("Cargando empresas") + "..."));
+  scope.on("afterEnter", () => services.root.stopLoading());
+
+  vm.title = trans("Empresas");
+  scope.setTitle(vm.title);
+  vm.empresas = undefined;
+  vm.emptyText = trans("Cargando empresas disponibles") + "...";
+
+  services.server.consultesServer.getEmpresas(services.root.uuid).then(
+    (response) => {
+      const companies = companiesOf(response);
+      if (!companies) {
+        vm.emptyText = trans(NO_COMPANIES_TEXT) + ".";
+        vm.empresas = [];
+        return;
+      }
+      vm.empresas = companies;
+      storeHubLicIds(services, companies);
+    },
+    (error: unknown) => services.platform.systemAlert.alert(describeError(error)),
+  );
+};

@@ -1,0 +1,96 @@
+/**
+ * Configuration recovery (`RecuperarCfgCtrl`): the recovery e-mail asks the server to mail a code; the code
+ * moves the companies of the device registered with that e-mail to this one. Also the single-step view.
+ */
+import type { AppServices } from "../../app-services.ts";
+import type { Controller, ViewScope } from "../../navigation/types.ts";
+import { replyOf, type ResponseRecord } from "../../server/types.ts";
+import { displayText } from "../proveedor/display-text.ts";
+import { describeError, hubTopColour } from "./hub-values.ts";
+import { emailValue } from "./qr-form.ts";
+import { RESTART_ADDRESS } from "./qr.ts";
+
+export const SINGLE_STEP_STATE = "hub.validaCfg";
+
+export interface RecuperarCfgVm {
+  title: string;
+  /** `lastUrl` when the screen was created. */
+  back: string | undefined;
+  topColour: string;
+  email: string;
+  authCode: string;
+  /** The slide shown: 0 asks for the code, 1 validates it. */
+  slide: number;
+  requesting: boolean;
+  validating: boolean;
+  /** The recovery e-mail stored on this device, as the root frame read it at start. */
+  storedEmail: string;
+  canRequest(): boolean;
+  solicitaCodiRecuperaCfg(): Promise<void>;
+  valdarCodiRecuperaCfg(): Promise<void>;
+}
+
+export const RecuperarCfgCtrl: Controller<RecuperarCfgVm> = (
+  scope: ViewScope<RecuperarCfgVm>,
+  services: AppServices,
+) => {
+  const { vm } = scope;
+  const { utils, trans, loading, platform, server, requests } = services;
+
+  vm.title = scope.stateName === SINGLE_STEP_STATE ? "Autorizar restauración" : trans("Recuperar configuración");
+  scope.setTitle(vm.title);
+  vm.back = services.hubApp.lastUrl;
+  vm.topColour = hubTopColour(services);
+  vm.email = "";
+  vm.authCode = "";
+  vm.slide = 0;
+  vm.requesting = false;
+  vm.validating = false;
+  vm.storedEmail = services.root.email;
+  services.root.stopLoading();
+
+  vm.canRequest = () => !vm.requesting && emailValue(vm.email) !== "";
+
+  /** The reply of a request, or undefined when it failed (its description is then shown). */
+  const replyTo = async (request: () => Promise<ResponseRecord>) => {
+    try {
+      return { reply: replyOf(await request()) };
+    } catch (error) {
+      platform.systemAlert.alert(describeError(error));
+      return undefined;
+    } finally {
+      loading.hide();
+    }
+  };
+
+  vm.solicitaCodiRecuperaCfg = async () => {
+    if (vm.requesting) return;
+    vm.requesting = true;
+    const email = emailValue(vm.email);
+    const outcome = await replyTo(() =>
+      server.consultesServer.solicitaCodiRecuperaCfg(requests.solicitaCodiRecuperaCfg(email)),
+    );
+    vm.requesting = false;
+    if (!outcome) return;
+    if (outcome.reply?.ok === true) {
+      void utils.showAlert(outcome.reply.missatge, trans("Email de recuperación"), false);
+      vm.slide = 1;
+    } else {
+      void utils.showAlert(outcome.reply?.missatge, "Error", false);
+    }
+  };
+
+  vm.valdarCodiRecuperaCfg = async () => {
+    if (vm.validating) return;
+    vm.validating = true;
+    const email = emailValue(vm.email);
+    const outcome = await replyTo(() =>
+      server.consultesServer.valdarCodiRecuperaCfg(requests.valdarCodiRecuperaCfg(email, vm.authCode)),
+    );
+    vm.validating = false;
+    if (!outcome) return;
+    platform.systemAlert.alert(displayText(outcome.reply?.missatge));
+    // The plain alert has been closed: restart so that the company list is fetched anew.
+    if (outcome.reply?.ok === true) platform.location.assignAndReload(RESTART_ADDRESS);
+  };
+};

@@ -1,0 +1,81 @@
+/** App settings (`ConfigAppCtrl`): the interface language and the cache token. */
+import type { AppServices } from "../../app-services.ts";
+import type { Controller, ViewScope } from "../../navigation/types.ts";
+import { describeError, frameTopColour } from "./screen-values.ts";
+import { languageChoice } from "./language-choice.template.ts";
+
+/** The languages offered, in this order: label as shown (untranslated) and the value stored. */
+export const LANGUAGES: readonly { label: string; value: string }[] = [
+  { label: "Castellano", value: "es" },
+  { label: "Català", value: "ca" },
+  { label: "English", value: "en" },
+  { label: "Francais", value: "fr" },
+  { label: "Italiano", value: "it" },
+  { label: "Portugués", value: "pt" },
+  { label: "汉语", value: "zh" },
+  { label: "Deutsch", value: "de" },
+];
+
+export const RESTART_NOTICE = "Deberá reiniciar la aplicación para que los cambios surjan efecto en su totalidad";
+
+export interface ConfigAppVm {
+  title: string;
+  back: string | undefined;
+  topColour: string;
+  /** The language selected in the pop-up: the stored one at first, then the last one tapped. */
+  idioma: string;
+  cambiarIdioma(): void;
+  limpiarCache(): void;
+}
+
+export const ConfigAppCtrl: Controller<ConfigAppVm> = (scope: ViewScope<ConfigAppVm>, services: AppServices) => {
+  const { vm } = scope;
+  const { utils, trans, dialogs, platform } = services;
+
+  vm.back = services.hubApp.lastUrl;
+  services.hubApp.forceReloadAfterStaticInfo = true;
+  services.root.stopLoading();
+  vm.title = trans("Configuración APP");
+  scope.setTitle(vm.title);
+  vm.topColour = frameTopColour(services, scope.stateName);
+  const stored = utils.getLocalStorageParam("idioma", "es");
+  vm.idioma = typeof stored === "string" ? stored : "es";
+
+  /** Loads the chosen language and shows the home screen, built anew so that it speaks that language. */
+  const applyLanguage = async (): Promise<void> => {
+    try {
+      utils.loadLanguage(utils.getLocalStorageParam("idioma", "es"));
+      await services.languageLoaded?.();
+      services.navigator.nextViewOptions({ reload: true });
+      await services.registry.redirectToHome(services.navigator);
+    } catch (error) {
+      platform.systemAlert.alert(describeError(error));
+    }
+  };
+
+  vm.cambiarIdioma = () => {
+    const popup = dialogs.popup({
+      title: trans("Seleccione su idioma"),
+      cssClass: "popupZarvo language-popup",
+      content: () => languageChoice(vm, services),
+      buttons: [
+        { text: trans("Cancelar") },
+        {
+          text: trans("Aceptar"),
+          type: "button-positive",
+          onTap: () => {
+            utils.setLocalStorageParam("idioma", vm.idioma);
+            void popup.closed
+              .then(() => utils.showAlert(trans(RESTART_NOTICE), trans("Información")))
+              .then(applyLanguage);
+          },
+        },
+      ],
+    });
+  };
+
+  vm.limpiarCache = () => {
+    utils.setCacheToken();
+    void utils.showAlert("Se ha limpiado la cache correctamente", "Cache", false);
+  };
+};

@@ -1,0 +1,33 @@
+/** Readings the settings, information, recovery and hub screens share. */
+import type { AppServices } from "../../app-services.ts";
+
+const SLOTS = { hub: "baseConfigHub", empresa: "baseConfigEmpresa", proveedor: "baseConfigProveedor" } as const;
+
+/**
+ * The top-bar colour name of the frame a state belongs to ("hub.configApp" takes the hub document's), or the
+ * empty text while that level has no document.
+ */
+export function frameTopColour(services: Pick<AppServices, "hubApp">, stateName: string): string {
+  const level = stateName.split(".")[0] ?? "";
+  const slot = Object.hasOwn(SLOTS, level) ? SLOTS[level as keyof typeof SLOTS] : undefined;
+  const document = slot === undefined ? false : services.hubApp[slot];
+  const colour = document ? document["colorTopBg"] : undefined;
+  return typeof colour === "string" ? colour : "";
+}
+
+const PALETTE_NAME = /^[a-z][a-z0-9-]{0,30}$/i;
+
+/** A palette colour name usable as a widget's colour, or undefined. */
+export function paletteColour(name: unknown): string | undefined {
+  return typeof name === "string" && PALETTE_NAME.test(name) ? name : undefined;
+}
+
+/** The link back to an in-app address such as `lastUrl` ("/hub/empresas"), or undefined when there is none. */
+export function backHref(address: unknown): string | undefined {
+  return typeof address === "string" && address.startsWith("/") ? "#" + address : undefined;
+}
+
+/** The description of a failure, for a plain system alert. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
