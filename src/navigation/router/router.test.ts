@@ -3,6 +3,8 @@ import { html } from "lit-html";
 import { describe, expect, it, vi } from "vitest";
 import type { AppServices } from "../../app-services.ts";
 import type { AppLocation } from "../../platform/location/types.ts";
+import { createSystemClock } from "../../platform/clock/system.ts";
+import type { Clock } from "../../platform/clock/types.ts";
 import { href } from "../links.ts";
 import type { Controller, ScreenRegistry, Template, ViewScope } from "../types.ts";
 import { createRouter } from "./router.ts";
@@ -40,7 +42,7 @@ interface Fixture {
   alert: ReturnType<typeof vi.fn>;
 }
 
-function setUp(initialHash = ""): Fixture {
+function setUp(initialHash = "", clock?: Clock): Fixture {
   const log: string[] = [];
   const builds: Record<string, number> = {};
   const scopes: Record<string, ViewScope<VM>> = {};
@@ -62,7 +64,7 @@ function setUp(initialHash = ""): Fixture {
   };
   const location = fakeLocation(initialHash);
   const alert = vi.fn();
-  const router = createRouter({ screens, location, alert, services: () => ({}) as AppServices });
+  const router = createRouter({ screens, location, alert, clock, services: () => ({}) as AppServices });
   const declare = (name: string, url: string, extra: { cache?: boolean; abstract?: boolean; template?: string } = {}) =>
     router.declare({ name, url, template: extra.template ?? "t/screen", controller: "Rec", ...extra });
   declare("initRutes", "/initRutes", { cache: true });
@@ -199,6 +201,41 @@ describe("views", () => {
       "hub.configApp:afterEnter:hub.configApp",
       "hub:afterEnter:hub.configApp",
     ]);
+  });
+
+  it("slides forward and back, leaving the old screen until the slide ends; disableAnimate changes at once", async () => {
+    vi.useFakeTimers();
+    const { router } = setUp("", createSystemClock());
+    await router.go("hub.empresas");
+    await router.go("hub.configApp");
+    const entering = router.host.querySelector('[data-state="hub.configApp"]');
+    expect(entering?.classList.contains("nav-forward")).toBe(true);
+    expect(visible(router)).toEqual(["hub", "hub.empresas", "hub.configApp"]);
+    vi.runAllTimers();
+    expect(visible(router)).toEqual(["hub", "hub.configApp"]);
+    expect(entering?.className).toBe("nav-view");
+
+    await router.back();
+    expect(router.host.querySelector('[data-state="hub.empresas"]')?.classList.contains("nav-back")).toBe(true);
+    vi.runAllTimers();
+    expect(router.host.querySelectorAll('[data-state="hub.configApp"]')).toHaveLength(0);
+
+    await router.go("hub.configApp", {}, { disableAnimate: true });
+    expect(visible(router)).toEqual(["hub", "hub.configApp"]);
+    vi.useRealTimers();
+  });
+
+  it("renderAll re-renders every view, hidden cached ones too", async () => {
+    const { router, scopes } = setUp();
+    let text = "antes";
+    await router.go("hub.empresas");
+    await router.go("hub.configApp");
+    const empresas = scopes["hub.empresas"];
+    if (!empresas) throw new Error("no scope");
+    Object.defineProperty(empresas.vm, "text", { get: () => text });
+    text = "después";
+    router.renderAll();
+    expect(router.host.querySelector('[data-state="hub.empresas"] .screen')?.textContent).toContain("después");
   });
 
   it("re-renders once per turn when the view model changes, and shows the title in the frame", async () => {
