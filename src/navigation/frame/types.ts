@@ -10,4 +10,11 @@ export interface RootFrame {
   /** The recovery e-mail as it was at start. */
   email: string;
   hubDisId: string | false;
+  /**
+   * The device id to send to the server, once this run's identity check has settled it (at most a few seconds
+   * after asking; never "local").
+   */
+  whenDeviceIdReady(): Promise<string>;
+  /** Hides or shows the frame's top bar (embedded pages keep it hidden while they are shown). */
+  setNavBarHidden?(hidden: boolean): void;
 }

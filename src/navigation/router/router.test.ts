@@ -42,7 +42,7 @@ interface Fixture {
   alert: ReturnType<typeof vi.fn>;
 }
 
-function setUp(initialHash = "", clock?: Clock): Fixture {
+function setUp(initialHash = "", clock?: Clock, uncachedTemplates?: string[]): Fixture {
   const log: string[] = [];
   const builds: Record<string, number> = {};
   const scopes: Record<string, ViewScope<VM>> = {};
@@ -61,6 +61,7 @@ function setUp(initialHash = "", clock?: Clock): Fixture {
   const screens: ScreenRegistry = {
     templates: { "t/screen": screen, "t/frame": frame },
     controllers: { Rec: recording },
+    uncachedTemplates,
   };
   const location = fakeLocation(initialHash);
   const alert = vi.fn();
@@ -177,6 +178,15 @@ describe("views", () => {
     expect(router.host.querySelector('[data-state="hub.empresas"]')).toBe(cachedElement);
     expect(router.host.querySelectorAll('[data-state="hub.configApp"]')).toHaveLength(1);
     expect(builds["hub"]).toBe(1);
+  });
+
+  it("never caches a view whose template the screen registry lists as uncached", async () => {
+    const { router, builds } = setUp("", undefined, ["t/screen.html"]);
+    await router.go("hub.empresas");
+    await router.go("hub.configApp");
+    await router.go("hub.empresas");
+    expect(builds["hub.empresas"]).toBe(2);
+    expect(router.host.querySelectorAll('[data-state="hub.empresas"]')).toHaveLength(1);
   });
 
   it("rebuilds the current screen on reload, cached or not, keeping the frame", async () => {

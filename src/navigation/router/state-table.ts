@@ -54,6 +54,9 @@ export function createStateTable(screens: ScreenRegistry, alert: (text: string) 
   const usable = new Map<string, StateRecord>();
   const waiting = new Map<string, WaitingState>();
 
+  const uncached = new Set((screens.uncachedTemplates ?? []).map((name) => name.replace(/\.html$/, "")));
+  const neverCached = (templateName: string): boolean => uncached.has(String(templateName).replace(/\.html$/, ""));
+
   function activate(entry: WaitingState, parent: StateRecord | undefined): void {
     const { definition } = entry;
     const record: StateRecord = {
@@ -64,7 +67,7 @@ export function createStateTable(screens: ScreenRegistry, alert: (text: string) 
       ),
       template: entry.template,
       controller: entry.controller,
-      cache: definition.cache === true,
+      cache: definition.cache === true && !neverCached(definition.template),
       abstract: definition.abstract === true,
     };
     waiting.delete(definition.name);

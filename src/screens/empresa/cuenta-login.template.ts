@@ -1,0 +1,97 @@
+/** Views of the account login: the full `templates/empresa/cuentaLogin` and the shorter `templates/empresa/cuenta`. */
+import { html, type TemplateResult } from "lit-html";
+import { styleMap } from "lit-html/directives/style-map.js";
+import type { AppServices } from "../../app-services.ts";
+import type { Template } from "../../navigation/types.ts";
+import { cssColour } from "../proveedor/addresses.ts";
+import type { CuentaVm, LoginForm } from "./cuenta-login.ts";
+
+function field(
+  vm: CuentaVm,
+  services: AppServices,
+  name: keyof LoginForm,
+  label: string,
+  placeholder: string,
+  type = "text",
+): TemplateResult {
+  const update = (event: Event): void => {
+    vm.formData = { ...vm.formData, [name]: (event.target as HTMLInputElement).value };
+  };
+  return html`<ion-item class="login-field login-${name}">
+    <ion-input
+      name=${name}
+      type=${type}
+      label=${services.trans(label)}
+      label-placement="stacked"
+      placeholder=${services.trans(placeholder)}
+      .value=${vm.formData[name] ?? ""}
+      @ionInput=${update}
+    ></ion-input>
+  </ion-item>`;
+}
+
+const canLogIn = (vm: CuentaVm): boolean => vm.ready && vm.formData.usuario !== "" && vm.formData.password !== "";
+
+function buttonStyle(vm: CuentaVm) {
+  const colour = cssColour(vm.buttonColorCta);
+  return styleMap(colour ? { "--background": colour } : {});
+}
+
+export const cuentaLoginTemplate: Template<CuentaVm> = (vm, _scope, services) => {
+  const { trans } = services;
+  return html`<ion-header>
+      <ion-toolbar color="dark"><ion-title>${trans("Cuenta de usuario")}</ion-title></ion-toolbar>
+    </ion-header>
+    <ion-content class="cuenta-login">
+      <div class="login-logo ion-text-center ion-padding">
+        ${vm.logoCta ? html`<img src=${vm.logoCta} alt="" style="max-width:60%;max-height:140px" />` : ""}
+      </div>
+      <ion-card class="login-welcome"><ion-card-content>${vm.textoEmp}</ion-card-content></ion-card>
+      <ion-card class="login-account-text"><ion-card-content>${vm.textoCta}</ion-card-content></ion-card>
+      <ion-list>
+        ${field(vm, services, "usuario", "Código de usuario", "Introduzca su código de usuario")}
+        ${field(vm, services, "password", "Contraseña", "Introduzca su contraseña", "password")}
+        ${field(vm, services, "observacions", "Observaciones", "Identifique su dispositivo en el panel")}
+      </ion-list>
+      <div class="login-buttons" style="display:flex;gap:8px;padding:8px 16px">
+        <ion-button
+          class="login-submit"
+          style=${buttonStyle(vm)}
+          expand="block"
+          ?disabled=${!canLogIn(vm)}
+          @click=${() => void vm.validarUsuario()}
+          >${trans("Acceder")}</ion-button
+        >
+        <ion-button
+          class="login-new-user"
+          style=${buttonStyle(vm)}
+          expand="block"
+          @click=${() => vm.nuevoUsuarioPopup()}
+          >${trans("Nuevo usuario")}</ion-button
+        >
+      </div>
+    </ion-content>`;
+};
+
+export const cuentaTemplate: Template<CuentaVm> = (vm, _scope, services) => {
+  const { trans } = services;
+  return html`<ion-content class="cuenta">
+    <div class="ion-text-center ion-padding">
+      <img src=${services.utils.rutaImg("login_usr.svg")} alt="" style="max-width:40%" />
+    </div>
+    <ion-list>
+      ${field(vm, services, "usuario", "Nombre de usuario", "Introduzca su nombre de usuario")}
+      ${field(vm, services, "password", "Contraseña", "Introduzca su contraseña", "password")}
+    </ion-list>
+    <div class="ion-padding">
+      <ion-button
+        class="login-submit"
+        color=${vm.colorBottomBg}
+        expand="block"
+        ?disabled=${!canLogIn(vm)}
+        @click=${() => void vm.validarUsuario()}
+        >${trans("Solicitar autorización")}</ion-button
+      >
+    </div>
+  </ion-content>`;
+};

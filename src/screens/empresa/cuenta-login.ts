@@ -1,0 +1,201 @@
+/** Account login of a custom app (`Cuenta4Ctrl`): the user code and password the client company handed out. */
+import type { AppServices } from "../../app-services.ts";
+import type { Controller, ViewScope } from "../../navigation/types.ts";
+import { replyOf, type ResponseRecord } from "../../server/types.ts";
+import { pictureAddress } from "../proveedor/addresses.ts";
+import { iFramePopupView } from "../proveedor/iframe.template.ts";
+import { storedCompanyData } from "./company-screen.ts";
+import { idioma } from "./link-values.ts";
+
+export interface LoginForm {
+  usuario: string;
+  password: string;
+  /** Absent until the remark field is first filled. */
+  observacions?: string;
+}
+
+export interface CuentaVm {
+  title: string;
+  formData: LoginForm;
+  logoCta: string;
+  textoEmp: string;
+  textoCta: string;
+  buttonColorCta: string;
+  colorBottomBg: string;
+  iFrameUrl: string;
+  /** The form is prepared and "Acceder" may run. */
+  ready: boolean;
+  validarUsuario(): Promise<void>;
+  nuevoUsuarioPopup(): void;
+}
+
+export const SECOND_TRY_DELAY_MS = 5000;
+/** How long the first screens after a login wait for the device's server ids. */
+export const DEVICE_LOOKUP_WAIT_MS = 5000;
+
+const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const textOf = (value: unknown): string =>
+  typeof value === "string" ? value : typeof value === "number" || typeof value === "boolean" ? String(value) : "";
+
+function transportFailed(response: ResponseRecord): boolean {
+  return (
+    (typeof response.status === "number" && (response.status < 200 || response.status > 299)) || !replyOf(response)
+  );
+}
+
+/** Fills the screen from the stored company data; false while none is stored. */
+function prepareForm(vm: CuentaVm, services: AppServices): boolean {
+  const { utils, trans } = services;
+  const company = storedCompanyData(services);
+  if (!company) return false;
+  vm.colorBottomBg = "dark";
+  vm.buttonColorCta = textOf(utils.getLocalStorageParam("buttonColorCta", ""));
+  vm.logoCta = pictureAddress(utils.getLocalStorageParam("logoCta")) ?? utils.rutaImg("login_usr.svg");
+  const accountText = utils.getLocalStorageParam("textoCta");
+  vm.textoCta =
+    typeof accountText === "string"
+      ? accountText
+      : trans(
+          "Introduzca sus credenciales de acceso y pulse acceder para verificar los datos introducidos. Una vez validados con éxito, accederá a la aplicación de forma segura",
+        ) + ".";
+  vm.textoEmp =
+    trans("Bienvenidos a") +
+    " " +
+    textOf(company["nombre"]) +
+    ". " +
+    trans("Si tiene alguna duda o problemas de acceso, llámenos al") +
+    " " +
+    textOf(company["telefono"]) +
+    ".";
+  const newUserPage = utils.getLocalStorageParam("urlNuevoUsuario");
+  if (typeof newUserPage === "string" && newUserPage !== "") {
+    vm.iFrameUrl = newUserPage + "&idioma=" + textOf(idioma(services));
+  }
+  services.root.stopLoading();
+  vm.ready = true;
+  return true;
+}
+
+/** Starts the device look-up; resolves once its answer is stored (or has failed). */
+function lookUpDevice(services: AppServices): Promise<void> {
+  const { utils } = services;
+  return services.server.consultesServer.getHubInfo(services.requests.getHubInfo()).then(
+    (response) => {
+      const reply = replyOf(response);
+      if (reply?.ok !== true) return;
+      const data = reply.data as Record<string, unknown> | null | undefined;
+      const device = data?.["dadesDispositiu"] as Record<string, unknown> | null | undefined;
+      if (!device) return;
+      utils.setHubDisId(device["id"] as string);
+      if (typeof device["idLic"] === "number") {
+        utils.setHubLicId({
+          usuarioCustom: textOf(utils.getLocalStorageParam("usuarioCustom", "")),
+          id: device["idLic"],
+        });
+      }
+    },
+    () => undefined,
+  );
+}
+
+export const Cuenta4Ctrl: Controller<CuentaVm> = (scope: ViewScope<CuentaVm>, services: AppServices) => {
+  const { vm } = scope;
+  const { utils, trans, server } = services;
+
+  vm.formData = { usuario: textOf(utils.getLocalStorageParam("usuarioCustom", "")), password: "" };
+  vm.title = trans("Cuenta");
+  scope.setTitle(vm.title);
+  services.root.stopLoading();
+  vm.iFrameUrl = services.sharedCfg.urlNuevoUsuarioDefault;
+  vm.logoCta = "";
+  vm.textoEmp = "";
+  vm.textoCta = "";
+  vm.buttonColorCta = "";
+  vm.colorBottomBg = "dark";
+  vm.ready = false;
+
+  vm.nuevoUsuarioPopup = () => openNewUserPopup(vm, services);
+
+  vm.validarUsuario = async () => {
+    if (!vm.ready) return;
+    const licenciaId = utils.getLocalStorageParam("licenciaIdCustom");
+    const carpeta = utils.getLocalStorageParam("carpetaCustom");
+    const { usuario, password, observacions } = vm.formData;
+    utils.setLocalStorageParam("usuarioCustom", usuario);
+    const idi = idioma(services);
+    const record = services.requests.checkUserPwd({
+      usuario,
+      password,
+      observacions,
+      licenciaId,
+      carpeta,
+      dispositivoWeb: scope.params["dispositivoWeb"],
+    });
+    const { uuid, dispositivoWeb } = record;
+    services.loading.show(trans("Comunicando con el servidor") + "...");
+
+    let response: ResponseRecord;
+    try {
+      response = await server.consultesServer.checkUserPwd(record);
+    } catch (error) {
+      services.root.stopLoading();
+      services.platform.systemAlert.alert(describe(error));
+      return;
+    }
+    const reply = replyOf(response);
+    if (reply?.ok !== true) {
+      services.root.stopLoading();
+      utils.setLocalStorageParam("customAppLoged", false);
+      if (transportFailed(response)) return;
+      await utils.showAlert(`${textOf(reply?.missatge)} (${textOf(reply?.errorCod)})`, "Error de validación");
+      return;
+    }
+
+    const lookup = lookUpDevice(services);
+    const data = (typeof reply.data === "object" && reply.data !== null ? reply.data : {}) as Record<string, unknown>;
+    utils.setLocalStorageParam("clienteIdCustom", data["clienteId"] as string);
+    utils.setLocalStorageParam("dispositivoWebCustom", data["dispositivoWeb"] as string);
+    utils.setLocalStorageParam("proveedorCustom", data["proveedorCustom"] as string);
+    services.root.stopLoading();
+    await utils.showAlert(reply.missatge, "Información");
+
+    const params = {
+      uuid,
+      idi,
+      licenciaId,
+      carpeta,
+      dispositivoWeb,
+      clienteId: data["clienteId"],
+      proveedorId: data["proveedorCustom"],
+    };
+    utils.setLocalStorageParam("customAppLoged", true);
+    services.push.pushTokenListener();
+    // The first screens send the device's server ids, so give the look-up a moment to store them.
+    await Promise.race([lookup, services.platform.clock.delay(DEVICE_LOOKUP_WAIT_MS)]);
+    const state = data["state"];
+    const company = typeof state === "string" && state.startsWith("emp");
+    void services.menus.getMenus(
+      services.navigator,
+      company ? server.configEmpresa : server.configProveedor,
+      company ? "empresa" : "proveedor",
+      true,
+      params,
+      state,
+    );
+  };
+
+  if (!prepareForm(vm, services)) {
+    services.platform.clock.setTimeout(() => {
+      if (!prepareForm(vm, services)) vm.textoEmp = trans("No se ha podido establecer comunicación con el servidor");
+    }, SECOND_TRY_DELAY_MS);
+  }
+};
+
+/** The new-user pop-up: the new-user page embedded, and one "Cerrar" button. */
+export function openNewUserPopup(vm: Pick<CuentaVm, "iFrameUrl">, services: AppServices): void {
+  services.dialogs.popup({
+    cssClass: "nuevoUsuario",
+    content: () => iFramePopupView(vm.iFrameUrl, services),
+    buttons: [{ text: services.trans("Cerrar") }],
+  });
+}

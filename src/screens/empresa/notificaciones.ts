@@ -1,0 +1,120 @@
+/** The notification list of a company (`NotiCtrl`): read a notification and run its steps, or delete it. */
+import type { AppServices } from "../../app-services.ts";
+import type { Controller, ViewScope } from "../../navigation/types.ts";
+import { replyOf, type ResponseRecord } from "../../server/types.ts";
+import { overlayWhileEntering } from "./company-screen.ts";
+import { companyLink, currentAddress } from "./link-values.ts";
+
+export interface NotificationRecord {
+  id?: unknown;
+  carpeta?: unknown;
+  fechaEnvio?: unknown;
+  leida?: unknown;
+  mensaje?: unknown;
+  aPayload?: unknown;
+}
+
+export interface NotificacionesVm {
+  title: string;
+  notificaciones: NotificationRecord[];
+  emptyText: string;
+  dialogOpen: boolean;
+  verNoti(index: number, record: NotificationRecord): Promise<void>;
+  delete(index: number, record: NotificationRecord): Promise<void>;
+}
+
+/** Added to the delay after each redirecting step of a notification read from the list. */
+export const LIST_STEP_DELAY_MS = 2000;
+
+const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+function notificationList(data: unknown): NotificationRecord[] {
+  const list =
+    typeof data === "object" && data !== null ? (data as Record<string, unknown>)["notificaciones"] : undefined;
+  return Array.isArray(list)
+    ? list.filter((item): item is NotificationRecord => typeof item === "object" && item !== null)
+    : [];
+}
+
+/** A reply the server gave and did not refuse (a transport failure carries an error status or no reply). */
+function accepted(response: ResponseRecord): boolean {
+  const failedStatus = typeof response.status === "number" && (response.status < 200 || response.status > 299);
+  const reply = replyOf(response);
+  return !failedStatus && reply !== undefined && reply.ok !== false;
+}
+
+export const NotiCtrl: Controller<NotificacionesVm> = (scope: ViewScope<NotificacionesVm>, services: AppServices) => {
+  const { vm } = scope;
+  const { utils, hubApp, server, trans } = services;
+  const link = companyLink(services, scope.params);
+  // Reading and deleting name the same company as the list request.
+  const licenciaId = link.licenciaId;
+
+  hubApp.nTabIndexActual = "notis";
+  const address = currentAddress(services);
+  if (address !== undefined) hubApp.lastUrl = address;
+  vm.title = trans("Notificaciones recibidas");
+  scope.setTitle(vm.title);
+  vm.notificaciones = [];
+  vm.emptyText = "";
+  vm.dialogOpen = false;
+
+  services.root.stopLoading();
+  overlayWhileEntering(scope, services, trans("Consultando notificaciones") + "...");
+
+  const readRecord = (notification: NotificationRecord) =>
+    services.requests.notificacionLeida({ licenciaId, carpeta: notification.carpeta, id: notification.id });
+
+  vm.verNoti = async (_index, notification) => {
+    if (vm.dialogOpen) return;
+    vm.dialogOpen = true;
+    await utils.showAlert(notification.mensaje, trans("Notificación"));
+    vm.dialogOpen = false;
+    server.consultesServer.notificacionLeida(readRecord(notification)).catch(() => undefined);
+    if (typeof notification.aPayload !== "object" || notification.aPayload === null) return;
+    services.notifications.runSteps(notification.aPayload, { stepDelayMs: LIST_STEP_DELAY_MS, showOverlay: false });
+  };
+
+  vm.delete = async (_index, notification) => {
+    const at = vm.notificaciones.indexOf(notification);
+    if (at < 0) return;
+    vm.notificaciones = vm.notificaciones.filter((item) => item !== notification);
+    let done = false;
+    try {
+      const record = services.requests.notificacionDelete({
+        licenciaId,
+        carpeta: notification.carpeta,
+        id: notification.id,
+      });
+      done = accepted(await server.consultesServer.notificacionDelete(record));
+    } catch {
+      done = false;
+    }
+    if (done) return;
+    // The server kept it: put the row back where it was.
+    const list = [...vm.notificaciones];
+    list.splice(Math.min(at, list.length), 0, notification);
+    vm.notificaciones = list;
+  };
+
+  const showEmpty = (): void => {
+    vm.emptyText = trans("Este proveedor no ha enviado ningúna notificación") + ".";
+    vm.notificaciones = [];
+  };
+
+  server.consultesServer.getNotificaciones(services.requests.getNotificaciones(link)).then(
+    (response) => {
+      const reply = replyOf(response);
+      const ok = reply?.ok;
+      const success = reply !== undefined && (ok === true || typeof ok !== "boolean");
+      const list = success ? notificationList(reply.data) : [];
+      services.root.stopLoading();
+      if (list.length === 0) showEmpty();
+      else vm.notificaciones = list;
+    },
+    (error: unknown) => {
+      services.root.stopLoading();
+      services.platform.systemAlert.alert(describe(error));
+    },
+  );
+};

@@ -1,0 +1,58 @@
+/** The supplier list of a company (`EmpresaCtrl` on the company's supplier-list state). */
+import type { AppServices } from "../../app-services.ts";
+import type { Controller, ViewScope } from "../../navigation/types.ts";
+import { replyOf } from "../../server/types.ts";
+import { companySetUp } from "./company-screen.ts";
+import { companyLink, type CompanyLink } from "./link-values.ts";
+
+export interface SupplierRecord {
+  idproveedor?: unknown;
+  nombre?: unknown;
+  banner?: unknown;
+}
+
+export interface ProveedoresVm {
+  title: string;
+  proveedores: SupplierRecord[];
+  /** The values sent in the request, which the supplier links carry. */
+  link: CompanyLink | undefined;
+}
+
+export const LINK_REPAIR_DELAY_MS = 500;
+
+function supplierList(data: unknown): SupplierRecord[] {
+  return Array.isArray(data)
+    ? data.filter((item): item is SupplierRecord => typeof item === "object" && item !== null)
+    : [];
+}
+
+export const EmpresaCtrl: Controller<ProveedoresVm> = (scope: ViewScope<ProveedoresVm>, services: AppServices) => {
+  const { vm } = scope;
+  vm.proveedores = [];
+  vm.link = undefined;
+  vm.title = companySetUp(scope, services);
+  scope.setTitle(vm.title);
+
+  const link = companyLink(services, scope.params);
+  if (!scope.params["licenciaId"]) return;
+  vm.link = link;
+  services.server.consultesServer.getProveedores(services.requests.getProveedores(link)).then(
+    (response) => {
+      vm.proveedores = supplierList(replyOf(response)?.data);
+      services.platform.clock.setTimeout(() => services.utils.workarroundUnsafe(), LINK_REPAIR_DELAY_MS);
+    },
+    (error: unknown) => services.platform.systemAlert.alert(error instanceof Error ? error.message : String(error)),
+  );
+};
+
+/** The link that opens a supplier: its company link values and its id, each one path segment. */
+export function supplierHref(services: AppServices, link: CompanyLink, supplier: SupplierRecord): string {
+  return services.navigator.href(
+    "initProveedor",
+    link.licenciaId,
+    link.carpeta,
+    link.dispositivoWeb,
+    link.clienteId,
+    supplier.idproveedor,
+  );
+}
