@@ -98,4 +98,6 @@ export type Template<VM extends object = Record<string, unknown>> = (
 export interface ScreenRegistry {
   templates: Record<string, Template<never>>;
   controllers: Record<string, Controller<never>>;
+  /** Templates whose views are never kept in the view cache, whatever their state declares. */
+  uncachedTemplates?: readonly string[];
 }
