@@ -1,0 +1,113 @@
+/** Console pages under "dev/" and "dev/consola/", and its JSON API under "dev/api/". */
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { BodyTooLarge, formFields, readBody } from "../http/form-body.ts";
+import { sendHtml, sendUnreadable } from "../http/responses.ts";
+import type { RouteContext } from "../routes.ts";
+import { handleApi } from "./api.ts";
+import { devicesHtml, indexHtml, mailboxHtml, notificationFormHtml, qrFormHtml } from "./pages.ts";
+import {
+  InputError,
+  issueQrCode,
+  listCompanies,
+  listDevices,
+  mailbox,
+  sendNotification,
+  targetStates,
+  type TargetState,
+} from "./service.ts";
+
+function statesByCompany(ctx: RouteContext): Map<string, TargetState[]> {
+  return new Map(listCompanies(ctx).map((c) => [c.licenciaId, targetStates(ctx, c.licenciaId)]));
+}
+
+/** Form posts come from the console itself: a browser names the page's origin. */
+function sameOrigin(req: IncomingMessage, ctx: RouteContext): boolean {
+  const origin = req.headers.origin;
+  return origin === undefined || ctx.baseUrl.startsWith(origin + "/");
+}
+
+async function postedForm(req: IncomingMessage): Promise<Record<string, string>> {
+  return formFields(await readBody(req));
+}
+
+async function consolePost(req: IncomingMessage, res: ServerResponse, pageName: string, ctx: RouteContext) {
+  const form = await postedForm(req);
+  if (pageName === "reset") {
+    await ctx.reset();
+    res.writeHead(303, { Location: "/admin/dev/" });
+    res.end();
+    return;
+  }
+  if (pageName === "qr") {
+    const [licenciaId = "", clienteId = ""] = (form.cliente ?? "").split("|");
+    try {
+      const issued = await issueQrCode(ctx, {
+        licenciaId,
+        clienteId,
+        dias: Number(form.dias ?? "30"),
+        ...(form.tipo === undefined ? {} : { tipo: form.tipo }),
+      });
+      return sendHtml(res, 200, qrFormHtml(listCompanies(ctx), issued));
+    } catch (error) {
+      if (error instanceof InputError)
+        return sendHtml(res, 400, qrFormHtml(listCompanies(ctx), undefined, error.message));
+      throw error;
+    }
+  }
+  if (pageName === "notificaciones") {
+    const [uuid = "", licenciaId = "", clienteId = ""] = (form.enlace ?? "").split("|");
+    const [destLicencia = "", proveedorId = "", destino = ""] = (form.destino ?? "").split("|");
+    try {
+      if (destLicencia !== licenciaId) throw new InputError("la pantalla elegida es de otra empresa");
+      const sent = sendNotification(ctx, {
+        uuid,
+        licenciaId,
+        clienteId,
+        mensaje: form.mensaje ?? "",
+        ...(form.titulo === undefined ? {} : { titulo: form.titulo }),
+        ...(destino === "" ? {} : { destino }),
+        ...(proveedorId === "" ? {} : { proveedorId }),
+      });
+      return sendHtml(res, 200, notificationFormHtml(listDevices(ctx), statesByCompany(ctx), sent));
+    } catch (error) {
+      if (error instanceof InputError) {
+        return sendHtml(
+          res,
+          400,
+          notificationFormHtml(listDevices(ctx), statesByCompany(ctx), undefined, error.message),
+        );
+      }
+      throw error;
+    }
+  }
+  return sendUnreadable(res, 404, "Página desconocida.");
+}
+
+export async function handleConsole(req: IncomingMessage, res: ServerResponse, local: string, ctx: RouteContext) {
+  const target = req.url ?? "";
+  try {
+    if (local.startsWith("dev/api/")) return await handleApi(req, res, local.slice("dev/api/".length), target, ctx);
+    const pageName = local === "dev" || local === "dev/" ? "" : local.slice("dev/consola/".length);
+    if (req.method === "POST") {
+      if (!sameOrigin(req, ctx)) return sendUnreadable(res, 403, "Origen no permitido.");
+      return await consolePost(req, res, pageName, ctx);
+    }
+    if (req.method !== "GET" && req.method !== "HEAD") return sendUnreadable(res, 405, "Método no permitido.");
+    switch (pageName) {
+      case "":
+        return sendHtml(res, 200, indexHtml(listCompanies(ctx)));
+      case "qr":
+        return sendHtml(res, 200, qrFormHtml(listCompanies(ctx)));
+      case "notificaciones":
+        return sendHtml(res, 200, notificationFormHtml(listDevices(ctx), statesByCompany(ctx)));
+      case "buzon":
+        return sendHtml(res, 200, mailboxHtml(mailbox(ctx)));
+      case "dispositivos":
+        return sendHtml(res, 200, devicesHtml(listDevices(ctx)));
+    }
+    return sendUnreadable(res, 404, "Página desconocida.");
+  } catch (error) {
+    if (error instanceof BodyTooLarge) return sendUnreadable(res, 413, "Petición demasiado grande.");
+    throw error;
+  }
+}

@@ -1,0 +1,54 @@
+/** The hub's menu configuration: the company list (default) and adding a company by QR code. */
+import { sideItem, state, staticInfoData, type MenuDocument } from "./types.ts";
+
+export const HUB_STATES = [
+  state("hub.empresas", "/empresas", "templates/hub/empresas", "EmpresasCtrl", { isDefault: true }),
+  state("hub.qr", "/qr", "templates/hub/qr", "QrCtrl"),
+];
+
+export function hubDocument(baseUrl: string): MenuDocument {
+  return {
+    appName: "Mis empresas",
+    colorTopBg: "positive",
+    colorBottomBg: "positive",
+    colorSideBg: "dark",
+    colorTopBarCustom: "",
+    colorFooterBarCustom: "",
+    colorSideBarCustom: "",
+    menuItems: [
+      { label: "Empresas", iconOn: "business", iconOff: "business-outline", href: "#/hub/empresas" },
+      { label: "Añadir empresa", iconOn: "qr-code", iconOff: "qr-code-outline", href: "#/hub/qr" },
+      { label: "Ajustes", iconOn: "settings", iconOff: "settings-outline", href: "#/hub/configApp" },
+    ],
+    sideMenus: [
+      {
+        label: "Mis empresas",
+        href: "#/hub/empresas",
+        tipo: "img",
+        content: `${baseUrl}img/banner/mis-empresas.svg`,
+        icon: "",
+      },
+      sideItem("Empresas", "#/hub/empresas", "business-outline"),
+      sideItem("Añadir empresa", "#/hub/qr", "add-circle-outline"),
+      sideItem("Recuperar configuración", "#/hub/solicitaCfg", "refresh-outline"),
+      sideItem("Ajustes", "#/hub/configApp", "settings-outline"),
+      {
+        label: "Información",
+        href: "#/hub/staticInfo",
+        tipo: "info",
+        content: staticInfoData({
+          Dispositivo: [
+            { clave: "UUID", valor: "#UUID#" },
+            { clave: "Versión", valor: "#VER#" },
+          ],
+          Contacto: [
+            { clave: "Teléfono", valor: "900 000 000" },
+            { clave: "Correo", valor: "soporte@hub.example" },
+          ],
+        }),
+        icon: "information-circle-outline",
+      },
+    ],
+    states: HUB_STATES,
+  };
+}

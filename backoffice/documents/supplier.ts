@@ -1,0 +1,138 @@
+/**
+ * A supplier's menu configuration: families (default), collections, subfamilies, the catalogue pages that
+ * family, subfamily and collection links open, the barcode reader and its article page, the custom app's home
+ * page, and embedded pages for orders, news and promotions. Every address declares the five link values.
+ */
+import type { CompanyLink } from "./company.ts";
+import { appHref, sideItem, state, staticInfoData, type MenuDocument, type StateElement } from "./types.ts";
+
+export interface SupplierLink extends CompanyLink {
+  proveedorId: string;
+}
+
+export interface SupplierLook {
+  nombre: string;
+  empresa: string;
+  banner: string;
+  colorTop: string;
+  colorBottom: string;
+  colorSide: string;
+}
+
+const LINK = "/:licenciaId/:carpeta/:dispositivoWeb/:clienteId/:proveedorId";
+
+export function supplierStates(baseUrl: string, proveedorId: string): StateElement[] {
+  const page = (name: string) =>
+    `${baseUrl}hub/paginas/${name}?nivel=proveedor&proveedor=${encodeURIComponent(proveedorId)}`;
+  const iFrame = "templates/proveedor/iFrame";
+  return [
+    state("proveedor.familias", `${LINK}/familias`, "templates/proveedor/familias", "FamiliasCtrl", {
+      isDefault: true,
+    }),
+    state("proveedor.colecciones", `${LINK}/colecciones`, "templates/proveedor/colecciones", "ColeccionesCtrl"),
+    state("proveedor.coleccion", `${LINK}/colecciones/:coleccionId`, iFrame, "iFrameCtrl", {
+      iFrameUrl: page("coleccion"),
+    }),
+    state("proveedor.familia", `${LINK}/familias/:familiaId`, iFrame, "iFrameCtrl", { iFrameUrl: page("familia") }),
+    state(
+      "proveedor.subFamilias",
+      `${LINK}/subFamilias/:familiaId`,
+      "templates/proveedor/subFamilias",
+      "SubFamiliasCtrl",
+    ),
+    state("proveedor.subfamilia", `${LINK}/familias/:familiaId/:subfamiliaId`, iFrame, "iFrameCtrl", {
+      iFrameUrl: page("subfamilia"),
+    }),
+    state("proveedor.cbArticulo", `${LINK}/cbArticulo`, "templates/proveedor/cbArticulo", "LeerCodBarCtrl"),
+    state("proveedor.cbarticuloId", `${LINK}/cbArticulo/:cbArticulo`, iFrame, "iFrameCtrl", {
+      iFrameUrl: page("articulo"),
+    }),
+    state("proveedor.home", `/home${LINK}`, iFrame, "iFrameCtrl", { iFrameUrl: page("home") }),
+    state("proveedor.pedidos", `/pedidos${LINK}`, "templates/proveedor/iFrameHeader", "iFrameCtrl", {
+      iFrameUrl: page("pedidos"),
+    }),
+    state("proveedor.novedades", `/novedades${LINK}`, iFrame, "iFrameCtrl", { iFrameUrl: page("novedades") }),
+    state("proveedor.promociones", `/promociones${LINK}`, iFrame, "iFrameCtrl", {
+      iFrameUrl: page("promociones"),
+    }),
+    state(
+      "proveedor.notificaciones",
+      "/notificaciones/:licenciaId/:carpeta/:dispositivoWeb/:clienteId",
+      "templates/empresa/notificaciones",
+      "NotiCtrl",
+    ),
+  ];
+}
+
+export function supplierDocument(
+  baseUrl: string,
+  link: SupplierLink,
+  look: SupplierLook,
+  options: { customApp: boolean; promociones: number },
+): MenuDocument {
+  const values = [link.licenciaId, link.carpeta, link.dispositivoWeb, link.clienteId, link.proveedorId] as const;
+  const familias = appHref("proveedor", ...values, "familias");
+  const colecciones = appHref("proveedor", ...values, "colecciones");
+  const lector = appHref("proveedor", ...values, "cbArticulo");
+  const home = appHref("proveedor", "home", ...values);
+  const pedidos = appHref("proveedor", "pedidos", ...values);
+  const novedades = appHref("proveedor", "novedades", ...values);
+  const promociones = appHref("proveedor", "promociones", ...values);
+  const notificaciones = appHref("proveedor", "notificaciones", ...values.slice(0, 4));
+  const leave = options.customApp
+    ? sideItem("Cerrar sesión", "#/cerrarSesion", "log-out-outline")
+    : sideItem(`Volver a ${look.empresa}`, appHref("initEmpresa", ...values.slice(0, 4)), "arrow-back-outline");
+  const tabs = [
+    ...(options.customApp ? [{ label: "Inicio", iconOn: "home", iconOff: "home-outline", href: home }] : []),
+    { label: "Familias", iconOn: "list", iconOff: "list-outline", href: familias },
+    { label: "Colecciones", iconOn: "albums", iconOff: "albums-outline", href: colecciones },
+    { label: "Escanear", iconOn: "barcode", iconOff: "barcode-outline", href: lector },
+    { label: "Novedades", iconOn: "newspaper", iconOff: "newspaper-outline", href: novedades, forceReload: "true" },
+    {
+      label: "Promociones",
+      iconOn: "pricetag",
+      iconOff: "pricetag-outline",
+      href: promociones,
+      badge: options.promociones > 0 ? String(options.promociones) : "",
+    },
+  ];
+  return {
+    appName: look.nombre,
+    colorTopBg: look.colorTop,
+    colorBottomBg: look.colorBottom,
+    colorSideBg: look.colorSide,
+    colorTopBarCustom: "",
+    colorFooterBarCustom: "",
+    colorSideBarCustom: "",
+    menuItems: tabs,
+    sideMenus: [
+      ...(look.banner === ""
+        ? []
+        : [{ label: look.nombre, href: familias, tipo: "imgFull", content: look.banner, icon: "" }]),
+      ...(options.customApp ? [sideItem("Inicio", home, "home-outline")] : []),
+      sideItem("Familias", familias, "list-outline"),
+      sideItem("Colecciones", colecciones, "albums-outline"),
+      sideItem("Leer código de barras", lector, "barcode-outline"),
+      sideItem("Pedidos", pedidos, "cart-outline"),
+      sideItem("Novedades", novedades, "newspaper-outline"),
+      sideItem("Promociones", promociones, "pricetag-outline"),
+      sideItem("Notificaciones", notificaciones, "notifications-outline"),
+      sideItem("Ajustes", "#/proveedor/configApp", "settings-outline"),
+      {
+        label: "Información",
+        href: "#/proveedor/staticInfo",
+        tipo: "info",
+        content: staticInfoData({
+          Proveedor: [
+            { clave: "Nombre", valor: look.nombre },
+            { clave: "Empresa", valor: look.empresa },
+          ],
+          Aplicación: [{ clave: "Versión", valor: "#VER#" }],
+        }),
+        icon: "information-circle-outline",
+      },
+      leave,
+    ],
+    states: supplierStates(baseUrl, link.proveedorId),
+  };
+}

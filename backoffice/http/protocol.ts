@@ -1,0 +1,91 @@
+/**
+ * The app's wire protocol: reads the request (an encrypted record in the raw query member `data`, or path
+ * segments), runs the operation and answers status 200 with `{ok, missatge, data}`, `data` encrypted. A request
+ * that cannot be read is answered 400 with a JSON `{ok:false, missatge}` and runs nothing.
+ */
+import type { OpContext, OpReply, Operation } from "../ops/types.ts";
+import { asciiJson } from "./ascii-json.ts";
+import { rawQueryParam, decodeSegment } from "./raw-query.ts";
+import { checkRecord, UnreadableRequest } from "./request-record.ts";
+
+export interface ProtocolAnswer {
+  status: number;
+  body: string;
+}
+
+async function readRecord(target: string, ctx: OpContext): Promise<unknown> {
+  const data = rawQueryParam(target, "data");
+  if (data === undefined || data === "") throw new UnreadableRequest('falta el parámetro "data"');
+  let text: unknown;
+  try {
+    text = await ctx.cipher.decrypt(data);
+  } catch {
+    throw new UnreadableRequest('el parámetro "data" no se puede descifrar');
+  }
+  try {
+    return JSON.parse(String(text)) as unknown;
+  } catch {
+    throw new UnreadableRequest('el parámetro "data" no contiene JSON');
+  }
+}
+
+function readSegments(rest: string, count: number): string[] {
+  const raw = rest === "" ? [] : rest.slice(1).split("/");
+  if (raw.length !== count) throw new UnreadableRequest(`la dirección debe llevar ${count} valores`);
+  return raw.map((segment) => {
+    const value = decodeSegment(segment);
+    if (value === undefined) throw new UnreadableRequest("la dirección lleva un valor mal codificado");
+    return value;
+  });
+}
+
+async function envelope(reply: OpReply, ctx: OpContext): Promise<string> {
+  let data: string | null = null;
+  if (reply.cacheKey !== undefined && ctx.replyCache.has(reply.cacheKey)) {
+    data = ctx.replyCache.get(reply.cacheKey) ?? null;
+  } else if (reply.data !== undefined) {
+    data = await ctx.cipher.encrypt(asciiJson(reply.data));
+    if (reply.cacheKey !== undefined) ctx.replyCache.set(reply.cacheKey, data);
+  }
+  const body: Record<string, unknown> = { ok: reply.ok, missatge: reply.missatge, data };
+  if (data === null && reply.errorCod !== undefined) body.errorCod = reply.errorCod;
+  return asciiJson(body);
+}
+
+/** `rest` is the path after the operation's own path ("" or "/v1/v2"). */
+export async function answerOperation(
+  operation: Operation,
+  target: string,
+  rest: string,
+  ctx: OpContext,
+): Promise<ProtocolAnswer> {
+  try {
+    const reply =
+      operation.form === "record"
+        ? await operation.run(checkRecord(await readRecord(target, ctx), operation.shape), ctx)
+        : await operation.run(readSegments(rest, operation.segments), ctx);
+    return { status: 200, body: await envelope(reply, ctx) };
+  } catch (error) {
+    if (error instanceof UnreadableRequest) {
+      return {
+        status: 400,
+        body: asciiJson({ ok: false, missatge: `Petición no válida: ${error.message}.`, data: null }),
+      };
+    }
+    throw error;
+  }
+}
+
+/** Finds the operation for a path under the back office's base, and what follows its own path. */
+export function findOperation(
+  operations: readonly Operation[],
+  path: string,
+): { operation: Operation; rest: string } | undefined {
+  for (const operation of operations) {
+    if (operation.form === "record" && path === operation.path) return { operation, rest: "" };
+    if (operation.form === "segments" && (path === operation.path || path.startsWith(operation.path + "/"))) {
+      return { operation, rest: path.slice(operation.path.length) };
+    }
+  }
+  return undefined;
+}

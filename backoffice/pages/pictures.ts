@@ -1,0 +1,48 @@
+/**
+ * Pictures of the demo data, drawn here as SVG so that nothing is fetched from outside: logos, article
+ * pictures, banners and catalogue photos. The name in the address (letters, digits and dashes) is the label.
+ */
+const SIZES = {
+  logo: [120, 120],
+  art: [160, 120],
+  banner: [640, 160],
+  foto: [200, 200],
+} as const;
+
+export type PictureKind = keyof typeof SIZES;
+
+const PALETTE = ["#387ef5", "#33cd5f", "#ffc900", "#ef473a", "#886aea", "#11c1f3", "#e67e22", "#444444"];
+
+export function isPictureKind(kind: string): kind is PictureKind {
+  return Object.hasOwn(SIZES, kind);
+}
+
+export const PICTURE_NAME = /^[a-z0-9-]{1,60}$/;
+
+function colourOf(name: string): string {
+  let hash = 0;
+  for (const c of name) hash = (hash * 31 + c.charCodeAt(0)) >>> 0;
+  return PALETTE[hash % PALETTE.length] ?? "#387ef5";
+}
+
+/** The picture for a checked name (see PICTURE_NAME), so the label needs no escaping. */
+export function pictureSvg(kind: PictureKind, name: string): string {
+  const [width, height] = SIZES[kind];
+  const words = name.split("-").filter((w) => w !== "");
+  const label = words.map((w) => w.charAt(0).toUpperCase() + w.slice(1)).join(" ");
+  const initials = words
+    .slice(0, 2)
+    .map((w) => w.charAt(0).toUpperCase())
+    .join("");
+  const colour = colourOf(name);
+  const main = kind === "logo" ? initials : label;
+  const fontSize =
+    kind === "banner" ? 40 : kind === "logo" ? 44 : Math.max(12, Math.min(22, 260 / Math.max(label.length, 1)));
+  const radius = kind === "logo" ? 24 : 8;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+<rect width="${width}" height="${height}" rx="${radius}" fill="${colour}"/>
+<circle cx="${width * 0.85}" cy="${height * 0.2}" r="${height * 0.35}" fill="#ffffff" fill-opacity="0.15"/>
+<text x="50%" y="54%" text-anchor="middle" dominant-baseline="middle" font-family="sans-serif" font-weight="bold"
+ font-size="${fontSize}" fill="#ffffff">${main}</text>
+</svg>`;
+}

@@ -1,0 +1,120 @@
+/**
+ * The development back office as a function: `startBackoffice` opens (or creates) the database, seeds the demo
+ * data on first start (or again with `reset`), and serves HTTP on 127.0.0.1 until `close()`.
+ */
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import { createCryptoKeyProvider } from "../src/server/cipher.ts";
+import { openDatabase, type Db } from "./db/open.ts";
+import { sendUnreadable } from "./http/responses.ts";
+import { createPushChannel } from "./push/channel.ts";
+import { route, type RouteContext } from "./routes.ts";
+import { hasData, resetDemoData, seedDemoData } from "./seed/seed.ts";
+import { loadBackofficeSettings } from "./settings.ts";
+
+export interface BackofficeOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** SQLite file; ":memory:" for a database that lives as long as the server. */
+  dbFile: string;
+  /** Replace every datum with the demo data at start. */
+  reset?: boolean;
+  /** Repository root, where appCfg/ lives. */
+  root?: string;
+  env?: Record<string, string | undefined>;
+  /** Origins allowed to read replies across origins (the app's development servers). */
+  allowedOrigins?: readonly string[];
+  now?: () => number;
+  /** One line per request: method, path without its query, status and time. */
+  log?: (line: string) => void;
+}
+
+export interface RunningBackoffice {
+  /** Base address of the protocol, "http://127.0.0.1:<port>/admin/". */
+  url: string;
+  origin: string;
+  port: number;
+  db: Db;
+  /** Replaces every datum with the demo data. */
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_ALLOWED_ORIGINS = [5173, 5174].flatMap((port) => [
+  `http://127.0.0.1:${port}`,
+  `http://localhost:${port}`,
+]);
+
+export const DEFAULT_ROOT = resolve(import.meta.dirname, "..");
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => {
+      server.off("error", reject);
+      resolvePort((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+export async function startBackoffice(options: BackofficeOptions): Promise<RunningBackoffice> {
+  const root = options.root ?? DEFAULT_ROOT;
+  const host = options.host ?? "127.0.0.1";
+  const now = options.now ?? Date.now;
+  const log = options.log ?? (() => {});
+  const settings = loadBackofficeSettings(root, options.env ?? process.env);
+  const db = openDatabase(options.dbFile);
+  const replyCache = new Map<string, string>();
+  const reset = async () => {
+    await resetDemoData(db, settings.customClient, now());
+    replyCache.clear();
+  };
+  if (options.reset === true) await reset();
+  else if (!hasData(db)) await seedDemoData(db, settings.customClient, now());
+
+  const push = createPushChannel();
+  const ctx: RouteContext = {
+    db,
+    now,
+    baseUrl: "",
+    cipher: createCryptoKeyProvider(settings.cipher, { systemAlert: () => {} }),
+    customClient: settings.customClient,
+    push,
+    replyCache,
+    allowedOrigins: new Set([...DEFAULT_ALLOWED_ORIGINS, ...(options.allowedOrigins ?? [])]),
+    reset,
+  };
+
+  const server = createServer({ maxHeaderSize: 64 * 1024 }, (req, res) => {
+    const started = performance.now();
+    const path = (req.url ?? "").split("?")[0] ?? "";
+    res.on("finish", () =>
+      log(`${req.method ?? "?"} ${path} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`),
+    );
+    route(req, res, ctx).catch((error: unknown) => {
+      log(`error in ${path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      if (!res.headersSent) sendUnreadable(res, 500, "Error interno del servidor.");
+      else res.end();
+    });
+  });
+  server.keepAliveTimeout = 5000;
+  const port = await listen(server, options.port ?? 0, host);
+  const origin = `http://${host}:${port}`;
+  ctx.baseUrl = `${origin}/admin/`;
+
+  return {
+    url: ctx.baseUrl,
+    origin,
+    port,
+    db,
+    reset,
+    close: async () => {
+      push.closeAll();
+      server.closeAllConnections();
+      await new Promise<void>((done) => server.close(() => done()));
+      db.close();
+    },
+  };
+}
