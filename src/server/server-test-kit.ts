@@ -52,7 +52,11 @@ const unusedClock: Clock = {
   delay: () => Promise.resolve(),
 };
 
-export function createHarness(cfg: AppCfg, stored: Record<string, string>): Harness {
+/**
+ * `transport` is a real HTTP client for tests against a running server; without it the answers are scripted
+ * with `answer`.
+ */
+export function createHarness(cfg: AppCfg, stored: Record<string, string>, transport?: HttpClient): Harness {
   const settings = createFakeSettingsStore(stored);
   const systemAlert = createFakeSystemAlert();
   const sent: SentRequest[] = [];
@@ -60,6 +64,7 @@ export function createHarness(cfg: AppCfg, stored: Record<string, string>): Harn
   const http: HttpClient = {
     get: (url, options) => {
       sent.push({ url, timeoutMs: options?.timeoutMs });
+      if (transport !== undefined) return transport.get(url, options);
       const next = script.length > 1 ? script.shift() : script[0];
       return Promise.resolve(next ?? { status: 0, body: "" });
     },
