@@ -4,7 +4,8 @@
  */
 import { createUtils } from "../shell/utils.ts";
 import { createConstants, createHubApp } from "../shell/app-state.ts";
-import type { AppCfg } from "../shell/build-config.ts";
+import { validateAppCfg, type AppCfg } from "../shell/build-config.ts";
+import generalCfg from "../../appCfg/general.json";
 import { createFakeSettingsStore } from "../platform/settings/fake.ts";
 import { createFakeSystemAlert } from "../platform/system-alert/fake.ts";
 import type { HttpClient, HttpResponse } from "../platform/http/types.ts";
@@ -15,16 +16,11 @@ import { createRequests, type RequestBuilders } from "./requests.ts";
 import type { ServerApi } from "./types.ts";
 import vectors from "./fixtures/cipher-vectors.json";
 
-export const GENERAL_CFG: AppCfg = {
-  appId: "5a1f0c3e9b7d2",
-  oneSignalId: "8d2f4b6a-1c3e-4f5a-9b7d-0e1f2a3b4c5d",
-  senderId: "481516234200",
-  appAlias: "zarvo",
-  customDispositivoWeb: "web01",
-  codCliFtp: "*-*zarvo*-*",
-  version: "3.4.0",
+/** The general app's build configuration, pointed at a server address that no test reaches by accident. */
+export const GENERAL_CFG: AppCfg = validateAppCfg("appCfg/general.json", {
+  ...generalCfg,
   rutaServer: "http://server.test/admin/",
-};
+});
 
 export const CUSTOM_CFG: AppCfg = { ...GENERAL_CFG, appAlias: "ferreteria", codCliFtp: "43000123" };
 
