@@ -11,7 +11,8 @@ const ICON_NAME = /^[a-z0-9-]+\.svg$/;
 
 function svgFolder(): string {
   const require = createRequire(import.meta.url);
-  return join(dirname(require.resolve("ionicons/package.json")), "dist", "svg");
+  // The package's entry file lives in its dist folder, beside svg/.
+  return join(dirname(require.resolve("ionicons")), "svg");
 }
 
 export function ionicons(): Plugin {

@@ -2,30 +2,19 @@
  * The app's own dialogs: alert and confirmation on ion-alert (bodies are outside markup, always sanitised) and
  * a pop-up with the app's own lit-html content on ion-modal.
  */
-import { alertController } from "@ionic/core/components";
+import { alertController, modalController } from "@ionic/core/components";
 import { html, nothing, render } from "lit-html";
 import type { Dialogs, PopupButton, PopupHandle } from "./types.ts";
 import { sanitizeMarkup } from "./sanitize.ts";
-
-export interface DialogsOptions {
-  /** Element that receives pop-ups; the app element by default. */
-  host?: () => Element;
-}
 
 const CONFIRM_ROLE = "confirm";
 const CANCEL_ROLE = "cancel";
 
 let popupCount = 0;
 
-function defaultHost(): Element {
-  return document.querySelector("ion-app") ?? document.body;
-}
-
 const classList = (cssClass: string | undefined): string[] => (cssClass ?? "").split(/\s+/).filter((c) => c !== "");
 
-export function createDialogs(options: DialogsOptions = {}): Dialogs {
-  const host = options.host ?? defaultHost;
-
+export function createDialogs(): Dialogs {
   return {
     async alert({ header, body, cssClass }) {
       const alert = await alertController.create({
@@ -56,11 +45,16 @@ export function createDialogs(options: DialogsOptions = {}): Dialogs {
     },
 
     popup({ title, content, buttons, cssClass }): PopupHandle {
-      const modal = document.createElement("ion-modal");
       const titleId = `app-popup-title-${++popupCount}`;
-      modal.classList.add("app-popup", ...classList(cssClass));
-      modal.backdropDismiss = false;
-      modal.setAttribute("aria-labelledby", titleId);
+      // lit-html renders into a page element of its own, which the modal shows as its component.
+      const page = document.createElement("div");
+      page.className = "ion-page";
+      const created = modalController.create({
+        component: page,
+        cssClass: ["app-popup", ...classList(cssClass)],
+        backdropDismiss: false,
+        htmlAttributes: { "aria-labelledby": titleId },
+      });
 
       let open = true;
       let resolveClosed: () => void = () => undefined;
@@ -69,7 +63,7 @@ export function createDialogs(options: DialogsOptions = {}): Dialogs {
       const close = (): void => {
         if (!open) return;
         open = false;
-        void modal.dismiss();
+        void created.then((modal) => modal.dismiss());
       };
       const tap = async (button: PopupButton): Promise<void> => {
         const keepOpen = (await button.onTap?.()) === false;
@@ -78,8 +72,7 @@ export function createDialogs(options: DialogsOptions = {}): Dialogs {
       };
       const draw = (): void => {
         render(
-          html`<div class="ion-page">
-            ${
+          html`${
               title === undefined
                 ? nothing
                 : html`<ion-header
@@ -94,25 +87,24 @@ export function createDialogs(options: DialogsOptions = {}): Dialogs {
                     >${button.text}</ion-button
                   >`,
               )}
-            </div>
-          </div>`,
-          modal,
+            </div>`,
+          page,
         );
       };
 
       // Controls inside the pop-up change the owner's model; drawing again shows their effect.
-      modal.addEventListener("ionChange", draw);
-      modal.addEventListener("input", draw);
-      modal.addEventListener("didDismiss", () => {
-        open = false;
-        render(nothing, modal);
-        modal.remove();
-        resolveClosed();
-      });
-
+      page.addEventListener("ionChange", draw);
+      page.addEventListener("input", draw);
       draw();
-      host().append(modal);
-      void modal.present();
+      void created.then(async (modal) => {
+        void modal.onDidDismiss().then(() => {
+          open = false;
+          render(nothing, page);
+          resolveClosed();
+        });
+        await modal.present();
+        if (!open) await modal.dismiss();
+      });
       return { close, closed };
     },
   };
