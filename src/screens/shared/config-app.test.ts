@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createTestScope, createTestServices, settle } from "./test-services.ts";
+import { ConfigAppCtrl, LANGUAGES, RESTART_NOTICE, type ConfigAppVm } from "./config-app.ts";
+
+function openSettings(settings: Record<string, string> = {}) {
+  const t = createTestServices({ settings });
+  t.hubApp.lastUrl = "/hub/empresas";
+  const scope = createTestScope<ConfigAppVm>("hub.configApp");
+  void ConfigAppCtrl(scope, t.services);
+  return { t, vm: scope.vm, scope };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe("language choice", () => {
+  it("lists the eight languages in order with the stored one selected", () => {
+    const { vm, t } = openSettings({ idioma: "ca" });
+    expect(LANGUAGES.map((l) => l.value)).toEqual(["es", "ca", "en", "fr", "it", "pt", "zh", "de"]);
+    expect(vm.idioma).toBe("ca");
+    expect(vm.back).toBe("/hub/empresas");
+    expect(t.hubApp.forceReloadAfterStaticInfo).toBe(true);
+  });
+
+  it("stores nothing on Cancelar and shows the last choice when reopened", async () => {
+    const { t, vm } = openSettings();
+    vm.cambiarIdioma();
+    vm.idioma = "de";
+    await t.popups[0]?.tap("Cancelar");
+    expect(t.popups[0]?.closedNow).toBe(true);
+    expect(t.settings.get("idioma")).toBeUndefined();
+    vm.cambiarIdioma();
+    expect(t.popups).toHaveLength(2);
+    expect(vm.idioma).toBe("de");
+  });
+
+  it("on Aceptar, even unchanged, stores the language, and after the notice loads it and goes home anew", async () => {
+    const { t, vm } = openSettings({ idioma: "es" });
+    const loadLanguage = vi.spyOn(t.services.utils, "loadLanguage");
+    vm.cambiarIdioma();
+    expect(t.popups[0]?.title).toBe("Seleccione su idioma");
+    await t.popups[0]?.tap("Aceptar");
+    expect(t.settings.get("idioma")).toBe("es");
+    await settle();
+    expect(t.alerts).toMatchObject([{ header: "Información", body: RESTART_NOTICE }]);
+    expect(t.registry.redirectToHome).not.toHaveBeenCalled();
+    t.alerts[0]?.close();
+    await settle();
+    expect(loadLanguage).toHaveBeenCalledWith("es");
+    expect(t.navigator.nextViewOptions).toHaveBeenCalledWith({ reload: true });
+    expect(t.registry.redirectToHome).toHaveBeenCalledWith(t.services.navigator);
+  });
+
+  it("shows a failure to go home in a plain alert, the language stored all the same", async () => {
+    const { t, vm } = openSettings();
+    t.registry.redirectToHome.mockRejectedValue(new Error('Estado desconocido: "hub.empresas"'));
+    vm.cambiarIdioma();
+    vm.idioma = "en";
+    await t.popups[0]?.tap("Aceptar");
+    await settle();
+    t.alerts[0]?.close();
+    await settle();
+    expect(t.settings.get("idioma")).toBe("en");
+    expect(t.systemAlerts).toEqual(['Estado desconocido: "hub.empresas"']);
+  });
+});
+
+describe("cache token", () => {
+  it("stores a new token at each tap and says so without waiting", () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(1_700_000_000_000);
+    const { t, vm } = openSettings();
+    vm.limpiarCache();
+    vi.setSystemTime(1_700_000_000_250);
+    vm.limpiarCache();
+    expect(t.settings.get("cacheToken")).toBe("1700000000250");
+    expect(t.alerts).toMatchObject([
+      { header: "Cache", body: "Se ha limpiado la cache correctamente" },
+      { header: "Cache", body: "Se ha limpiado la cache correctamente" },
+    ]);
+  });
+});
