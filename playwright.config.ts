@@ -1,0 +1,78 @@
+/**
+ * Browser tests: Debian's Chromium (CHROMIUM_PATH, else the `chromium` on PATH), the development back office on
+ * 8787 with a fresh database, the general app on 5173 and the custom app (appCfg/demo-custom.json) on 5174,
+ * both built by Vite against that back office. Tests of the custom app are named *.custom.spec.ts.
+ */
+import { execFileSync } from "node:child_process";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { defineConfig } from "@playwright/test";
+import {
+  BACKOFFICE_PORT,
+  BACKOFFICE_URL,
+  CUSTOM_APP_PORT,
+  GENERAL_APP_PORT,
+  GENERAL_APP_URL,
+} from "./e2e/support/environment.ts";
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const appServer = (appCfg: string, port: number) => ({
+  command: "node --import tsx e2e/support/app-server.ts",
+  port,
+  reuseExistingServer: false,
+  timeout: 120_000,
+  env: { APP_CFG: appCfg, APP_PORT: String(port), RUTA_SERVER: BACKOFFICE_URL },
+});
+
+export default defineConfig({
+  testDir: "e2e",
+  fullyParallel: false,
+  workers: Number(process.env.E2E_WORKERS ?? 2),
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  timeout: 30_000,
+  reporter: process.env.CI ? "line" : "list",
+  use: {
+    baseURL: GENERAL_APP_URL,
+    headless: true,
+    trace: "retain-on-failure",
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        "--disable-gpu",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--no-first-run",
+      ],
+    },
+  },
+  projects: [
+    { name: "general", testIgnore: /\.custom\.spec\.ts$/ },
+    { name: "custom", testMatch: /\.custom\.spec\.ts$/, use: { baseURL: `http://127.0.0.1:${CUSTOM_APP_PORT}/` } },
+  ],
+  webServer: [
+    {
+      command: "node --import tsx backoffice/main.ts",
+      url: `${BACKOFFICE_URL}dev/ip`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        BACKOFFICE_PORT: String(BACKOFFICE_PORT),
+        BACKOFFICE_DB: join(tmpdir(), "hub-backoffice-e2e", "e2e.db"),
+        BACKOFFICE_RESET: "1",
+        BACKOFFICE_QUIET: "1",
+      },
+    },
+    appServer("appCfg/general.json", GENERAL_APP_PORT),
+    appServer("appCfg/demo-custom.json", CUSTOM_APP_PORT),
+  ],
+});
