@@ -20,12 +20,7 @@ import { createFakeScanner } from "../../platform/scanner/fake.ts";
 import type { Platform } from "../../platform/types.ts";
 
 export const GENERAL: AppCfg = GENERAL_CFG;
-export const CUSTOM: AppCfg = {
-  ...GENERAL,
-  appAlias: "ferreteria",
-  codCliFtp: "43000123",
-  customDispositivoWeb: "web07",
-};
+export const CUSTOM: AppCfg = { ...CUSTOM_CFG, customDispositivoWeb: "web07" };
 
 type OperationName = keyof ConsultesServer;
 

@@ -7,7 +7,13 @@ import { html, render, nothing, type TemplateResult } from "lit-html";
 import { AsyncDirective, directive, type PartInfo, PartType } from "lit-html/async-directive.js";
 import type { ElementPart } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
-import { Virtualizer, elementScroll, observeElementOffset, observeElementRect } from "@tanstack/virtual-core";
+import {
+  Virtualizer,
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  type Rect,
+} from "@tanstack/virtual-core";
 
 export interface VirtualListOptions<T> {
   items: readonly T[];
@@ -48,7 +54,9 @@ class VirtualListDirective<T> extends AsyncDirective {
       estimateSize: () => options.rowHeight,
       overscan: options.overscan ?? 6,
       scrollToFn: elementScroll,
-      observeElementRect,
+      // A list not laid out yet (or hidden) measures 0: draw the first screenful meanwhile.
+      observeElementRect: (instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void) =>
+        observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : FALLBACK_VIEWPORT)),
       observeElementOffset,
       initialRect: FALLBACK_VIEWPORT,
       onChange: () => this.draw(),

@@ -1,0 +1,175 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { render } from "lit-html";
+import { CUSTOM, GENERAL, createKit, createScope, reply, settle } from "../empresa/screen-test-kit.ts";
+import { filterRecords, indexNames } from "./catalogue-filter.ts";
+import { ColeccionesCtrl, FamiliasCtrl, SubFamiliasCtrl, type CatalogueVm } from "./catalogue.ts";
+import { coleccionesTemplate, familiasTemplate, subFamiliasTemplate } from "./catalogue.template.ts";
+
+const ROUTE = {
+  licenciaId: "12",
+  carpeta: "a/b",
+  dispositivoWeb: "web?1",
+  clienteId: "7#8",
+  proveedorId: "50%",
+};
+const names = (list: { nombre?: unknown }[]) => list.map((record) => record.nombre);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("catalogue filter", () => {
+  const index = indexNames([{ nombre: "Rojo" }, { nombre: "Tornillo rojo" }, { nombre: "Camión" }, { id: 4 }]);
+  it.each([
+    ["ROJ", ["Rojo", "Tornillo rojo"]],
+    ["rojo ", []],
+    ["camion", []],
+    ["CAMIÓN", ["Camión"]],
+    ["", ["Rojo", "Tornillo rojo", "Camión", undefined]],
+  ])("%j keeps %j", (text, kept) => {
+    expect(names(filterRecords(index, text))).toEqual(kept);
+  });
+});
+
+function open(ctrl: typeof FamiliasCtrl, state: string, params: Record<string, string>, kit = createKit(GENERAL)) {
+  const scope = createScope<CatalogueVm>(state, params);
+  void ctrl(scope, kit.services);
+  return { kit, scope };
+}
+
+function draw(
+  scope: ReturnType<typeof createScope<CatalogueVm>>,
+  kit: ReturnType<typeof createKit>,
+  template = familiasTemplate,
+) {
+  const host = document.createElement("div");
+  render(template(scope.vm, scope, kit.services), host);
+  return host;
+}
+
+describe("family list", () => {
+  it("applies text typed before the reply to the list as it arrives, and clears back to reply order", async () => {
+    const { kit, scope } = open(FamiliasCtrl, "proveedor.familias", ROUTE);
+    scope.vm.filtro("roj");
+    kit
+      .requestsTo("getFamilias")[0]
+      ?.pending.resolve(
+        reply({ ok: true, data: { familias: [{ nombre: "Azul" }, { nombre: "Rojo" }, { nombre: "Tornillo rojo" }] } }),
+      );
+    await settle();
+    expect(names(scope.vm.filtered)).toEqual(["Rojo", "Tornillo rojo"]);
+    scope.vm.clearFilter();
+    expect(scope.vm.search).toBe("");
+    expect(names(scope.vm.filtered)).toEqual(["Azul", "Rojo", "Tornillo rojo"]);
+    expect(draw(scope, kit).querySelector(".catalogue-clear")).toBeNull();
+  });
+
+  it("sends the route's values with the device's ids and links each value as one segment", async () => {
+    const kit = createKit(GENERAL, { hubDisId: "31", "7#8#web?1#12#hubLicId": "99" });
+    const { scope } = open(FamiliasCtrl, "proveedor.familias", ROUTE, kit);
+    expect(kit.clearHistory).toHaveBeenCalled();
+    const [request] = kit.requestsTo("getFamilias");
+    expect(JSON.stringify(request?.record)).toBe(
+      '{"uuid":"dev-1","idi":"es","licenciaId":"12","carpeta":"a/b","dispositivoWeb":"web?1","clienteId":"7#8","proveedorId":"50%","hubDisId":"31","hubLicId":"99"}',
+    );
+    request?.pending.resolve(
+      reply({
+        ok: true,
+        data: {
+          familias: [
+            { idamigable: "x/y", nombre: "Con", contadorSubfamilias: 3 },
+            { idamigable: "z", nombre: "Sin", contadorSubfamilias: 0 },
+          ],
+        },
+      }),
+    );
+    await settle();
+    const host = draw(scope, kit);
+    const base = "#/proveedor/12/a%2Fb/web%3F1/7%238/50%25";
+    expect([...host.querySelectorAll(".catalogue-name")].map((a) => a.getAttribute("href"))).toEqual([
+      `${base}/familias/x%2Fy`,
+      `${base}/familias/z`,
+    ]);
+    const counters = host.querySelectorAll(".subfamily-counter");
+    expect(counters).toHaveLength(1);
+    expect(counters[0]?.textContent?.trim()).toBe("3");
+    expect(counters[0]?.getAttribute("href")).toBe(`${base}/subFamilias/x%2Fy`);
+    vi.advanceTimersByTime(500);
+    expect(kit.workarround).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["ok false with a list", { ok: false, data: { familias: [{ nombre: "A" }] } }, []],
+    ["no ok with a list", { data: { familias: [{ nombre: "A" }] } }, ["A"]],
+    ["ok true without the list", { ok: true, data: {} }, []],
+  ])("%s", async (_case, body, shown) => {
+    const { kit, scope } = open(FamiliasCtrl, "proveedor.familias", ROUTE);
+    kit.requestsTo("getFamilias")[0]?.pending.resolve(reply(body));
+    await settle();
+    expect(names(scope.vm.filtered)).toEqual(shown);
+    const empty = draw(scope, kit).querySelector(".catalogue-empty");
+    expect(empty?.textContent?.trim()).toBe(
+      shown.length
+        ? undefined
+        : "Lo sentimos pero, no hemos encontrado ninguna familia disponible para este proveedor.",
+    );
+  });
+});
+
+describe("collection and subfamily lists", () => {
+  it("collections send no licence and link under the state's first part (empty without a dot)", async () => {
+    for (const [state, prefix] of [
+      ["proveedor.colecciones", "#/proveedor/"],
+      ["colecciones", "#//"],
+    ] as const) {
+      const { kit, scope } = open(ColeccionesCtrl, state, { ...ROUTE, coleccionId: "c1" });
+      const [request] = kit.requestsTo("getColecciones");
+      expect(request?.record).not.toHaveProperty("licenciaId");
+      expect(request?.record).toMatchObject({ coleccionId: "c1" });
+      request?.pending.resolve(reply({ ok: true, data: { colecciones: [{ idamigable: "k", nombre: "K" }] } }));
+      await settle();
+      const link = draw(scope, kit, coleccionesTemplate).querySelector(".catalogue-name")?.getAttribute("href");
+      expect(link).toBe(`${prefix}12/a%2Fb/web%3F1/7%238/50%25/colecciones/k`);
+    }
+  });
+
+  it("subfamilies take the family's name as title and link under the family", async () => {
+    const { kit, scope } = open(SubFamiliasCtrl, "proveedor.subFamilias", { ...ROUTE, familiaId: "f/1" });
+    expect(scope.title).toBe("SubFamilias");
+    expect(kit.clearHistory).not.toHaveBeenCalled();
+    expect(kit.requestsTo("getSubFamilias")[0]?.record).toMatchObject({ licenciaId: "12", familiaId: "f/1" });
+    kit
+      .requestsTo("getSubFamilias")[0]
+      ?.pending.resolve(
+        reply({ data: { nombre: "Tornillería", subfamilias: [{ idamigable: "s", nombre: "Allen" }] } }),
+      );
+    await settle();
+    expect(scope.title).toBe("Tornillería");
+    const link = draw(scope, kit, subFamiliasTemplate).querySelector("a.catalogue-row")?.getAttribute("href");
+    expect(link).toBe("#/proveedor/12/a%2Fb/web%3F1/7%238/50%25/familias/f%2F1/s");
+  });
+
+  it("a custom build looks the licence id up by the stored user code", () => {
+    const kit = createKit(CUSTOM, { usuarioCustom: "ana", "ana#hubLicId": "5", proveedorCustom: "50" });
+    (kit.services.utils as { getCustomProveedor?: () => unknown }).getCustomProveedor = vi.fn();
+    open(FamiliasCtrl, "proveedor.familias", ROUTE, kit);
+    expect(kit.requestsTo("getFamilias")[0]?.record).toMatchObject({ uuid: "ferreteria#dev-1", hubLicId: "5" });
+  });
+});
+
+describe("virtualized list", () => {
+  it("puts only a window of a 50,000-record catalogue in the page", async () => {
+    const { kit, scope } = open(FamiliasCtrl, "proveedor.familias", ROUTE);
+    const familias = Array.from({ length: 50_000 }, (_, i) => ({ idamigable: `f${i}`, nombre: `Familia ${i}` }));
+    kit.requestsTo("getFamilias")[0]?.pending.resolve(reply({ ok: true, data: { familias } }));
+    await settle();
+    const rows = draw(scope, kit).querySelectorAll(".catalogue-row");
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(40);
+    scope.vm.filtro("familia 4999");
+    expect(names(scope.vm.filtered)).toEqual([
+      "Familia 4999",
+      ...Array.from({ length: 10 }, (_, i) => `Familia 4999${i}`),
+    ]);
+  });
+});
