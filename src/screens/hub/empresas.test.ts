@@ -41,9 +41,9 @@ describe("company list", () => {
     const { t, vm, scope } = openList(new Promise<ResponseRecord>(() => undefined));
     expect(t.hubApp.lastUrl).toBe("/hub/empresas");
     expect(t.hubApp.aHubBack.empresas).toBe("/hub/empresas");
-    expect(t.consultesServer.getEmpresas).toHaveBeenCalledWith("device-0001");
     expect(scope.title).toBe("Empresas");
     await settle();
+    expect(t.consultesServer.getEmpresas).toHaveBeenCalledWith("device-0001");
     expect(vm.empresas).toBeUndefined();
     expect(view(vm, t, scope).querySelector(".company-empty")?.textContent).toBe("Cargando empresas disponibles...");
   });

@@ -91,17 +91,21 @@ export const EmpresasCtrl: Controller<EmpresasVm> = (scope: ViewScope<EmpresasVm
   vm.empresas = undefined;
   vm.emptyText = trans("Cargando empresas disponibles") + "...";
 
-  services.server.consultesServer.getEmpresas(services.root.uuid).then(
-    (response) => {
-      const companies = companiesOf(response);
-      if (!companies) {
-        vm.emptyText = trans(NO_COMPANIES_TEXT) + ".";
-        vm.empresas = [];
-        return;
-      }
-      vm.empresas = companies;
-      storeHubLicIds(services, companies);
-    },
-    (error: unknown) => services.platform.systemAlert.alert(describeError(error)),
-  );
+  // The root frame's id is "local" while the identity check runs; ask once it has settled.
+  void services.root
+    .whenDeviceIdReady()
+    .then((uuid) => services.server.consultesServer.getEmpresas(uuid))
+    .then(
+      (response) => {
+        const companies = companiesOf(response);
+        if (!companies) {
+          vm.emptyText = trans(NO_COMPANIES_TEXT) + ".";
+          vm.empresas = [];
+          return;
+        }
+        vm.empresas = companies;
+        storeHubLicIds(services, companies);
+      },
+      (error: unknown) => services.platform.systemAlert.alert(describeError(error)),
+    );
 };

@@ -1,5 +1,6 @@
 /** Readings the settings, information, recovery and hub screens share. */
 import type { AppServices } from "../../app-services.ts";
+import { paletteName } from "../../navigation/frame/palette.ts";
 
 const SLOTS = { hub: "baseConfigHub", empresa: "baseConfigEmpresa", proveedor: "baseConfigProveedor" } as const;
 
@@ -15,11 +16,9 @@ export function frameTopColour(services: Pick<AppServices, "hubApp">, stateName:
   return typeof colour === "string" ? colour : "";
 }
 
-const PALETTE_NAME = /^[a-z][a-z0-9-]{0,30}$/i;
-
 /** A palette colour name usable as a widget's colour, or undefined. */
 export function paletteColour(name: unknown): string | undefined {
-  return typeof name === "string" && PALETTE_NAME.test(name) ? name : undefined;
+  return paletteName(name);
 }
 
 /** The link back to an in-app address such as `lastUrl` ("/hub/empresas"), or undefined when there is none. */

@@ -152,6 +152,7 @@ export function createTestServices(
     uuid: "device-0001",
     email: "",
     hubDisId: false as const,
+    whenDeviceIdReady: vi.fn(() => Promise.resolve("device-0001")),
   };
   const scanner = createFakeScanner();
   const registry = { redirectToHome: vi.fn(() => Promise.resolve()) };
