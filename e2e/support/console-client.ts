@@ -2,18 +2,11 @@
  * Client of the back office's console API for browser tests: issue QR codes, link devices, send notifications,
  * read the recovery mailbox, reset the demo data. Every call throws with the server's message on a refusal.
  */
+import type { DeviceSummary } from "../../backoffice/console/service.ts";
+import type { QrPayload } from "../../backoffice/ops/licence.ts";
 import { BACKOFFICE_URL } from "./environment.ts";
 
-export interface QrPayload {
-  licencia: string;
-  clienteId: string;
-  clienteNif: string;
-  qr: string;
-  clienteNombre: string;
-  dispositivoWeb: string;
-  caduca: string;
-  tipo: string;
-}
+export type { QrPayload };
 
 export interface IssuedQr {
   codigo: string;
@@ -43,20 +36,7 @@ export interface Mail {
   enviado: number;
 }
 
-export interface DeviceView {
-  hubDisId: number;
-  uuid: string;
-  pushId: string | null;
-  email: string | null;
-  enlaces: {
-    id: number;
-    licenciaId: string;
-    empresa: string;
-    clienteId: string;
-    dispositivoWeb: string;
-    tipo: string;
-  }[];
-}
+export type DeviceView = DeviceSummary;
 
 export interface ConsoleClient {
   issueQr(request: {
