@@ -1,0 +1,36 @@
+import { expect, test } from "@playwright/test";
+import { DEMO_ACCOUNTS } from "./support/demo-data.ts";
+import { keepScreenshot } from "./linked-device.ts";
+
+const account = DEMO_ACCOUNTS.find((candidate) => candidate.estado === "empresa.proveedores") ?? DEMO_ACCOUNTS[0]!;
+
+test("the custom app asks for the account, refuses a wrong password and opens the state the server names", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const submit = page.locator("ion-button.login-submit");
+  await expect(submit).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator(".login-welcome")).toContainText("Bienvenidos a");
+  await keepScreenshot(page, test.info().outputPath("login.png"));
+
+  await page.locator("ion-input[name=usuario] input").fill(account.usuario);
+  await page.locator("ion-input[name=password] input").fill("wrong-password");
+  await submit.click();
+  await expect(page.locator("ion-alert")).toContainText("Error de validación");
+  await expect(page.locator("ion-alert")).toContainText(/\(.+\)/);
+  await page.locator("ion-alert button").first().click();
+
+  await page.locator("ion-input[name=password] input").fill(account.password);
+  await submit.click();
+  await page.locator("ion-alert button").first().click();
+  await expect(page.locator("a.supplier-row").first()).toBeVisible({ timeout: 15_000 });
+  await keepScreenshot(page, test.info().outputPath("after-login.png"));
+
+  await page.reload();
+  await expect(page.locator("a.supplier-row").first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator("ion-button.login-submit")).toHaveCount(0);
+
+  await page.goto("/#/cerrarSesion");
+  await page.locator("ion-alert button", { hasText: "Si" }).click();
+  await expect(page.locator("ion-button.login-submit")).toBeVisible({ timeout: 15_000 });
+});

@@ -1,0 +1,80 @@
+import { expect, test, type Page } from "@playwright/test";
+import { createConsoleClient } from "./support/console-client.ts";
+import { ACME, keepScreenshot, linkedDevice } from "./linked-device.ts";
+
+const consoleApi = createConsoleClient();
+
+async function waitForPushId(uuid: string): Promise<void> {
+  await expect.poll(async () => (await consoleApi.device(uuid))?.pushId ?? null, { timeout: 15_000 }).not.toBeNull();
+}
+
+async function send(uuid: string, mensaje: string) {
+  return consoleApi.sendNotification({
+    uuid,
+    licenciaId: ACME.licenciaId,
+    clienteId: ACME.clienteId,
+    titulo: "Novedades Acmé",
+    mensaje,
+    destino: "proveedor.familias",
+    proveedorId: "7",
+  });
+}
+
+const alertButton = (page: Page, text: string) => page.locator("ion-alert button", { hasText: text });
+
+test("a notification from the console asks first, then opens its screen with its menus loaded", async ({ page }) => {
+  const uuid = await linkedDevice(page, "push");
+  await page.goto("/");
+  await expect(page.getByText("Distribuciones Acmé").first()).toBeVisible();
+  await waitForPushId(uuid);
+
+  await send(uuid, "Nuevas familias de herramienta");
+  await expect(page.locator("ion-alert")).toContainText("Nuevas familias de herramienta");
+  await keepScreenshot(page, test.info().outputPath("notification-confirm.png"));
+  await alertButton(page, "Ok").click();
+  await expect(page.locator(".catalogue-row .catalogue-name").first()).toHaveText("Herramienta manual");
+  await expect(page).toHaveURL(/\/proveedor\/12\/acme\/web01\/345\/7\/familias/);
+});
+
+test("the notification list shows a sent notification, reads it and deletes it by swiping", async ({ page }) => {
+  const uuid = await linkedDevice(page, "list");
+  await page.goto("/");
+  await expect(page.getByText("Distribuciones Acmé").first()).toBeVisible();
+  await waitForPushId(uuid);
+  await send(uuid, "Aviso para la lista");
+  await alertButton(page, "Cancelar").click();
+
+  await page.goto(
+    `/#/empresa/notificaciones/${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}`,
+  );
+  await page.goto(`/#/initEmpresa/${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}`);
+  await expect(page.locator("a.supplier-row").first()).toBeVisible();
+  await page.goto(
+    `/#/empresa/notificaciones/${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}`,
+  );
+  const row = page.locator(".notification-row", { hasText: "Aviso para la lista" });
+  await expect(row).toBeVisible();
+  await keepScreenshot(page, test.info().outputPath("notification-list.png"));
+
+  await row.locator("ion-item").click();
+  await expect(page.locator("ion-alert")).toContainText("Aviso para la lista");
+  await alertButton(page, "Ok").click();
+  await expect(page.locator(".catalogue-row .catalogue-name").first()).toHaveText("Herramienta manual", {
+    timeout: 10_000,
+  });
+
+  await page.goBack();
+  const again = page.locator(".notification-row", { hasText: "Aviso para la lista" });
+  await expect(again).toBeVisible();
+  const box = await again.boundingBox();
+  if (box) {
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 10 });
+    await page.mouse.up();
+  }
+  await again.locator(".notification-delete").click();
+  await expect(page.locator(".notification-row", { hasText: "Aviso para la lista" })).toHaveCount(0);
+  await page.reload();
+  await expect(page.locator(".notification-row", { hasText: "Aviso para la lista" })).toHaveCount(0);
+});

@@ -1,0 +1,23 @@
+/** A browser profile with a known device id, linked to a demo company through the agent console. */
+import type { Page } from "@playwright/test";
+import { createConsoleClient } from "./support/console-client.ts";
+
+export const ACME = { licenciaId: "12", carpeta: "acme", dispositivoWeb: "web01", clienteId: "345" };
+
+/** Gives the page's app the device id `uuid` from its first start and links it to Acmé's customer 345. */
+export async function linkedDevice(page: Page, tag: string): Promise<string> {
+  const uuid = `e2e-${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
+  await page.addInitScript((id: string) => {
+    if (localStorage.getItem("webDeviceId") === null) {
+      localStorage.setItem("webDeviceId", id);
+      localStorage.setItem("uuid", id);
+    }
+  }, uuid);
+  await createConsoleClient().linkDevice({ uuid, licenciaId: ACME.licenciaId, clienteId: ACME.clienteId });
+  return uuid;
+}
+
+/** Keeps a screenshot of the screen as a test artefact. */
+export async function keepScreenshot(page: Page, path: string): Promise<void> {
+  await page.screenshot({ path, fullPage: false });
+}
