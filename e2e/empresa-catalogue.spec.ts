@@ -13,26 +13,26 @@ test("a linked company lists its suppliers, a supplier its families, and a famil
   await keepScreenshot(page, test.info().outputPath("supplier-list.png"));
 
   await suppliers.first().click();
-  const names = page.locator(".catalogue-row .catalogue-name");
+  const names = page.locator(".catalogue-row .catalogue-name:visible");
   await expect(names.first()).toHaveText("Herramienta manual");
   await keepScreenshot(page, test.info().outputPath("families.png"));
 
-  await page.locator("input.catalogue-search").fill("TORNILL");
+  await page.locator("input.catalogue-search:visible").fill("TORNILL");
   await expect(names).toHaveText(["Tornillería"]);
-  await expect(page.locator(".catalogue-clear")).toBeVisible();
+  await expect(page.locator(".catalogue-clear:visible")).toBeVisible();
   await keepScreenshot(page, test.info().outputPath("families-filtered.png"));
-  await page.locator(".catalogue-clear").click();
+  await page.locator(".catalogue-clear:visible").click();
   await expect(names.first()).toHaveText("Herramienta manual");
-  await expect(page.locator("input.catalogue-search")).toHaveValue("");
+  await expect(page.locator("input.catalogue-search:visible")).toHaveValue("");
 
   // The subfamily counter of "Herramienta manual" opens its subfamilies.
-  await page.locator(".catalogue-row", { hasText: "Herramienta manual" }).locator(".subfamily-counter").click();
-  await expect(page.locator(".catalogue-row .catalogue-name").first()).toHaveText("Martillos");
+  await page.locator(".catalogue-row:visible", { hasText: "Herramienta manual" }).locator(".subfamily-counter").click();
+  await expect(page.locator(".catalogue-row .catalogue-name:visible").first()).toHaveText("Martillos");
   await keepScreenshot(page, test.info().outputPath("subfamilies.png"));
   await page.goBack();
 
-  await page.locator(".catalogue-row .catalogue-name", { hasText: "Tornillería" }).click();
-  const frame = page.frameLocator("iframe.embedded-page");
+  await page.locator(".catalogue-row .catalogue-name:visible", { hasText: "Tornillería" }).click();
+  const frame = page.frameLocator("iframe.embedded-page:visible");
   await expect(frame.getByText("Distribuciones Acmé · Herramientas Núñez")).toBeVisible();
   for (const field of ["licenciaId", "carpeta", "proveedorId", "familiaId", "hubDisId", "hubLicId"]) {
     await expect(frame.locator("th", { hasText: new RegExp(`^${field}$`) })).toBeVisible();
@@ -45,13 +45,13 @@ test("the barcode reader opens the article page of the code read", async ({ page
   await linkedDevice(page, "barcode");
   const five = `${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}/7`;
   await page.goto(`/#/initProveedor/${five}`);
-  await expect(page.locator(".catalogue-row").first()).toBeVisible();
+  await expect(page.locator(".catalogue-row:visible").first()).toBeVisible();
   await page.goto(`/#/proveedor/${five}/cbArticulo`);
   // The browser scanner offers a field for a code typed or read by a hand-held reader.
   await page.getByLabel("Escriba o pegue el código").fill("8412345678905");
   await page.getByRole("button", { name: "Aceptar" }).click();
   await expect(page).toHaveURL(new RegExp(`/proveedor/${five}/cbArticulo/8412345678905`));
-  const frame = page.frameLocator("iframe.embedded-page");
+  const frame = page.frameLocator("iframe.embedded-page:visible");
   await expect(frame.getByRole("cell", { name: "8412345678905" })).toBeVisible();
   await keepScreenshot(page, test.info().outputPath("article-by-barcode.png"));
 });

@@ -23,11 +23,11 @@ test("the custom app asks for the account, refuses a wrong password and opens th
   await page.locator("ion-input[name=password] input").fill(account.password);
   await submit.click();
   await page.locator("ion-alert button").first().click();
-  await expect(page.locator("a.supplier-row").first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator("a.supplier-row:visible").first()).toBeVisible({ timeout: 15_000 });
   await keepScreenshot(page, test.info().outputPath("after-login.png"));
 
   await page.reload();
-  await expect(page.locator("a.supplier-row").first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator("a.supplier-row:visible").first()).toBeVisible({ timeout: 15_000 });
   await expect(page.locator("ion-button.login-submit")).toHaveCount(0);
 
   await page.goto("/#/cerrarSesion");

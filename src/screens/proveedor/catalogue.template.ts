@@ -26,7 +26,7 @@ function filterBar(vm: CatalogueVm, services: AppServices, placeholder: string):
     <input
       class="catalogue-search"
       type="search"
-      style="flex:1;font-size:16px;padding:8px;border:1px solid #ccc;border-radius:6px"
+      style="flex:1;min-width:0;box-sizing:border-box;font-size:16px;padding:8px;border:1px solid #ccc;border-radius:6px"
       .value=${vm.search}
       placeholder=${services.trans(placeholder) + "..."}
       @input=${(event: Event) => vm.filtro((event.target as HTMLInputElement).value)}
