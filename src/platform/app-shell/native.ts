@@ -8,6 +8,7 @@ export function createNativeAppShell(): AppShell {
   return {
     nativeBridge: true,
     ready: () => Promise.resolve(),
+    openExternal: (url) => void window.open(url, "_system"),
     ...(Capacitor.isPluginAvailable("Keyboard")
       ? {
           keyboard: {

@@ -19,4 +19,6 @@ export interface AppShell {
   readonly keyboard?: KeyboardSettings;
   /** Present only where the app controls the status bar. */
   readonly statusBar?: StatusBarSettings;
+  /** Opens a web, mail or telephone address outside the app (system browser, mail or phone app). */
+  openExternal(url: string): void;
 }

@@ -4,6 +4,7 @@ import type { AppShell } from "./types.ts";
 export function createWebAppShell(doc: Document = document): AppShell {
   return {
     nativeBridge: false,
+    openExternal: (url) => void doc.defaultView?.open(url, "_blank", "noopener"),
     ready: () =>
       doc.readyState === "loading"
         ? new Promise((resolve) => doc.addEventListener("DOMContentLoaded", () => resolve(), { once: true }))

@@ -11,7 +11,7 @@ interface Dismissable extends HTMLElement {
 const DIALOGS = "ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-picker";
 
 export function overlaysTakePress(doc: Document = document): boolean {
-  if (doc.querySelector("ion-loading:not(.overlay-hidden), .loading-overlay.visible") !== null) return true;
+  if (doc.querySelector("ion-loading:not(.overlay-hidden), .app-loading:not([hidden])") !== null) return true;
   const dialogs = Array.from(doc.querySelectorAll<Dismissable>(DIALOGS)).filter(
     (element) => !element.classList.contains("overlay-hidden"),
   );

@@ -5,20 +5,25 @@ import type { OpenedNotificationReport, PushService, SubscriptionChange } from "
 export const WEB_PUSH_ID_KEY = "webPushId";
 
 export interface WebPushOptions {
-  /** Address of the development channel's event stream; the push id is added as the query member `pushId`. */
+  /** Base address of the development channel; the stream of a push id is this address followed by the id. */
   streamUrl: string;
   settings: SettingsStore;
   makeId?: () => string;
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** The channel sends each notification as the report a device's push service gives when it is opened. */
 const readReport = (text: string): OpenedNotificationReport | undefined => {
   try {
     const data = JSON.parse(text) as unknown;
-    if (typeof data !== "object" || data === null) return undefined;
-    const record = data as Record<string, unknown>;
-    const title = typeof record.title === "string" ? record.title : undefined;
-    const body = typeof record.body === "string" ? record.body : undefined;
-    return { notification: { payload: { title, body, additionalData: record.additionalData } } };
+    const notification = isRecord(data) ? data.notification : undefined;
+    const payload = isRecord(notification) ? notification.payload : undefined;
+    if (!isRecord(payload)) return undefined;
+    const title = typeof payload.title === "string" ? payload.title : undefined;
+    const body = typeof payload.body === "string" ? payload.body : undefined;
+    return { notification: { payload: { title, body, additionalData: payload.additionalData } } };
   } catch {
     return undefined;
   }
@@ -32,6 +37,9 @@ const readReport = (text: string): OpenedNotificationReport | undefined => {
 export function createWebPush(options: WebPushOptions): PushService {
   const { settings } = options;
   const makeId = options.makeId ?? (() => `web-${crypto.randomUUID()}`);
+  // The stream's address is the base address with the push id as its last segment.
+  if (options.streamUrl !== "" && !options.streamUrl.endsWith("/"))
+    options = { ...options, streamUrl: `${options.streamUrl}/` };
   const observers: ((change: SubscriptionChange) => void)[] = [];
   let subscribedId: string | undefined;
 
@@ -48,10 +56,8 @@ export function createWebPush(options: WebPushOptions): PushService {
     available: options.streamUrl !== "",
     start(_appId, onOpened) {
       const id = pushId();
-      const url = new URL(options.streamUrl, window.location.href);
-      url.searchParams.set("pushId", id);
-      const stream = new EventSource(url.toString());
-      stream.addEventListener("open", () => {
+      const stream = new EventSource(new URL(encodeURIComponent(id), options.streamUrl).href);
+      stream.addEventListener("ready", () => {
         if (subscribedId === id) return;
         subscribedId = id;
         const change: SubscriptionChange = { from: { subscribed: false }, to: { subscribed: true, userId: id } };

@@ -1,0 +1,216 @@
+/**
+ * Composition root: reads the build configuration, creates the platform edge and every service once, declares
+ * the fixed states, starts the root frame and the router, and installs the platform-ready handler.
+ */
+import "./ui/palette.css";
+import "./navigation/router/router.css";
+import "./navigation/frame/frame.css";
+import type { AppServices } from "./app-services.ts";
+import { createPlatform } from "./platform/index.ts";
+import { createAppEdge } from "./platform/app-edge.ts";
+import { createScanner } from "./platform/scanner/index.ts";
+import { createConstants, createHubApp } from "./shell/app-state.ts";
+import { createConfigService } from "./shell/config-service.ts";
+import { createTranslation } from "./shell/translation.ts";
+import { loadLanguageFile } from "./shell/language-files.ts";
+import { createElementRootView, createUtils } from "./shell/utils.ts";
+import { createStartup } from "./shell/startup.ts";
+import { createCryptoKeyProvider } from "./server/cipher.ts";
+import { createServerApi } from "./server/api.ts";
+import { createRequests } from "./server/requests.ts";
+import { createLocalDb } from "./device/local-db.ts";
+import { createPushRegistration } from "./device/push-registration.ts";
+import { createNotificationOpening } from "./device/notification-opening.ts";
+import { createRouter, createNavigator } from "./navigation/router/index.ts";
+import { createStateRegistry } from "./navigation/state-registry.ts";
+import { declareFixedStates } from "./navigation/fixed-states.ts";
+import { createMenus } from "./navigation/menus.ts";
+import { createCustomAppOperations } from "./navigation/initialisers/custom-app.ts";
+import { createRootFrame, type RootFrameHost } from "./navigation/frame/root-frame.ts";
+import { mergeScreens } from "./navigation/screens.ts";
+import { initialiserScreens } from "./navigation/initialisers/index.ts";
+import { frameScreens } from "./navigation/frame/frame-controllers.ts";
+import type { ScreenRegistry } from "./navigation/types.ts";
+import { setupIonic } from "./ui/ionic.ts";
+import { createDialogs } from "./ui/dialogs.ts";
+import { createLoadingOverlay } from "./ui/loading.ts";
+import { registerAppShellWorker } from "./pwa/register.ts";
+import { hubScreens } from "./screens/hub/index.ts";
+import { empresaScreens } from "./screens/empresa/index.ts";
+import { proveedorScreens } from "./screens/proveedor/index.ts";
+import { sharedScreens } from "./screens/shared/index.ts";
+
+async function main(): Promise<void> {
+  const appCfg = __APP_CFG__;
+  const sharedCfg = __SHARED_CFG__;
+  setupIonic();
+
+  const platform = await createPlatform();
+  const { settings, http, clock, systemAlert, device, location } = platform;
+  const edge = createAppEdge({ settings, webPushUrl: new URL("dev/push/", appCfg.rutaServer).href });
+
+  const constants = createConstants(appCfg);
+  const hubApp = createHubApp(appCfg);
+  const translation = createTranslation({ hubApp, settings, device, loadLanguageFile });
+  const trans = (text: unknown): string => translation.trans(text);
+  const dialogs = createDialogs();
+  const loading = createLoadingOverlay();
+  const alert = (text: string): void => systemAlert.alert(text);
+
+  const baseUtils = createUtils({
+    settings,
+    http,
+    clock,
+    constants,
+    sharedCfg,
+    dialogs,
+    loading,
+    hubApp,
+    translation,
+    rootView: createElementRootView(document.body),
+  });
+  const cipher = createCryptoKeyProvider(
+    { keyHex: sharedCfg.cipherKey, ivHex: sharedCfg.cipherIv },
+    { systemAlert: alert },
+  );
+  const server = createServerApi({ http, systemAlert, cipher, utils: baseUtils, constants, hubApp });
+  const customApp = createCustomAppOperations({
+    settings,
+    utils: baseUtils,
+    server: server.consultesServer,
+    constants,
+    loading,
+    trans,
+    systemAlert,
+    clock,
+  });
+  const utils = Object.assign(baseUtils, customApp);
+  const requests = createRequests({ utils, constants, hubApp });
+
+  const screens: ScreenRegistry = mergeScreens(
+    hubScreens,
+    empresaScreens,
+    proveedorScreens,
+    sharedScreens,
+    initialiserScreens,
+    frameScreens(empresaScreens.controllers["EmpresaCtrl"]),
+  );
+  // Read lazily by the router: the services include the navigator, made from the router.
+  const built: { services?: AppServices; root?: RootFrameHost } = {};
+  const appHost = document.getElementById("app") ?? document.body;
+  const router = createRouter({
+    screens,
+    location,
+    alert,
+    clock,
+    services: () => {
+      if (built.services === undefined) throw new Error("services not ready");
+      return built.services;
+    },
+  });
+  appHost.append(router.host);
+  const navigator = createNavigator(router);
+  const registry = createStateRegistry({ hubApp, router, alert });
+  declareFixedStates(router);
+
+  const menus = createMenus({
+    hubApp,
+    registry: () => registry,
+    systemAlert,
+    loading,
+    showMessage: (message) => utils.showAlert(message),
+  });
+  const db = createLocalDb({
+    hubApp,
+    sqlite: edge.sqlite,
+    utils,
+    systemAlert,
+    appAlias: constants.appAlias,
+    whenPlatformReady: () => edge.shell.ready(),
+  });
+  const push = createPushRegistration({
+    push: edge.push,
+    utils,
+    server: server.consultesServer,
+    clock,
+    systemAlert,
+    deviceId: () => built.root?.whenDeviceIdReady() ?? Promise.resolve(String(utils.getUuid())),
+  });
+  const root = createRootFrame({
+    hubApp,
+    utils,
+    server: server.consultesServer,
+    requests,
+    db,
+    push,
+    device,
+    shell: edge.shell,
+    clock,
+    loading,
+    trans,
+    navigator,
+    location,
+    systemAlert,
+  });
+  built.root = root;
+  const notifications = createNotificationOpening({
+    utils,
+    requests,
+    server,
+    getMenus: menus.getMenus,
+    navigator: () => navigator,
+    loading,
+    trans,
+    clock,
+    systemAlert: alert,
+  });
+
+  built.services = {
+    hubApp,
+    constants,
+    appCfg,
+    sharedCfg,
+    platform,
+    utils,
+    config: createConfigService(),
+    cipher,
+    server,
+    navigator,
+    trans,
+    dialogs,
+    loading,
+    root,
+    scanner: createScanner(),
+    menus,
+    db,
+    push,
+    notifications,
+    requests,
+    registry,
+    languageLoaded: () => translation.whenLoaded(),
+  };
+
+  const startup = createStartup({
+    hubApp,
+    shell: edge.shell,
+    device,
+    backButton: edge.backButton,
+    push: edge.push,
+    pushAppId: appCfg.oneSignalId,
+    onNotificationOpened: (report) => void notifications.onNotificationOpened(report),
+    navigator,
+    location,
+    loading,
+    systemAlert,
+    isCustomApp: () => utils.isCustomApp(),
+    redirectToHome: (nav) => registry.redirectToHome(nav),
+  });
+
+  await root.start();
+  void translation.whenLoaded().then(() => router.renderAll());
+  await router.start();
+  void edge.shell.ready().then(() => startup.onPlatformReady());
+  void registerAppShellWorker(window.navigator.serviceWorker);
+}
+
+void main();

@@ -1,0 +1,58 @@
+/**
+ * The frame controllers of the four frame states: each fills the frame from its level's document and hands it
+ * to the root frame. `EmpresaCtrl` also serves a company's supplier list; the frame part runs first and then
+ * the screen's own controller, given as `screenPart`.
+ */
+import type { AppServices } from "../../app-services.ts";
+import type { HubApp } from "../../shell/app-state.ts";
+import type { MenuConfigDocument } from "../../shell/menu-document.ts";
+import type { Controller, ScreenRegistry, ViewScope } from "../types.ts";
+import { baseTemplate } from "./base.template.ts";
+import { copyFrameFields, frameHost, type FrameModel } from "./root-frame.ts";
+
+type DocumentOf = (hubApp: HubApp) => MenuConfigDocument | false;
+
+/** Fills the frame from the document and keeps it as the frame on screen. */
+function bindFrame(scope: ViewScope<FrameModel>, services: AppServices, level: string, documentOf: DocumentOf): void {
+  const root = frameHost(services.root);
+  copyFrameFields(documentOf(services.hubApp), scope.vm);
+  scope.vm.rutaServer = services.hubApp.rutaServer;
+  root.attachFrame({ level, vm: scope.vm, render: () => scope.render() });
+  // A cached screen shown again builds nothing, so nothing else would hide the overlay it entered under.
+  scope.on("afterEnter", (event) => {
+    if (event.fromCache) root.stopLoading();
+  });
+}
+
+export const HubCtrl: Controller<FrameModel> = (scope, services) => {
+  services.root.stopLoading();
+  bindFrame(scope, services, "hub", (hubApp) => hubApp.baseConfigHub);
+  services.navigator.clearHistory();
+};
+
+export function empresaFrameCtrl(screenPart?: Controller<never>): Controller<FrameModel> {
+  return (scope, services) => {
+    if (scope.stateName === "empresa") bindFrame(scope, services, "empresa", (hubApp) => hubApp.baseConfigEmpresa);
+    return (screenPart as Controller<FrameModel> | undefined)?.(scope, services);
+  };
+}
+
+export const ProveedorCtrl: Controller<FrameModel> = (scope, services) => {
+  const url = services.navigator.currentView()?.url;
+  if (url !== undefined) services.hubApp.lastUrl = url;
+  services.root.stopLoading();
+  bindFrame(scope, services, "proveedor", (hubApp) => hubApp.baseConfigProveedor);
+};
+
+/** The account frame shows an empty side menu and tab bar. */
+export const CuentaCtrl: Controller<FrameModel> = (scope, services) => {
+  bindFrame(scope, services, "cuenta", () => false);
+};
+
+/** The frame's template and controllers; pass the company screens' `EmpresaCtrl` as the supplier list part. */
+export function frameScreens(empresaScreenPart?: Controller<never>): ScreenRegistry {
+  return {
+    templates: { "templates/base": baseTemplate },
+    controllers: { HubCtrl, EmpresaCtrl: empresaFrameCtrl(empresaScreenPart), ProveedorCtrl, CuentaCtrl },
+  };
+}

@@ -1,0 +1,277 @@
+/**
+ * The root frame (`BaseCtrl`): settles the language, starts the custom-app initialisation, registers the
+ * device with the server once its id is known, runs the device identity check (1200 ms) and the push
+ * registration (1300 ms), and offers every screen the loading overlay and the handling of tab taps.
+ */
+import type { HubApp } from "../../shell/app-state.ts";
+import type { CustomAppOperations, Utils } from "../../shell/utils-types.ts";
+import { isRecord, isTrueLike, textOf, type MenuConfigDocument, type SideMenuItem } from "../../shell/menu-document.ts";
+import type { ConsultesServer } from "../../server/types.ts";
+import { replyOf } from "../../server/types.ts";
+import type { RequestBuilders } from "../../server/requests.ts";
+import type { ConsultesBd } from "../../device/local-db.ts";
+import type { PushRegistration } from "../../device/push-registration.ts";
+import type { AppShell } from "../../platform/app-shell/types.ts";
+import type { Clock } from "../../platform/clock/types.ts";
+import type { DeviceService } from "../../platform/device/types.ts";
+import type { AppLocation } from "../../platform/location/types.ts";
+import type { SystemAlert } from "../../platform/system-alert/types.ts";
+import type { LoadingOverlay } from "../../ui/types.ts";
+import type { Navigator } from "../types.ts";
+import { encodeSegment } from "../links.ts";
+import type { RootFrame } from "./types.ts";
+import { classifyAddress } from "./addresses.ts";
+import { tabPosition, visibleTabs } from "./tabs.ts";
+
+export const IDENTITY_CHECK_DELAY_MS = 1200;
+export const PUSH_REGISTRATION_DELAY_MS = 1300;
+/** How long a screen waits at most for the identity check before it sends the best id known. */
+export const DEVICE_ID_WAIT_MS = 5000;
+
+/** The frame fields a level's document gives its frame. */
+export const FRAME_FIELDS = [
+  "appName",
+  "colorTopBg",
+  "colorBottomBg",
+  "colorSideBg",
+  "colorTopBarCustom",
+  "colorFooterBarCustom",
+  "colorSideBarCustom",
+  "menuItems",
+  "sideMenus",
+] as const;
+
+export type FrameModel = Partial<Record<(typeof FRAME_FIELDS)[number], unknown>> & {
+  /** Position of the selected tab. */
+  selectedTab?: number;
+  [field: string]: unknown;
+};
+
+/** A frame on screen, as the root frame sees it. */
+export interface FrameBinding {
+  readonly level: string;
+  readonly vm: FrameModel;
+  render(): void;
+}
+
+/** The root frame with what the frame template and the frame controllers use besides the screens' contract. */
+export interface RootFrameHost extends RootFrame {
+  /** The start sequence; run once per app load, before the first screen is built. */
+  start(): Promise<void>;
+  attachFrame(frame: FrameBinding): void;
+  detachFrame(frame: FrameBinding): void;
+  /** Tap on a side-menu entry: its address becomes the new root of the history. */
+  openSideMenuItem(item: SideMenuItem): void;
+  /** Follows a document's address: in the app, outside it, or not at all. */
+  followAddress(address: unknown): void;
+  readonly navBarHidden: boolean;
+}
+
+export interface RootFrameDeps {
+  hubApp: HubApp;
+  utils: Utils & CustomAppOperations;
+  server: Pick<ConsultesServer, "getHubInfo">;
+  requests: Pick<RequestBuilders, "getHubInfo">;
+  db: Pick<ConsultesBd, "updateDadesLic" | "getDadesLic">;
+  push: Pick<PushRegistration, "pushTokenListener">;
+  device: DeviceService;
+  shell: AppShell;
+  clock: Clock;
+  loading: LoadingOverlay;
+  trans: (text: unknown) => string;
+  navigator: Navigator;
+  location: AppLocation;
+  systemAlert: SystemAlert;
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** A stored id that names no device yet: never stored, or a custom app's prefix before any id was stored. */
+const isUnsetId = (id: string | false): id is false => id === false || id === "" || id.endsWith("#false");
+
+export function copyFrameFields(document: MenuConfigDocument | false, vm: FrameModel): void {
+  for (const field of FRAME_FIELDS) vm[field] = document === false ? undefined : document[field];
+}
+
+/** The root frame behind the screens' contract; frames and their template need the whole of it. */
+export function frameHost(root: RootFrame): RootFrameHost {
+  if (!("attachFrame" in root)) throw new Error("The root frame does not host frames");
+  return root as RootFrameHost;
+}
+
+export function createRootFrame(deps: RootFrameDeps): RootFrameHost {
+  const { hubApp, utils, clock, navigator, systemAlert } = deps;
+  let frame: FrameBinding | undefined;
+  let navBarHidden = false;
+
+  let settleDeviceId!: () => void;
+  const deviceIdSettled = new Promise<void>((resolve) => (settleDeviceId = resolve));
+
+  const bestDeviceId = async (): Promise<string> => {
+    const stored = utils.getUuid();
+    if (!isUnsetId(stored)) return stored;
+    try {
+      return await deps.device.getId();
+    } catch {
+      return "";
+    }
+  };
+
+  const selectTab = (position: number): void => {
+    if (frame === undefined) return;
+    frame.vm.selectedTab = position;
+    const tab = visibleTabs(frame.vm.menuItems)[position];
+    if (tab !== undefined) root.followAddress(tab.href);
+  };
+
+  /** Sets the in-app address without reloading the app; only in-app addresses are taken. */
+  const setInAppAddress = (address: string): void => {
+    const target = classifyAddress(address);
+    if (target.kind === "inApp") deps.location.setHash(target.path);
+  };
+
+  const identityCheck = async (): Promise<void> => {
+    try {
+      await deps.shell.ready();
+      const known = utils.getUuid();
+      const own = await deps.device.getId();
+      if (!isUnsetId(known) && known === own) return;
+      root.uuid = "local";
+      await deps.db.updateDadesLic(own);
+      const rows = await deps.db.getDadesLic();
+      const original = rows[0]?.uuid_original;
+      if (typeof original === "string") root.uuid = original;
+      const info = await deps.device.getInfo();
+      utils.setPlatform(info.platform);
+      utils.setModel(info.model);
+      utils.setVersion(info.osVersion);
+    } catch {
+      // The database has reported its failure; the id stays as it was and the next start tries again.
+    } finally {
+      settleDeviceId();
+    }
+  };
+
+  const registerDevice = async (): Promise<void> => {
+    const stored = root.hubDisId;
+    if (stored !== false && stored !== "" && stored !== "false") return;
+    await root.whenDeviceIdReady();
+    try {
+      const reply = replyOf(await deps.server.getHubInfo(deps.requests.getHubInfo()));
+      if (reply?.ok !== true || !isRecord(reply.data)) return;
+      const dades = reply.data.dadesDispositiu;
+      if (!isRecord(dades)) return;
+      utils.setHubDisId(textOf(dades.id));
+      root.hubDisId = utils.getHubDisId();
+      if (typeof dades.idLic === "number") {
+        const usuarioCustom = utils.getLocalStorageParam("usuarioCustom");
+        utils.setHubLicId({ usuarioCustom: usuarioCustom ?? "", id: dades.idLic });
+      }
+    } catch (error) {
+      systemAlert.alert(messageOf(error));
+    }
+  };
+
+  const root: RootFrameHost = {
+    uuid: "",
+    email: "",
+    hubDisId: false,
+
+    async start() {
+      if (utils.getLocalStorageParam("idioma") === null) {
+        utils.setLocalStorageParam("idioma", await utils.getNavigationLanguage());
+      }
+      utils.loadLanguage(utils.getLocalStorageParam("idioma"));
+      hubApp.nTabIndexActual = 0;
+      utils.checkCustomAppInit();
+      utils.setIp();
+      const stored = utils.getUuid();
+      root.uuid = stored === false ? "" : stored;
+      root.email = utils.getEmail();
+      root.hubDisId = utils.getHubDisId();
+      // When the stored id is this device's own, no check is needed and screens need not wait for one.
+      void (async () => {
+        const known = utils.getUuid();
+        if (!isUnsetId(known) && known === (await deps.device.getId().catch(() => ""))) settleDeviceId();
+      })();
+      void registerDevice();
+      clock.setTimeout(() => void identityCheck(), IDENTITY_CHECK_DELAY_MS);
+      clock.setTimeout(() => {
+        void deps.shell.ready().then(() => deps.push.pushTokenListener());
+      }, PUSH_REGISTRATION_DELAY_MS);
+      hubApp.customApp = utils.isCustomApp();
+    },
+
+    startLoading() {
+      deps.loading.show(deps.trans("Cargando") + "...");
+    },
+    stopLoading() {
+      deps.loading.hide();
+    },
+
+    async whenDeviceIdReady() {
+      let timer: number | undefined;
+      const timeout = new Promise<void>((resolve) => (timer = clock.setTimeout(resolve, DEVICE_ID_WAIT_MS)));
+      await Promise.race([deviceIdSettled, timeout]);
+      if (timer !== undefined) clock.clearTimeout(timer);
+      return bestDeviceId();
+    },
+
+    handleClic(item) {
+      const tabs = frame === undefined ? [] : visibleTabs(frame.vm.menuItems);
+      const href = textOf(item.href);
+      const position = tabPosition(tabs, href);
+      if (isTrueLike(item.forceReload)) {
+        if (hubApp.nTabIndexActual === "iFrame") {
+          setInAppAddress(`${href}?cache=${clock.now()}`);
+          return;
+        }
+        if (String(hubApp.nTabIndexActual) === String(position)) {
+          hubApp.nTabIndexActual = position;
+          void navigator.reload();
+          return;
+        }
+        hubApp.nTabIndexActual = position;
+        selectTab(position);
+        return;
+      }
+      hubApp.nTabIndexActual = position;
+      selectTab(position);
+      if (hubApp.forceReloadAfterStaticInfo) {
+        hubApp.forceReloadAfterStaticInfo = false;
+        setInAppAddress(href);
+      }
+    },
+
+    setNavBarHidden(hidden) {
+      navBarHidden = hidden;
+      frame?.render();
+    },
+    get navBarHidden() {
+      return navBarHidden;
+    },
+
+    attachFrame(binding) {
+      frame = binding;
+    },
+    detachFrame(binding) {
+      if (frame === binding) frame = undefined;
+    },
+
+    followAddress(address) {
+      const target = classifyAddress(address);
+      if (target.kind === "inApp") void navigator.goToUrl(target.path);
+      else if (target.kind === "external") deps.shell.openExternal(target.url);
+      else systemAlert.alert(`Dirección no permitida: ${target.address}`);
+    },
+
+    openSideMenuItem(item) {
+      const address = item.tipo === "info" ? `${textOf(item.href)}/${encodeSegment(item.content)}` : item.href;
+      if (classifyAddress(address).kind === "inApp") {
+        navigator.nextViewOptions({ historyRoot: true, disableAnimate: true, disableBack: true });
+      }
+      root.followAddress(address);
+    },
+  };
+  return root;
+}

@@ -1,0 +1,55 @@
+/**
+ * The route initialisers: states that turn an address into a loaded menu configuration, shown on the empty
+ * start page under the loading overlay.
+ */
+import type { AppServices } from "../../app-services.ts";
+import type { Controller, ViewScope } from "../types.ts";
+import { createAppStart, type StartPageModel } from "./start.ts";
+
+export type InitPageModel = StartPageModel & Record<string, unknown>;
+
+/** Keys that the logout removes from the settings store. */
+export const LOGOUT_KEYS = [
+  "onesignalPushToken",
+  "customAppLoged",
+  "usuarioCustom",
+  "clienteIdCustom",
+  "dispositivoWebCustom",
+  "proveedorCustom",
+  "hubDisId",
+  "carpetaCustom",
+] as const;
+
+const runStart = (scope: ViewScope<InitPageModel>, services: AppServices): Promise<void> =>
+  createAppStart(services, scope.vm).start();
+
+export const InitRutesCtrl: Controller<InitPageModel> = (scope, services) => runStart(scope, services);
+
+export const InitEmpresaCtrl: Controller<InitPageModel> = async (scope, services) => {
+  services.root.startLoading();
+  await services.root.whenDeviceIdReady();
+  const { licenciaId, carpeta, dispositivoWeb, clienteId } = scope.params;
+  const record = services.requests.configEmpresaFromLink({ licenciaId, carpeta, dispositivoWeb, clienteId });
+  await services.menus.getMenus(services.navigator, services.server.configEmpresa, "empresa", true, record);
+};
+
+export const InitProveedorCtrl: Controller<InitPageModel> = async (scope, services) => {
+  services.root.startLoading();
+  await services.root.whenDeviceIdReady();
+  const { licenciaId, carpeta, dispositivoWeb, clienteId, proveedorId } = scope.params;
+  const record = services.requests.configProveedorFromLink({
+    licenciaId,
+    carpeta,
+    dispositivoWeb,
+    clienteId,
+    proveedorId,
+  });
+  await services.menus.getMenus(services.navigator, services.server.configProveedor, "proveedor", true, record);
+};
+
+export const CerrarSesion: Controller<InitPageModel> = async (scope, services) => {
+  const { utils } = services;
+  const confirmed = await utils.showConfirm("Desea cerrar la sesión", "Cerrar sesión", false, "Si", "No");
+  if (confirmed) for (const key of LOGOUT_KEYS) utils.removeLocalStorageParam(key);
+  await runStart(scope, services);
+};

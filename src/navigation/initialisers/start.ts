@@ -1,0 +1,148 @@
+/**
+ * The start of the app (`InitRutesCtrl`): the general app loads the level its application configuration marks
+ * as default; a custom app lets the server choose the screen of a logged-in account, or opens the login.
+ * Whatever fails leaves the start page without the overlay, with a message and a retry button.
+ */
+import type { AppServices } from "../../app-services.ts";
+import { replyOf, type RequestRecord } from "../../server/types.ts";
+import { isRecord, type AppLevelEntry } from "../../shell/menu-document.ts";
+import type { MenusOutcome } from "../menus.ts";
+
+export const COMPANY_DATA_WAIT_MS = 10_000;
+export const LOGIN_DELAY_MS = 2500;
+const NO_CONNECTION = "No se ha podido establecer comunicación con el servidor";
+
+/** What the start page shows once the start could not go on. */
+export interface StartPageModel {
+  message?: string | undefined;
+  retry?: (() => void) | undefined;
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const textOf = (value: unknown): string =>
+  typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+
+export function createAppStart(services: AppServices, page: StartPageModel) {
+  const { hubApp, utils, menus, navigator, server, trans } = services;
+  const systemAlert = services.platform.systemAlert;
+
+  const offerRetry = (message: string): void => {
+    services.loading.hide();
+    page.message = message;
+    page.retry = () => {
+      page.message = undefined;
+      page.retry = undefined;
+      void start();
+    };
+  };
+
+  const startGeneral = async (): Promise<void> => {
+    const record: RequestRecord = services.requests.configApp();
+    let app: unknown;
+    try {
+      app = (replyOf(await server.configApp.config(record))?.data as { app?: unknown } | undefined)?.app;
+      if (!isRecord(app)) throw new Error("configApp: no app record");
+    } catch {
+      systemAlert.alert("error en InitRutesCtrl");
+      offerRetry(trans(NO_CONNECTION));
+      return;
+    }
+    hubApp.baseConfig = app;
+    const loads: Promise<MenusOutcome>[] = [];
+    for (const [level, entry] of Object.entries(app)) {
+      if (!isRecord(entry)) continue;
+      const { activo, default: isDefault } = entry as AppLevelEntry;
+      if (activo !== "true" || isDefault !== "true") continue;
+      if (level === "proveedor") {
+        hubApp.loadMenuProveedor = true;
+        loads.push(menus.getMenus(navigator, server.configProveedor, "proveedor", true, record));
+      } else if (level === "empresa") {
+        hubApp.loadMenuEmpresa = true;
+        loads.push(menus.getMenus(navigator, server.configEmpresa, "empresa", true, record));
+      } else if (level === "hub") {
+        hubApp.loadMenuHub = true;
+        loads.push(menus.getMenus(navigator, server.configHub, "hub", true, record));
+      }
+    }
+    const outcomes = await Promise.all(loads);
+    if (!outcomes.some((outcome) => outcome === "navigated" || outcome === "home")) {
+      offerRetry(trans(NO_CONNECTION));
+    }
+  };
+
+  const customLink = () => {
+    const stored = (key: string): unknown => utils.getLocalStorageParam(key);
+    return {
+      uuid: utils.getUuid(),
+      idi: utils.getLocalStorageParam("idioma", "es"),
+      licenciaId: stored("licenciaIdCustom"),
+      carpeta: stored("carpetaCustom"),
+      dispositivoWeb: utils.getLocalStorageParam("dispositivoWebCustom", "web01"),
+      clienteId: stored("clienteIdCustom"),
+    };
+  };
+
+  const customRedirect = async (): Promise<void> => {
+    const record: RequestRecord = services.requests.checkCustomAppRedirect({
+      licenciaId: utils.getLocalStorageParam("licenciaIdCustom"),
+      carpeta: utils.getLocalStorageParam("carpetaCustom"),
+      dispositivoWeb: utils.getLocalStorageParam("dispositivoWebCustom"),
+      clienteId: utils.getLocalStorageParam("clienteIdCustom"),
+      proveedorId: utils.getLocalStorageParam("proveedorCustom"),
+    });
+    let outcome: MenusOutcome | "refused";
+    try {
+      const reply = replyOf(await server.consultesServer.checkCustomAppRedirect(record));
+      if (reply === undefined || !("ok" in reply)) throw new Error("checkCustomAppRedirect: no reply");
+      if (reply.ok === true) {
+        const data = isRecord(reply.data) ? reply.data : {};
+        record.proveedorId = data.proveedorId;
+        const state = textOf(data.state);
+        outcome = state.startsWith("emp")
+          ? await menus.getMenus(navigator, server.configEmpresa, "empresa", true, record, data.state)
+          : await menus.getMenus(navigator, server.configProveedor, "proveedor", true, record, data.state);
+      } else {
+        const message = `${textOf(reply.missatge)} (${textOf(reply.errorCod)})`;
+        services.loading.hide();
+        await utils.showAlert(message);
+        offerRetry(message);
+        outcome = "refused";
+      }
+    } catch {
+      services.loading.hide();
+      await utils.showAlert(trans(NO_CONNECTION), trans("Alerte"));
+      void start();
+      return;
+    }
+    if (outcome === "failed") offerRetry(trans(NO_CONNECTION));
+  };
+
+  const startCustom = async (): Promise<void> => {
+    if (services.platform.settings.get("customAppLoged") === undefined) {
+      utils.setLocalStorageParam("customAppLoged", false);
+    }
+    // After a logout the company data is gone: it is fetched again before the login opens.
+    utils.checkCustomAppInit();
+    await utils.whenCustomCompanyData(COMPANY_DATA_WAIT_MS);
+    services.root.startLoading();
+    if (utils.getLocalStorageParam("clienteIdCustom") !== null) {
+      await customRedirect();
+      return;
+    }
+    services.loading.show(trans("Comunicando con el servidor") + "...");
+    await services.platform.clock.delay(LOGIN_DELAY_MS);
+    await navigator.go("cuentaLogin", customLink());
+  };
+
+  const start = async (): Promise<void> => {
+    services.root.startLoading();
+    try {
+      await (utils.isCustomApp() ? startCustom() : startGeneral());
+    } catch (error) {
+      systemAlert.alert(messageOf(error));
+      offerRetry(trans(NO_CONNECTION));
+    }
+  };
+
+  return { start };
+}
