@@ -39,7 +39,7 @@ export function hexToBytes(hex: string): Uint8Array<ArrayBuffer> {
 type Base64Codec = {
   toBase64?: (this: Uint8Array) => string;
 };
-type Base64Ctor = { fromBase64?: (text: string) => Uint8Array };
+type Base64Ctor = { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> };
 
 export function bytesToBase64(bytes: Uint8Array): string {
   const native = (bytes as Uint8Array & Base64Codec).toBase64;
@@ -52,11 +52,15 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+// Both decoders skip these ASCII blanks and refuse every other character outside Base64 (and "=" out of place), so
+// refusing the blanks first makes every platform refuse the same texts. Scanning for five characters costs a small
+// part of what a whole-text pattern costs on a 1 MB reply.
+const BASE64_BLANKS = /[\t\n\f\r ]/;
+
 export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
-  // Checked before either decoder runs, so every platform refuses the same texts (blanks included).
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new Error("invalid Base64 text");
+  if (BASE64_BLANKS.test(text)) throw new Error("invalid Base64 text");
   const native = (Uint8Array as unknown as Base64Ctor).fromBase64;
-  if (typeof native === "function") return new Uint8Array(native(text));
+  if (typeof native === "function") return native(text);
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -76,6 +80,33 @@ const utf8Encoder = new TextEncoder();
 // Control characters (U+0000 to U+001F and U+007F) are dropped before parsing JSON; letters outside ASCII are kept.
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/g;
+// eslint-disable-next-line no-control-regex
+const CONTROL_OR_BLANK = /^[\s\u0000-\u001f\u007f]$/;
+
+/** The last character that is left once control characters are dropped and the text is trimmed. */
+function lastKeptCharacter(text: string): string | undefined {
+  for (let i = text.length - 1; i >= 0; i--) {
+    const character = text.charAt(i);
+    if (!CONTROL_OR_BLANK.test(character)) return character;
+  }
+  return undefined;
+}
+
+/**
+ * Parses the text with its control characters dropped and trimmed. A text without U+007F that already reads as
+ * JSON keeps its control characters only as blanks between tokens, where dropping them changes nothing, so the
+ * cleaned copy is made only for texts that need it.
+ */
+function parseCleanedJson(text: string): unknown {
+  if (!text.includes("\u007f")) {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      // read again below, cleaned
+    }
+  }
+  return JSON.parse(text.replace(CONTROL_CHARACTERS, "").trim()) as unknown;
+}
 
 export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDeps): CryptoKeyProvider {
   const subtle = deps.subtle ?? globalThis.crypto.subtle;
@@ -98,12 +129,11 @@ export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDe
       const plainBytes = await subtle.decrypt({ name: "AES-CBC", iv }, await key(), base64ToBytes(base64));
       const text = utf8Decoder.decode(plainBytes);
       if (jsonMode !== true) return text;
-      const cleaned = text.replace(CONTROL_CHARACTERS, "").trim();
-      const last = cleaned.at(-1);
+      const last = lastKeptCharacter(text);
       if (last !== "}" && last !== "]") {
         deps.systemAlert(`Error de codificación (E144) - ${receivedLength}`);
       }
-      return JSON.parse(cleaned) as unknown;
+      return parseCleanedJson(text);
     },
   };
 }
