@@ -18,7 +18,9 @@ export function joinPatterns(parent: string, own: string): string {
 export function compilePattern(source: string): CompiledPattern {
   if (!source.startsWith("/")) throw new Error(`La dirección "${source}" debe empezar por "/"`);
   const { keys, pattern } = parse(source);
-  return { source, keys, regex: pattern };
+  // A parameter may be empty ("/initEmpresa/12/acme/web01/" for a link without clienteId): the link builder writes
+  // an absent value as an empty segment, so the address it wrote must match again.
+  return { source, keys, regex: new RegExp(pattern.source.replaceAll("([^/]+?)", "([^/]*?)"), pattern.flags) };
 }
 
 /** The path part of an in-app address: without "#", query and fragment. */
