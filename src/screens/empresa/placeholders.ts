@@ -21,8 +21,6 @@ export const SettingsEmpresaCtrl = placeholder("Settings Empresa", "Settings pag
 export const AboutEmpresaCtrl = placeholder("About Empresa", "About page Empresa");
 export const SandboxEmpresaCtrl = placeholder("Sandbox Empresa", "Sandbox page Empresa");
 
-/** View `templates/empresa/dashboard`. */
-export const dashboardTemplate: Template<PlaceholderVm> = (_vm, _scope, services) =>
-  html`<ion-content class="ion-padding dashboard-empresa"
-    ><p>${services.trans("Dashboard de la EMPRESA")}</p></ion-content
-  >`;
+/** View `templates/empresa/dashboard`: a fixed, untranslated text like the placeholders' titles. */
+export const dashboardTemplate: Template<PlaceholderVm> = () =>
+  html`<ion-content class="ion-padding dashboard-empresa"><p>Dashboard de la EMPRESA</p></ion-content>`;
