@@ -33,15 +33,16 @@ export interface TestBackoffice {
   close(): Promise<void>;
 }
 
-export async function startTestBackoffice(): Promise<TestBackoffice> {
+export async function startTestBackoffice(env?: Record<string, string>): Promise<TestBackoffice> {
   let offset = 0;
   const log: string[] = [];
   const backoffice = await startBackoffice({
     dbFile: ":memory:",
     now: () => Date.now() + offset,
     log: (line) => void log.push(line),
+    env: { ...process.env, ...env },
   });
-  const { cipher: settings } = loadBackofficeSettings(DEFAULT_ROOT);
+  const { cipher: settings } = loadBackofficeSettings(DEFAULT_ROOT, { ...process.env, ...env });
   const cipher = createCryptoKeyProvider(settings, { systemAlert: () => {} });
   const get = async (pathAndQuery: string, headers: Record<string, string> = {}): Promise<ProtocolReply> => {
     const response = await fetch(backoffice.url + pathAndQuery, { headers });

@@ -39,17 +39,20 @@ function readSegments(rest: string, count: number): string[] {
   });
 }
 
+const MAX_CACHED_REPLIES = 2000;
+
 async function envelope(reply: OpReply, ctx: OpContext): Promise<string> {
-  let data: string | null = null;
-  if (reply.cacheKey !== undefined && ctx.replyCache.has(reply.cacheKey)) {
-    data = ctx.replyCache.get(reply.cacheKey) ?? null;
-  } else if (reply.data !== undefined) {
-    data = await ctx.cipher.encrypt(asciiJson(reply.data));
-    if (reply.cacheKey !== undefined) ctx.replyCache.set(reply.cacheKey, data);
-  }
+  const cached = reply.cacheKey === undefined ? undefined : ctx.replyCache.get(reply.cacheKey);
+  if (cached !== undefined) return cached;
+  const data = reply.data === undefined ? null : await ctx.cipher.encrypt(asciiJson(reply.data));
   const body: Record<string, unknown> = { ok: reply.ok, missatge: reply.missatge, data };
   if (data === null && reply.errorCod !== undefined) body.errorCod = reply.errorCod;
-  return asciiJson(body);
+  const text = asciiJson(body);
+  if (reply.cacheKey !== undefined) {
+    if (ctx.replyCache.size >= MAX_CACHED_REPLIES) ctx.replyCache.clear();
+    ctx.replyCache.set(reply.cacheKey, text);
+  }
+  return text;
 }
 
 /** `rest` is the path after the operation's own path ("" or "/v1/v2"). */

@@ -11,7 +11,7 @@ import {
 } from "../http/request-record.ts";
 import { isReply, linkedRequest, type LinkedRequest } from "./identity.ts";
 import { pictureUrl } from "./pictures.ts";
-import { refused, type OpReply, type Operation } from "./types.ts";
+import { dataVersion, refused, type OpReply, type Operation } from "./types.ts";
 
 export const UNKNOWN_SUPPLIER = "El proveedor indicado no existe para esta empresa.";
 
@@ -91,7 +91,7 @@ export const getFamilias: Operation = {
   run(record, ctx) {
     const request = supplierRequest(ctx.db, record);
     if (isReply(request)) return request;
-    const cacheKey = `familias:${request.proveedorId}`;
+    const cacheKey = `familias:${request.proveedorId}:${dataVersion(ctx)}`;
     if (ctx.replyCache.has(cacheKey)) return { ok: true, missatge: "", cacheKey };
     const rows = sql(
       ctx.db,

@@ -3,7 +3,7 @@ import { sql } from "../db/statements.ts";
 import { COMPANY_LINK } from "../http/request-record.ts";
 import { deviceUuid, findDevice, isReply, linkedRequest, NO_DEVICE } from "./identity.ts";
 import { pictureUrl } from "./pictures.ts";
-import { refused, type Operation } from "./types.ts";
+import { dataVersion, refused, type Operation } from "./types.ts";
 
 interface CompanyListRow {
   id: number;
@@ -28,6 +28,8 @@ export const getEmpresas: Operation = {
     if (uuid === undefined) return refused(NO_DEVICE);
     const device = findDevice(ctx.db, uuid);
     if (device === undefined) return { ok: true, missatge: "", data: [] };
+    const cacheKey = `empresas:${device.id}:${dataVersion(ctx)}`;
+    if (ctx.replyCache.has(cacheKey)) return { ok: true, missatge: "", cacheKey };
     const rows = sql(
       ctx.db,
       `SELECT l.id, l.licencia_id, e.carpeta, l.dispositivo_web, l.cliente_id, e.nombre, e.alias, e.logo,
@@ -40,6 +42,7 @@ export const getEmpresas: Operation = {
     return {
       ok: true,
       missatge: "",
+      cacheKey,
       data: rows.map((row) => ({
         licenciaId: String(row.licencia_id),
         carpeta: row.carpeta,

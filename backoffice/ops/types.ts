@@ -13,7 +13,10 @@ export interface OpContext {
   cipher: CryptoKeyProvider;
   customClient: CustomClientSettings;
   push: PushChannel;
-  /** Payloads that are the same for every caller (documents, big lists), dropped whenever data changes. */
+  /**
+   * Reply bodies reused for identical requests, by the reply's `cacheKey`. Keys of replies that depend on data
+   * carry `dataVersion`, so any write makes them stale; the whole cache is dropped on reset.
+   */
   replyCache: Map<string, string>;
 }
 
@@ -23,7 +26,7 @@ export interface OpReply {
   missatge: string;
   data?: unknown;
   errorCod?: string;
-  /** Key under which the encrypted payload may be reused for identical requests. */
+  /** Key under which the whole reply body may be reused for identical requests. */
   cacheKey?: string;
 }
 
@@ -46,3 +49,8 @@ export type Operation = RecordOperation | SegmentOperation;
 
 export const refused = (missatge: string, errorCod?: string): OpReply =>
   errorCod === undefined ? { ok: false, missatge } : { ok: false, missatge, errorCod };
+
+/** Grows with every row written through the connection, so it tells whether anything changed since. */
+export function dataVersion(ctx: OpContext): number {
+  return (ctx.db.prepare("SELECT total_changes() AS n").get() as { n: number }).n;
+}
