@@ -111,8 +111,9 @@ describe("notification-opened handler under generated reports", () => {
         });
         const run = Object.keys(steps)
           .sort()
-          .map((key) => steps[key])
-          .filter((s): s is Record<string, unknown> => typeof s === "object" && s !== null && isSet(s["lGetMenus"]));
+          .map((key): unknown => steps[key])
+          .filter((s): s is Record<string, unknown> => typeof s === "object" && s !== null)
+          .filter((s) => isSet(s["lGetMenus"]));
         let delay = 0;
         const delays = run.map((s) => {
           const at = delay;
