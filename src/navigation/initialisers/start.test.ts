@@ -1,0 +1,314 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AppServices } from "../../app-services.ts";
+import { createHubApp } from "../../shell/app-state.ts";
+import type { AppCfg } from "../../shell/build-config.ts";
+import type { ResponseRecord } from "../../server/types.ts";
+import { createSystemClock } from "../../platform/clock/system.ts";
+import { createFakeSettingsStore } from "../../platform/settings/fake.ts";
+import { createCustomAppOperations } from "./custom-app.ts";
+import { createAppStart, type StartPageModel } from "./start.ts";
+import { CerrarSesion, LOGOUT_KEYS } from "./controllers.ts";
+import type { ViewScope } from "../types.ts";
+
+type Reply = () => Promise<ResponseRecord>;
+const answer =
+  (data: unknown, delayMs = 0): Reply =>
+  () =>
+    delayMs === 0 ? Promise.resolve({ data }) : new Promise((resolve) => setTimeout(() => resolve({ data }), delayMs));
+const noAnswer: Reply = () => Promise.resolve({ status: undefined, data: null });
+
+function fixture(options: {
+  custom?: boolean;
+  settings?: Record<string, string>;
+  configApp?: Reply;
+  redirect?: Reply;
+  companyData?: Reply;
+  confirm?: boolean;
+}) {
+  const settings = createFakeSettingsStore(options.settings ?? {});
+  const hubApp = createHubApp({ rutaServer: "http://x/admin/", customDispositivoWeb: "web01" } as AppCfg);
+  const clock = createSystemClock();
+  const systemAlerts: string[] = [];
+  const systemAlert = { alert: (text: string) => systemAlerts.push(text) };
+  const loading = {
+    visible: false,
+    show: vi.fn((_text: string) => (loading.visible = true)),
+    hide: vi.fn(() => (loading.visible = false)),
+  };
+  const dialogs: { body: unknown; header: unknown; close: () => void }[] = [];
+  const baseUtils = {
+    getLocalStorageParam: (key: string, fallback?: unknown) => {
+      const value = settings.get(key);
+      return value !== undefined && value !== "undefined" ? value : (fallback ?? null);
+    },
+    setLocalStorageParam: (key: string, value: unknown) => {
+      settings.set(key, typeof value === "string" ? value : JSON.stringify(value));
+      return true as const;
+    },
+    removeLocalStorageParam: (key: string) => settings.remove(key),
+    getUuid: () => "ferreteria#dev-1",
+    isCustomApp: () => options.custom ?? false,
+    getCodClienteFtp: () => (options.custom ? "43000123" : "zarvo"),
+    showAlert: (body: unknown, header?: unknown) =>
+      new Promise<true>((resolve) => dialogs.push({ body, header, close: () => resolve(true) })),
+    showConfirm: vi.fn((..._args: unknown[]) => Promise.resolve(options.confirm ?? false)),
+  };
+  const getProveedorCustom = vi.fn(options.companyData ?? noAnswer);
+  const customOps = createCustomAppOperations({
+    settings,
+    utils: baseUtils,
+    server: { getProveedorCustom },
+    constants: { codClienteFtp: "43000123", customDispositivoWeb: "web01" },
+    loading,
+    trans: String,
+    systemAlert,
+    clock,
+  });
+  const utils = Object.assign(baseUtils, customOps);
+  const getMenus = vi.fn((..._args: unknown[]) => Promise.resolve("navigated" as const));
+  const go = vi.fn((..._args: unknown[]) => Promise.resolve());
+  const configApp = { config: vi.fn((_record: unknown) => (options.configApp ?? noAnswer)()) };
+  const checkCustomAppRedirect = vi.fn(options.redirect ?? noAnswer);
+  const server = {
+    configApp,
+    configHub: { config: vi.fn() },
+    configEmpresa: { config: vi.fn() },
+    configProveedor: { config: vi.fn() },
+    consultesServer: { checkCustomAppRedirect },
+  };
+  const services = {
+    hubApp,
+    utils,
+    menus: { getMenus },
+    navigator: { go },
+    server,
+    trans: String,
+    loading,
+    platform: { systemAlert, settings, clock },
+    root: { startLoading: () => loading.show("Cargando...") },
+    requests: {
+      configApp: () => ({ codClienteFtp: utils.getCodClienteFtp() }),
+      checkCustomAppRedirect: (link: Record<string, unknown>) => ({
+        uuid: utils.getUuid(),
+        ...link,
+        codCliFtp: "43000123",
+      }),
+    },
+  } as unknown as AppServices;
+  const page: StartPageModel = {};
+  return {
+    showConfirm: baseUtils.showConfirm,
+    start: () => createAppStart(services, page).start(),
+    services,
+    page,
+    hubApp,
+    settings,
+    systemAlerts,
+    loading,
+    dialogs,
+    getMenus,
+    go,
+    server,
+    configApp,
+    checkCustomAppRedirect,
+    getProveedorCustom,
+  };
+}
+
+const company = {
+  licenciaId: "12",
+  carpeta: "ferr",
+  buttonColorCta: "royal",
+  textoCta: "Entrar",
+  datosEmpresaCustom: { nombre: "Ferretería", logoCta: "http://x/l.png", urlNuevoUsuario: "http://x/n" },
+};
+const storedCompany = { licenciaIdCustom: "12", carpetaCustom: "ferr", proveedorCustom: "null" };
+
+describe("start of the general app", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("loads every level whose activo and default are both the text true, with the start record", async () => {
+    const t = fixture({
+      configApp: answer({
+        ok: true,
+        data: {
+          app: {
+            hub: { activo: "true", default: "true" },
+            empresa: { activo: true, default: true },
+            proveedor: { activo: "true", default: "false" },
+          },
+        },
+      }),
+    });
+    await t.start();
+    expect(t.getMenus).toHaveBeenCalledTimes(1);
+    expect(t.getMenus).toHaveBeenCalledWith(t.services.navigator, t.server.configHub, "hub", true, {
+      codClienteFtp: "zarvo",
+    });
+    expect(t.configApp.config.mock.calls[0]?.[0]).toBe(t.getMenus.mock.calls[0]?.[4]);
+    expect([t.hubApp.loadMenuHub, t.hubApp.loadMenuEmpresa, t.hubApp.loadMenuProveedor]).toEqual([true, false, false]);
+    expect(t.loading.show).toHaveBeenCalledWith("Cargando...");
+    expect(t.page.message).toBeUndefined();
+  });
+
+  it("a company level marked default is loaded with the start record, not with none", async () => {
+    const t = fixture({ configApp: answer({ data: { app: { empresa: { activo: "true", default: "true" } } } }) });
+    await t.start();
+    expect(t.getMenus).toHaveBeenCalledWith(t.services.navigator, t.server.configEmpresa, "empresa", true, {
+      codClienteFtp: "zarvo",
+    });
+    expect(t.hubApp.loadMenuEmpresa).toBe(true);
+  });
+
+  it.each([
+    ["no answer", noAnswer],
+    ["no app record", answer({ ok: true, data: { other: 1 } })],
+  ])("with %s: alerts, hides the overlay and offers a retry that starts again", async (_case, reply) => {
+    const t = fixture({ configApp: reply });
+    await t.start();
+    expect(t.systemAlerts).toEqual(["error en InitRutesCtrl"]);
+    expect(t.loading.visible).toBe(false);
+    expect(t.page.message).toBe("No se ha podido establecer comunicación con el servidor");
+    t.page.retry?.();
+    expect(t.configApp.config).toHaveBeenCalledTimes(2);
+    expect(t.page.message).toBeUndefined();
+  });
+});
+
+describe("start of a custom app", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("without an account and with the company data stored, opens the login 2500 ms later", async () => {
+    const t = fixture({ custom: true, settings: storedCompany });
+    const started = t.start();
+    await vi.advanceTimersByTimeAsync(2499);
+    expect(t.go).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await started;
+    expect(t.getProveedorCustom).not.toHaveBeenCalled();
+    expect(t.settings.get("customAppLoged")).toBe("false");
+    expect(t.go).toHaveBeenCalledWith(
+      "cuentaLogin",
+      expect.objectContaining({ licenciaId: "12", carpeta: "ferr", dispositivoWeb: "web01", clienteId: null }),
+    );
+    expect(t.loading.show).toHaveBeenLastCalledWith("Comunicando con el servidor...");
+  });
+
+  it("first start: waits for the company data however late (up to 10 s) before the 2500 ms to the login", async () => {
+    const t = fixture({ custom: true, companyData: answer({ ok: true, data: company }, 4000) });
+    const started = t.start();
+    await vi.advanceTimersByTimeAsync(4000 + 2499);
+    expect(t.go).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await started;
+    expect(t.go).toHaveBeenCalledWith("cuentaLogin", expect.objectContaining({ licenciaId: "12", carpeta: "ferr" }));
+    expect(t.settings.get("proveedorCustom")).toBe("null");
+    expect(t.settings.get("logoCta")).toBe("http://x/l.png");
+    expect(JSON.parse(t.settings.get("datosEmpresaCustom") ?? "")).toEqual(company.datosEmpresaCustom);
+  });
+
+  it("gives up waiting for the company data after 10 s", async () => {
+    const t = fixture({ custom: true, companyData: () => new Promise(() => undefined) });
+    const started = t.start();
+    await vi.advanceTimersByTimeAsync(10_000 + 2500);
+    await started;
+    expect(t.go).toHaveBeenCalledWith("cuentaLogin", expect.objectContaining({ licenciaId: null }));
+  });
+
+  it.each([
+    ["empresa.proveedores", "configEmpresa", "empresa"],
+    ["proveedor.home", "configProveedor", "proveedor"],
+  ] as const)("with an account, the redirect to %s loads the %s document", async (state, operation, tipo) => {
+    const t = fixture({
+      custom: true,
+      settings: { ...storedCompany, clienteIdCustom: "77", dispositivoWebCustom: "web02" },
+      redirect: answer({ ok: true, data: { proveedorId: "5", state } }),
+    });
+    await t.start();
+    expect(t.checkCustomAppRedirect).toHaveBeenCalledWith(
+      expect.objectContaining({
+        licenciaId: "12",
+        carpeta: "ferr",
+        dispositivoWeb: "web02",
+        clienteId: "77",
+        codCliFtp: "43000123",
+      }),
+    );
+    expect(t.getMenus).toHaveBeenCalledWith(
+      t.services.navigator,
+      t.server[operation],
+      tipo,
+      true,
+      expect.objectContaining({ proveedorId: "5", clienteId: "77" }),
+      state,
+    );
+  });
+
+  it("a refused redirect shows the message with its code, hides the overlay and offers a retry", async () => {
+    const t = fixture({
+      custom: true,
+      settings: { ...storedCompany, clienteIdCustom: "77" },
+      redirect: answer({ ok: false, missatge: "Cuenta bloqueada", errorCod: "E12" }),
+    });
+    const started = t.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.dialogs[0]?.body).toBe("Cuenta bloqueada (E12)");
+    t.dialogs[0]?.close();
+    await started;
+    expect(t.loading.visible).toBe(false);
+    expect(t.page.message).toBe("Cuenta bloqueada (E12)");
+    expect(t.getMenus).not.toHaveBeenCalled();
+  });
+
+  it("an unreadable redirect reply starts again only after the dialog is closed", async () => {
+    const t = fixture({ custom: true, settings: { ...storedCompany, clienteIdCustom: "77" } });
+    void t.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.checkCustomAppRedirect).toHaveBeenCalledTimes(1);
+    expect(t.dialogs).toHaveLength(1);
+    expect(t.dialogs[0]).toMatchObject({
+      body: "No se ha podido establecer comunicación con el servidor",
+      header: "Alerte",
+    });
+    t.dialogs[0]?.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.checkCustomAppRedirect).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("logout", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const scope = () => ({ vm: {}, params: {}, stateName: "cerrarSesion" }) as unknown as ViewScope<never>;
+  const everyKey = Object.fromEntries([...LOGOUT_KEYS, "idioma", "uuid"].map((key) => [key, "x"]));
+
+  it.each([
+    [true, []],
+    [false, [...LOGOUT_KEYS]],
+  ])("confirmed %s: removes the keys when confirmed, and starts again either way", async (confirm, kept) => {
+    const t = fixture({ confirm, settings: everyKey, configApp: noAnswer });
+    await CerrarSesion(scope(), t.services);
+    expect(t.showConfirm).toHaveBeenCalledWith("Desea cerrar la sesión", "Cerrar sesión", false, "Si", "No");
+    expect(LOGOUT_KEYS.filter((key) => t.settings.get(key) !== undefined)).toEqual(kept);
+    expect([t.settings.get("idioma"), t.settings.get("uuid")]).toEqual(["x", "x"]);
+    expect(t.configApp.config).toHaveBeenCalledTimes(1);
+  });
+
+  it("in a custom app, fetches the company data again before the login opens", async () => {
+    const t = fixture({
+      custom: true,
+      confirm: true,
+      settings: { ...storedCompany, clienteIdCustom: "77" },
+      companyData: answer({ data: company }, 300),
+    });
+    const done = CerrarSesion(scope(), t.services);
+    await vi.advanceTimersByTimeAsync(300 + 2500);
+    await done;
+    expect(t.getProveedorCustom).toHaveBeenCalledTimes(1);
+    expect(t.checkCustomAppRedirect).not.toHaveBeenCalled();
+    expect(t.go).toHaveBeenCalledWith("cuentaLogin", expect.objectContaining({ carpeta: "ferr" }));
+  });
+});
