@@ -129,6 +129,8 @@ export const QrCtrl: Controller<QrVm> = (scope: ViewScope<QrVm>, services: AppSe
         vm.scanning = false;
         return;
       }
+      // The record carries the stored device id, which the identity check settles shortly after start.
+      await services.root.whenDeviceIdReady();
       sent = services.server.nuevaLicencia.config(services.requests.nuevaLicencia(payload, email));
     } catch {
       vm.scanning = false;

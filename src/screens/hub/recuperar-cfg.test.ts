@@ -32,6 +32,7 @@ describe("requesting the recovery code", () => {
     const sent = vm.solicitaCodiRecuperaCfg();
     expect(vm.canRequest()).toBe(false);
     void vm.solicitaCodiRecuperaCfg();
+    await settle();
     expect(t.consultesServer.solicitaCodiRecuperaCfg).toHaveBeenCalledTimes(1);
     expect(t.consultesServer.solicitaCodiRecuperaCfg.mock.calls[0]?.[0]).toMatchObject({
       uuid: false,

@@ -54,6 +54,8 @@ export const RecuperarCfgCtrl: Controller<RecuperarCfgVm> = (
   /** The reply of a request, or undefined when it failed (its description is then shown). */
   const replyTo = async (request: () => Promise<ResponseRecord>) => {
     try {
+      // The records carry the stored device id, which the identity check settles shortly after start.
+      await services.root.whenDeviceIdReady();
       return { reply: replyOf(await request()) };
     } catch (error) {
       platform.systemAlert.alert(describeError(error));

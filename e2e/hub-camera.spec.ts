@@ -1,0 +1,51 @@
+/** The browser scanner reading a QR code through Chromium's fake camera, which plays a video of the code. */
+import { execFileSync } from "node:child_process";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, test } from "@playwright/test";
+import { createConsoleClient } from "./support/console-client.ts";
+import { closeAppAlert, fillInput, goToHash, keepScreenshot, openHub, writeQrVideo } from "./hub-support.ts";
+
+const VIDEO = join(tmpdir(), `hub-e2e-qr-${process.pid}.y4m`);
+// The camera must be a valid video when the browser starts; each test writes its own code into it.
+writeQrVideo(VIDEO, "placeholder");
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+test.use({
+  locale: "es-ES",
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-gpu",
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+      `--use-file-for-fake-video-capture=${VIDEO}`,
+    ],
+  },
+  permissions: ["camera"],
+});
+
+const backOffice = createConsoleClient();
+
+test("the scan reads the console's QR code through the camera and adds the company", async ({ page }, testInfo) => {
+  await openHub(page);
+  const issued = await backOffice.issueQr({ licenciaId: "21", clienteId: "5010" });
+  writeQrVideo(VIDEO, issued.texto);
+
+  await goToHash(page, "#/hub/qr");
+  await fillInput(page, ".qr-nif", issued.payload.clienteNif);
+  await fillInput(page, ".qr-email", "pedidos@example.com");
+  await page.locator("ion-button.qr-scan").click();
+  await expect(page.locator(".web-scanner video")).toBeVisible();
+  await keepScreenshot(page, testInfo, "camera-scanner");
+  await closeAppAlert(page, { header: "Información", body: /Bazar del Sol/ });
+  await expect(page.locator("a.company-row").filter({ hasText: "Bazar del Sol" })).toBeVisible({ timeout: 15_000 });
+});

@@ -1,0 +1,52 @@
+import { expect, test } from "@playwright/test";
+import { closeAppAlert, deviceId, goToHash, keepScreenshot, openHub } from "./hub-support.ts";
+
+// The journeys read the Spanish texts, which a Spanish system language selects at first start.
+test.use({ locale: "es-ES" });
+
+const RESTART_NOTICE = "Deberá reiniciar la aplicación para que los cambios surjan efecto en su totalidad";
+
+test("choosing English in the settings shows the hub in English once the message is closed", async ({
+  page,
+}, testInfo) => {
+  await openHub(page);
+  await goToHash(page, "#/hub/configApp");
+  await page.locator("ion-button.config-language").click();
+  const popup = page.locator("ion-modal.language-popup");
+  await expect(popup).toBeVisible();
+  await expect(popup.locator("ion-radio-group")).toHaveJSProperty("value", "es");
+  await popup.locator("ion-radio", { hasText: "English" }).click();
+  await keepScreenshot(page, testInfo, "settings-language");
+  await popup.getByRole("button", { name: "Aceptar" }).click();
+  await closeAppAlert(page, { header: "Información", body: RESTART_NOTICE });
+
+  await expect(page.locator(".company-empty").filter({ visible: true })).toContainText(
+    "You have no registered companies",
+  );
+  expect(await page.evaluate(() => localStorage.getItem("idioma"))).toBe("en");
+  await keepScreenshot(page, testInfo, "settings-hub-in-english");
+});
+
+test("clearing the cache renews the token", async ({ page }) => {
+  await openHub(page);
+  await goToHash(page, "#/hub/configApp");
+  await page.locator("ion-button.config-cache").click();
+  await closeAppAlert(page, { header: "Cache", body: "Se ha limpiado la cache correctamente" });
+  const first = await page.evaluate(() => localStorage.getItem("cacheToken"));
+  await page.locator("ion-button.config-cache").click();
+  await closeAppAlert(page, { header: "Cache", body: "Se ha limpiado la cache correctamente" });
+  expect(await page.evaluate(() => localStorage.getItem("cacheToken"))).not.toBe(first);
+});
+
+test("the side menu's information entry shows the device id and the version", async ({ page }, testInfo) => {
+  await openHub(page);
+  const uuid = await deviceId(page);
+  await page.locator("ion-menu-button").first().click();
+  await page.locator("ion-menu").getByText("Información", { exact: true }).click();
+  const card = page.locator(".info-card");
+  await expect(card).toBeVisible();
+  await expect(card.locator(".info-row", { hasText: "UUID" }).locator(".info-value")).toHaveText(uuid);
+  await expect(card.locator(".info-row", { hasText: "Versión" }).locator(".info-value")).toHaveText("3.4.0");
+  await expect(card.locator(".info-heading")).toHaveText(["Dispositivo", "Contacto"]);
+  await keepScreenshot(page, testInfo, "static-info");
+});
