@@ -70,6 +70,9 @@ export default defineConfig({
         BACKOFFICE_DB: join(tmpdir(), "hub-backoffice-e2e", "e2e.db"),
         BACKOFFICE_RESET: "1",
         BACKOFFICE_QUIET: "1",
+        BACKOFFICE_ALLOWED_ORIGINS: [GENERAL_APP_URL, `http://127.0.0.1:${CUSTOM_APP_PORT}/`]
+          .map((url) => new URL(url).origin)
+          .join(","),
       },
     },
     appServer("appCfg/general.json", GENERAL_APP_PORT),

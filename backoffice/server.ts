@@ -47,6 +47,14 @@ export const DEFAULT_ALLOWED_ORIGINS = [5173, 5174].flatMap((port) => [
   `http://localhost:${port}`,
 ]);
 
+/** Extra origins from the setting BACKOFFICE_ALLOWED_ORIGINS, a comma-separated list. */
+function originsFromSetting(value: string | undefined): string[] {
+  return (value ?? "")
+    .split(",")
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== "");
+}
+
 export const DEFAULT_ROOT = resolve(import.meta.dirname, "..");
 
 function listen(server: Server, port: number, host: string): Promise<number> {
@@ -83,7 +91,11 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
     customClient: settings.customClient,
     push,
     replyCache,
-    allowedOrigins: new Set([...DEFAULT_ALLOWED_ORIGINS, ...(options.allowedOrigins ?? [])]),
+    allowedOrigins: new Set([
+      ...DEFAULT_ALLOWED_ORIGINS,
+      ...originsFromSetting((options.env ?? process.env).BACKOFFICE_ALLOWED_ORIGINS),
+      ...(options.allowedOrigins ?? []),
+    ]),
     reset,
   };
 
