@@ -1,0 +1,92 @@
+/** Cold start of the general app, reload, entering a company and a supplier, and what the start path loads. */
+import { expect, test, type Page } from "@playwright/test";
+import { ACME, linkedDevice } from "./linked-device.ts";
+
+/** Requests of the page with the time since the test began. */
+function recordRequests(page: Page): { url: string; at: number }[] {
+  const started = Date.now();
+  const seen: { url: string; at: number }[] = [];
+  page.on("request", (request) => seen.push({ url: request.url(), at: Date.now() - started }));
+  return seen;
+}
+
+const frameTopBar = (page: Page, frame: string) => page.locator(`[data-frame="${frame}"] ion-toolbar.frame-top-bar`);
+
+test("a cold start ends on the company list inside the hub frame, with its side menu, tabs and colours", async ({
+  page,
+}) => {
+  page.on("dialog", (dialog) => void dialog.accept());
+  await page.goto("/");
+  await expect(page).toHaveURL(/#\/hub\/empresas$/, { timeout: 15_000 });
+  const frame = page.locator('[data-frame="hub"]');
+  await expect(frame).toBeVisible();
+  await expect(frameTopBar(page, "hub")).toHaveClass(/bar-positive/);
+  const tabs = frame.locator("ion-tab-bar.frame-tabs");
+  await expect(tabs).toHaveClass(/tabs-background-positive/);
+  await expect(tabs.locator("ion-tab-button")).toHaveText([/Empresas/, /Añadir empresa/, /Ajustes/]);
+  await expect(tabs.locator("ion-tab-button").first()).toHaveClass(/tab-item-active/);
+  await expect(tabs.locator("ion-tab-button").first().locator("ion-icon")).toHaveAttribute("name", "business");
+
+  await frame.locator("ion-menu-button").click();
+  const menu = frame.locator("ion-menu");
+  await expect(menu.locator(".side-menu-header")).toHaveClass(/bar-dark/);
+  await expect(menu.locator(".side-menu-header ion-title")).toHaveText("Mis empresas");
+  await expect(menu.locator(".side-entry")).toHaveCount(6);
+  await menu.locator(".side-entry", { hasText: "Añadir empresa" }).click();
+  await expect(page).toHaveURL(/#\/hub\/qr$/);
+  await expect(frame.locator(".frame-back")).toHaveCount(0);
+});
+
+test("the start path loads neither the SQLite wasm nor the barcode decoder", async ({ page }) => {
+  page.on("dialog", (dialog) => void dialog.accept());
+  const requests = recordRequests(page);
+  await page.goto("/");
+  await expect(page).toHaveURL(/#\/hub\/empresas$/, { timeout: 15_000 });
+  await page.waitForTimeout(2500);
+  const wasm = requests.filter((r) => /@sqlite\.org|sqlite3\.wasm/.test(r.url));
+  expect(requests.filter((r) => /zxing/i.test(r.url))).toEqual([]);
+  // The database is opened by the identity check only, which runs 1200 ms after the root frame starts.
+  for (const request of wasm) expect(request.at).toBeGreaterThanOrEqual(1200);
+});
+
+test("a reload keeps the settings and the device id", async ({ page }) => {
+  page.on("dialog", (dialog) => void dialog.accept());
+  await page.goto("/");
+  await expect(page).toHaveURL(/#\/hub\/empresas$/, { timeout: 15_000 });
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("uuid")), { timeout: 10_000 }).toBeTruthy();
+  const before = await page.evaluate(() => ({
+    uuid: localStorage.getItem("uuid"),
+    idioma: localStorage.getItem("idioma"),
+  }));
+  expect(before.uuid).toBe(await page.evaluate(() => localStorage.getItem("webDeviceId")));
+
+  await page.reload();
+  await expect(page).toHaveURL(/#\/hub\/empresas$/, { timeout: 15_000 });
+  await page.waitForTimeout(1500);
+  const after = await page.evaluate(() => ({
+    uuid: localStorage.getItem("uuid"),
+    idioma: localStorage.getItem("idioma"),
+  }));
+  expect(after).toEqual(before);
+});
+
+test("a company link and a supplier link load their documents and show their frames", async ({ page }) => {
+  page.on("dialog", (dialog) => void dialog.accept());
+  await linkedDevice(page, "frames");
+  await page.goto("/");
+  await expect(page).toHaveURL(/#\/hub\/empresas$/, { timeout: 15_000 });
+
+  const company = `#/initEmpresa/${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}`;
+  await page.evaluate((hash) => (window.location.hash = hash), company);
+  await expect(page.locator('[data-frame="empresa"]')).toBeVisible({ timeout: 15_000 });
+  await expect(frameTopBar(page, "empresa")).toHaveClass(/bar-royal/);
+  await expect(page.locator('[data-frame="empresa"] .side-menu-header ion-title')).toHaveText("Distribuciones Acmé");
+  await expect(page.locator(".app-loading")).toBeHidden();
+
+  const supplier = `#/initProveedor/${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}/7`;
+  await page.evaluate((hash) => (window.location.hash = hash), supplier);
+  await expect(page.locator('[data-frame="proveedor"]')).toBeVisible({ timeout: 15_000 });
+  await expect(frameTopBar(page, "proveedor")).toHaveClass(/bar-balanced/);
+  await expect(page.locator('[data-frame="proveedor"] .side-menu-header ion-title')).toHaveText("Herramientas Núñez");
+  await expect(page.locator('[data-frame="proveedor"] ion-tab-bar')).toHaveClass(/tabs-background-balanced/);
+});
