@@ -6,6 +6,7 @@ import { createWebScanner, type WebScannerDeps } from "./web.ts";
 
 export type { WebScannerLabels } from "./web.ts";
 
-export function createScanner(webOptions: Pick<WebScannerDeps, "labels"> = {}): Scanner {
+/** In the browser, `translate` gives the scanner view's texts in the app's language (the app's `trans`). */
+export function createScanner(webOptions: Pick<WebScannerDeps, "labels" | "translate"> = {}): Scanner {
   return Capacitor.isNativePlatform() ? createNativeScanner() : createWebScanner(webOptions);
 }

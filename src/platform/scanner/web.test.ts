@@ -10,7 +10,8 @@ describe("web scanner without a camera", () => {
 
   it("reads a typed or pasted code, trimmed, and closes its view", async () => {
     const loadDecoder = vi.fn();
-    const scanner = createWebScanner({ loadDecoder, labels: () => ({ pasteLabel: "Type or paste the code" }) });
+    const english: Record<string, string> = { "Escriba o pegue el código": "Type or paste the code" };
+    const scanner = createWebScanner({ loadDecoder, translate: (text) => english[text] ?? text });
     const result = scanner.scan({ formats: ["qr"] });
     await flush();
     expect(overlay()?.querySelector("label")?.textContent).toBe("Type or paste the code");

@@ -27,7 +27,9 @@ export type FrameDecoder = (image: ImageData, options: ScanOptions | undefined) 
 
 export interface WebScannerDeps {
   document?: Document;
-  /** Texts of the scanner view, asked for at each scan so that they follow the app's language. */
+  /** Translation of the view's Spanish texts, applied at each scan so that they follow the app's language. */
+  translate?: (text: string) => string;
+  /** Texts of the scanner view that replace the translated defaults. */
   labels?: () => Partial<WebScannerLabels>;
   /** Loads the frame decoder; the default loads zxing-wasm on first use. */
   loadDecoder?: () => Promise<FrameDecoder>;
@@ -94,7 +96,12 @@ export function createWebScanner(deps: WebScannerDeps = {}): Scanner {
 
   const runSession = (options: ScanOptions | undefined): Promise<ScanResult> =>
     new Promise<ScanResult>((resolve) => {
-      const labels: WebScannerLabels = { ...DEFAULT_LABELS, ...deps.labels?.() };
+      const translate = deps.translate ?? ((text: string) => text);
+      const translated = { ...DEFAULT_LABELS };
+      for (const name of Object.keys(translated) as (keyof WebScannerLabels)[]) {
+        translated[name] = translate(DEFAULT_LABELS[name]);
+      }
+      const labels: WebScannerLabels = { ...translated, ...deps.labels?.() };
       ensureStyle();
       const root = element(doc, "div", "web-scanner");
       root.setAttribute("role", "dialog");
