@@ -48,5 +48,6 @@ test("the side menu's information entry shows the device id and the version", as
   await expect(card.locator(".info-row", { hasText: "UUID" }).locator(".info-value")).toHaveText(uuid);
   await expect(card.locator(".info-row", { hasText: "Versión" }).locator(".info-value")).toHaveText("3.4.0");
   await expect(card.locator(".info-heading")).toHaveText(["Dispositivo", "Contacto"]);
+  await page.waitForFunction(() => !document.querySelector("ion-menu.show-menu"));
   await keepScreenshot(page, testInfo, "static-info");
 });
