@@ -36,6 +36,11 @@ test.use({
 const backOffice = createConsoleClient();
 
 test("the scan reads the console's QR code through the camera and adds the company", async ({ page }, testInfo) => {
+  const foreign: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.protocol.startsWith("http") && url.hostname !== "127.0.0.1") foreign.push(request.url());
+  });
   await openHub(page);
   const issued = await backOffice.issueQr({ licenciaId: "21", clienteId: "5010" });
   writeQrVideo(VIDEO, issued.texto);
@@ -48,4 +53,6 @@ test("the scan reads the console's QR code through the camera and adds the compa
   await keepScreenshot(page, testInfo, "camera-scanner");
   await closeAppAlert(page, { header: "Información", body: /Bazar del Sol/ });
   await expect(page.locator("a.company-row").filter({ hasText: "Bazar del Sol" })).toBeVisible({ timeout: 15_000 });
+  // The decoder and its wasm come with the app, never from elsewhere.
+  expect(foreign).toEqual([]);
 });
