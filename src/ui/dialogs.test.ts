@@ -121,6 +121,8 @@ describe("icons", () => {
     const response = await page.request.get(new URL("ionicons/svg/home-outline.svg", page.url()).href);
     expect(response.status()).toBe(200);
     expect(response.headers()["content-type"]).toBe("image/svg+xml");
-    expect((await page.request.get(new URL("ionicons/svg/..%2Fpackage.json", page.url()).href)).status()).not.toBe(200);
+    // A path that climbs out of the icon folder never reaches the file (the dev server answers with its page).
+    const escape = await page.request.get(new URL("ionicons/svg/..%2Fpackage.json", page.url()).href);
+    expect(await escape.text()).not.toContain('"devDependencies"');
   });
 });
