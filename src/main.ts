@@ -180,7 +180,16 @@ async function main(): Promise<void> {
     dialogs,
     loading,
     root,
-    scanner: createScanner(),
+    scanner: createScanner({
+      labels: () => ({
+        title: trans("Escanear código"),
+        cancel: trans("Cancelar"),
+        torch: trans("Linterna"),
+        pasteLabel: trans("Escriba o pegue el código"),
+        pasteButton: trans("Aceptar"),
+        noCamera: trans("No hay cámara disponible: escriba o pegue el código"),
+      }),
+    }),
     menus,
     db,
     push,
