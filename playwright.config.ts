@@ -43,6 +43,8 @@ export default defineConfig({
   use: {
     baseURL: GENERAL_APP_URL,
     headless: true,
+    // The app takes the system language at its first start: every journey starts as a Spanish-speaking user.
+    locale: "es-ES",
     trace: "retain-on-failure",
     launchOptions: {
       executablePath: chromiumPath(),
