@@ -22,16 +22,31 @@ async function send(uuid: string, mensaje: string) {
 
 const alertButton = (page: Page, text: string) => page.locator("ion-alert button", { hasText: text });
 
+const field = (value: unknown, key: string): unknown =>
+  typeof value === "object" && value !== null ? (value as Record<string, unknown>)[key] : undefined;
+
+/** The confirm dialog's button texts, which the notification's first step carries. */
+function confirmTexts(report: unknown): { ok: string; cancel: string } {
+  const payload = field(field(report, "notification"), "payload");
+  const first = field(field(field(payload, "additionalData"), "aPayload"), "a");
+  const ok = field(first, "cConfirmTextOk");
+  const cancel = field(first, "cConfirmTextKo");
+  if (typeof ok !== "string" || typeof cancel !== "string") throw new Error("the sent steps carry no button texts");
+  return { ok, cancel };
+}
+
 test("a notification from the console asks first, then opens its screen with its menus loaded", async ({ page }) => {
   const uuid = await linkedDevice(page, "push");
   await page.goto("/");
   await expect(page.getByText("Distribuciones Acmé").first()).toBeVisible();
   await waitForPushId(uuid);
 
-  await send(uuid, "Nuevas familias de herramienta");
+  const { report } = await send(uuid, "Nuevas familias de herramienta");
+  const buttons = confirmTexts(report);
   await expect(page.locator("ion-alert")).toContainText("Nuevas familias de herramienta");
+  await expect(alertButton(page, buttons.cancel)).toBeVisible();
   await keepScreenshot(page, test.info().outputPath("notification-confirm.png"));
-  await alertButton(page, "Ok").click();
+  await alertButton(page, buttons.ok).click();
   await expect(page.locator(".catalogue-row .catalogue-name:visible").first()).toHaveText("Herramienta manual");
   await expect(page).toHaveURL(/\/proveedor\/12\/acme\/web01\/345\/7\/familias/);
 });
@@ -41,14 +56,13 @@ test("the notification list shows a sent notification, reads it and deletes it b
   await page.goto("/");
   await expect(page.getByText("Distribuciones Acmé").first()).toBeVisible();
   await waitForPushId(uuid);
-  await send(uuid, "Aviso para la lista");
-  await alertButton(page, "Cancelar").click();
+  const { report } = await send(uuid, "Aviso para la lista");
+  await alertButton(page, confirmTexts(report).cancel).click();
 
   await page.goto(`/#/initEmpresa/${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}`);
   await expect(page.locator("a.supplier-row:visible").first()).toBeVisible();
-  await page.goto(
-    `/#/empresa/notificaciones/${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}`,
-  );
+  const list = `/#/empresa/notificaciones/${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}`;
+  await page.goto(list);
   const row = page.locator(".notification-row", { hasText: "Aviso para la lista" });
   await expect(row).toBeVisible();
   await keepScreenshot(page, test.info().outputPath("notification-list.png"));
@@ -60,7 +74,10 @@ test("the notification list shows a sent notification, reads it and deletes it b
     timeout: 10_000,
   });
 
-  await page.goBack();
+  await expect(page).toHaveURL(/\/proveedor\/12\/acme\/web01\/345\/7\/familias/);
+
+  // The families list is the root of the back history, so back does not lead to the list: open it again.
+  await page.goto(list);
   const again = page.locator(".notification-row", { hasText: "Aviso para la lista" });
   await expect(again).toBeVisible();
   const box = await again.boundingBox();

@@ -17,7 +17,7 @@ export async function linkedDevice(page: Page, tag: string): Promise<string> {
   return uuid;
 }
 
-/** Keeps a screenshot of the screen as a test artefact. */
+/** Keeps a screenshot of the screen as a test artefact, with running transitions and dialogs settled. */
 export async function keepScreenshot(page: Page, path: string): Promise<void> {
-  await page.screenshot({ path, fullPage: false });
+  await page.screenshot({ path, fullPage: false, animations: "disabled" });
 }
