@@ -1,0 +1,88 @@
+/**
+ * Bundle: the JavaScript and CSS the general app loads on its start path, gzip-compressed, from a production
+ * build. The start path is what the browser fetches from the app's host until the company list is painted
+ * (the page's own scripts and styles and every chunk imported on the way). SQLite's wasm, the barcode decoder and
+ * the screens off the start path must not be among them.
+ *   node --import tsx bench/bundle.ts      (or npm run bench)
+ */
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { gzipSync } from "node:zlib";
+import { startAppEnv, BENCH_DEVICE_ID, type AppEnv } from "./lib/app-env.ts";
+import { launchChromium } from "./lib/browser.ts";
+import { printLines, type BenchLine } from "./lib/stats.ts";
+
+const TARGET_KB = 120;
+/** Modules that belong to later screens or to device features, never to the start. */
+const LAZY_MODULES: { label: string; pattern: RegExp }[] = [
+  { label: "SQLite wasm", pattern: /@sqlite\.org\/sqlite-wasm/ },
+  { label: "barcode decoder", pattern: /zxing-wasm|scanner\/zxing/ },
+  { label: "supplier screens", pattern: /src\/screens\/proveedor\// },
+  { label: "company screens", pattern: /src\/screens\/empresa\// },
+  { label: "shared screens", pattern: /src\/screens\/shared\// },
+  { label: "hub screens other than the company list", pattern: /src\/screens\/hub\/(qr|recuperar)/ },
+];
+
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+
+export async function run(): Promise<boolean> {
+  let env: AppEnv | undefined;
+  const browser = await launchChromium();
+  const lines: BenchLine[] = [];
+  try {
+    env = await startAppEnv();
+    const context = await browser.newContext({ serviceWorkers: "block", locale: "es-ES" });
+    await context.addInitScript((id: string) => {
+      localStorage.setItem("webDeviceId", id);
+      localStorage.setItem("uuid", id);
+    }, BENCH_DEVICE_ID);
+    const page = await context.newPage();
+    env.takeLog();
+    await page.goto(env.appUrl);
+    await page.locator("a.company-row").first().waitFor({ timeout: 20_000 });
+    const fetched = env.takeLog().app.filter((path) => /\.(js|css)$/.test(path));
+    await context.close();
+
+    const byFile = fetched.map((path) => {
+      const body = readFileSync(join(env?.build.dir ?? "", path));
+      return { path, raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
+    });
+    const total = (kind: string) =>
+      byFile.filter((file) => file.path.endsWith(kind)).reduce((sum, file) => sum + file.gzip, 0);
+    const js = total(".js");
+    const css = total(".css");
+    for (const file of byFile.sort((a, b) => b.gzip - a.gzip)) {
+      console.log(`  ${kb(file.gzip).padStart(9)} gzip  ${kb(file.raw).padStart(9)} raw  ${file.path}`);
+    }
+    lines.push({
+      label: `start path: ${byFile.length} files, JS ${kb(js)} + CSS ${kb(css)}`,
+      value: `${kb(js + css)} gzip`,
+      target: `≤ ${TARGET_KB} KB`,
+      pass: js + css <= TARGET_KB * 1024,
+    });
+
+    const startChunks = new Set(fetched.map((path) => path.replace(/^\//, "")));
+    const startModules = env.build.output
+      .filter((item) => item.type === "chunk" && startChunks.has(item.fileName))
+      .flatMap((item) => (item.type === "chunk" ? Object.keys(item.modules) : []));
+    for (const { label, pattern } of LAZY_MODULES) {
+      const found = startModules.filter((id) => pattern.test(id));
+      lines.push({
+        label: `${label} on the start path`,
+        value: found.length === 0 ? "none" : `${found.length} modules`,
+        target: "none (loaded lazily)",
+        pass: found.length === 0,
+      });
+    }
+  } finally {
+    await browser.close();
+    await env?.close();
+  }
+  printLines("Bundle of the general app's start path (production build, gzip level 9)", lines);
+  return lines.every((line) => line.pass);
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = (await run()) ? 0 : 1;
+}

@@ -1,0 +1,198 @@
+/**
+ * Cold start of the general app: from navigation start to the company list painted (three companies, local back
+ * office), against a minimal reference page making the same three sequential requests with the same decryption.
+ * A production build served over a delaying proxy on loopback, with 0, 50 and 150 ms round trips, in headless
+ * Chromium at CPU 1x and 4x. The measured runs are a returning user's: device id settled and the hashed assets
+ * in the browser's cache (the page itself revalidated, as the reference's is); a first start is reported too.
+ *   node --import tsx bench/coldstart.ts      (or npm run bench)
+ */
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import type { Browser, BrowserContext } from "playwright-core";
+import appCfg from "../appCfg/general.json" with { type: "json" };
+import sharedCfg from "../appCfg/shared.dev.json" with { type: "json" };
+import { startAppEnv, BENCH_DEVICE_ID, type AppEnv } from "./lib/app-env.ts";
+import { launchChromium, throttleCpu } from "./lib/browser.ts";
+import { bundleScript } from "./lib/bundle-script.ts";
+import { paintProbeScript } from "./lib/paint-probe.ts";
+import { median, ms, printLines, type BenchLine } from "./lib/stats.ts";
+import type { ReferenceSettings } from "./reference/reference-page.ts";
+
+const TARGET_RATIO = 1.15;
+const RTTS = [0, 50, 150];
+const RATES = [1, 4];
+const ROUNDS = Number(process.env.BENCH_COLDSTART_ROUNDS ?? 9);
+const FIRST_RUNS = 3;
+const COMPANIES = 3;
+/** The round trips of the start: the page, then configApp, configHub and getEmpresas one after another. */
+const ROUND_TRIPS = 4;
+const RUN_TIMEOUT_MS = 20_000;
+const REFERENCE_PREFIX = "/reference/";
+
+type Side = "app" | "reference";
+
+async function referenceFolder(rutaServer: string): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), "hub-bench-ref-"));
+  const code = await bundleScript(join(import.meta.dirname, "reference/reference-page.ts"), "reference-page");
+  const settings: ReferenceSettings = {
+    rutaServer,
+    keyHex: sharedCfg.cipherKey,
+    ivHex: sharedCfg.cipherIv,
+    codClienteFtp: appCfg.codCliFtp,
+    uuid: BENCH_DEVICE_ID,
+  };
+  // One document: the settings and the script inline, so the page costs one round trip.
+  const page =
+    `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>reference</title></head><body>` +
+    `<script>globalThis.referenceSettings = ${JSON.stringify(settings)};</script>` +
+    `<script type="module">${code.replaceAll("</script", "<\\/script")}</script></body></html>`;
+  writeFileSync(join(dir, "index.html"), page);
+  return dir;
+}
+
+/** A browser profile of its own: settings store and HTTP cache live as long as it. */
+async function newProfile(browser: Browser, settled: boolean): Promise<BrowserContext> {
+  // Spanish, the language of the texts' keys and of the reference's requests.
+  const context = await browser.newContext({ serviceWorkers: "block", locale: "es-ES" });
+  await context.addInitScript(
+    ({ id, withUuid }: { id: string; withUuid: boolean }) => {
+      // The device's own id, as the web device adapter keeps it; a returning user's settings also hold it as uuid.
+      if (localStorage.getItem("webDeviceId") === null) localStorage.setItem("webDeviceId", id);
+      if (withUuid && localStorage.getItem("uuid") === null) localStorage.setItem("uuid", id);
+    },
+    { id: BENCH_DEVICE_ID, withUuid: settled },
+  );
+  await context.addInitScript({ content: paintProbeScript({ selector: "a.company-row", count: COMPANIES }) });
+  return context;
+}
+
+/** One cold start in a new tab of the profile: milliseconds from navigation start to the list painted. */
+async function timeStart(context: BrowserContext, url: string, rate: number): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await throttleCpu(page, rate);
+    await page.goto(url, { waitUntil: "commit" });
+    const handle = await page.waitForFunction(() => globalThis.paintProbe?.painted, undefined, {
+      timeout: RUN_TIMEOUT_MS,
+      polling: 50,
+    });
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await page.close();
+  }
+}
+
+function slopeOf(byRtt: Map<number, number>): number {
+  const first = byRtt.get(RTTS[0] as number) as number;
+  const last = byRtt.get(RTTS[RTTS.length - 1] as number) as number;
+  return (last - first) / ((RTTS[RTTS.length - 1] as number) - (RTTS[0] as number));
+}
+
+export async function run(): Promise<boolean> {
+  let referenceDir = "";
+  let env: AppEnv | undefined;
+  const browser = await launchChromium();
+  const lines: BenchLine[] = [];
+  const firstLines: BenchLine[] = [];
+  const table: string[] = [];
+  try {
+    // The reference folder needs the proxy's address; it is written once the proxy is up.
+    const holder = mkdtempSync(join(tmpdir(), "hub-bench-refdir-"));
+    env = await startAppEnv([{ prefix: REFERENCE_PREFIX, dir: holder }]);
+    referenceDir = await referenceFolder(env.rutaServer);
+    rmSync(holder, { recursive: true, force: true });
+    const { cpSync } = await import("node:fs");
+    cpSync(referenceDir, holder, { recursive: true });
+    const urls: Record<Side, string> = { app: env.appUrl, reference: env.urlOf(REFERENCE_PREFIX) };
+
+    // A returning user: one start first settles the device registration and fills the cache.
+    const profiles: Record<Side, BrowserContext> = {
+      app: await newProfile(browser, true),
+      reference: await newProfile(browser, true),
+    };
+    for (const side of ["app", "reference"] as const) await timeStart(profiles[side], urls[side], 1);
+    await new Promise((done) => setTimeout(done, 1500));
+    env.takeLog();
+    await timeStart(profiles.app, urls.app, 1);
+    const log = env.takeLog();
+    console.log(
+      `returning user's start: ${log.app.length} requests to the app's host (${log.app.join(", ")}), ` +
+        `${log.backoffice.length} to the back office (` +
+        `${log.backoffice.map((path) => path.replace(/^\/admin\/(hub\/ajax\/)?/, "")).join(", ")})`,
+    );
+
+    for (const rate of RATES) {
+      const medians: Record<Side, Map<number, number>> = { app: new Map(), reference: new Map() };
+      for (const rtt of RTTS) {
+        env.setRtt(rtt);
+        const times: Record<Side, number[]> = { app: [], reference: [] };
+        for (let round = 0; round < ROUNDS; round++) {
+          const order: Side[] = round % 2 === 0 ? ["app", "reference"] : ["reference", "app"];
+          for (const side of order) times[side].push(await timeStart(profiles[side], urls[side], rate));
+        }
+        const app = median(times.app);
+        const reference = median(times.reference);
+        medians.app.set(rtt, app);
+        medians.reference.set(rtt, reference);
+        const ratio = app / reference;
+        lines.push({
+          label: `RTT ${String(rtt).padStart(3)} ms, CPU ${rate}x: app ${ms(app)}, reference ${ms(reference)}`,
+          value: `ratio ${ratio.toFixed(2)}`,
+          target: rtt === 0 ? `reported (≤ ${TARGET_RATIO} at 50 and 150 ms)` : `≤ ${TARGET_RATIO}`,
+          pass: rtt === 0 || ratio <= TARGET_RATIO,
+        });
+        table.push(`${rate}x rtt ${rtt}: app [${times.app.map((t) => t.toFixed(0)).join(" ")}]`);
+      }
+      const appSlope = slopeOf(medians.app);
+      const referenceSlope = slopeOf(medians.reference);
+      lines.push({
+        label: `growth with RTT, CPU ${rate}x: app ${appSlope.toFixed(2)}, reference ${referenceSlope.toFixed(2)} round trips`,
+        value: `app ${appSlope.toFixed(2)} round trips`,
+        target: `≤ ${ROUND_TRIPS + 0.5} (${ROUND_TRIPS} round trips)`,
+        pass: appSlope <= ROUND_TRIPS + 0.5,
+      });
+    }
+
+    // A first start: empty cache, and a settings store without the device id, so the identity check decides it.
+    for (const rate of RATES) {
+      for (const rtt of RTTS) {
+        env.setRtt(rtt);
+        const times: number[] = [];
+        for (let run = 0; run < FIRST_RUNS; run++) {
+          const fresh = await newProfile(browser, false);
+          try {
+            times.push(await timeStart(fresh, urls.app, rate));
+          } finally {
+            await fresh.close();
+          }
+        }
+        firstLines.push({
+          label: `first start, RTT ${String(rtt).padStart(3)} ms, CPU ${rate}x`,
+          value: ms(median(times)),
+          target: "reported",
+          pass: true,
+        });
+      }
+    }
+    env.setRtt(0);
+    for (const side of ["app", "reference"] as const) await profiles[side].close();
+  } finally {
+    await browser.close();
+    await env?.close();
+    if (referenceDir !== "") rmSync(referenceDir, { recursive: true, force: true });
+  }
+  if (process.env.BENCH_VERBOSE) console.log(table.join("\n"));
+  printLines(
+    `Cold start to the company list painted, medians of ${ROUNDS} (production build; returning user: device id ` +
+      `settled, hashed assets cached)`,
+    lines,
+  );
+  printLines(`First start (empty cache, device id not yet in the settings), medians of ${FIRST_RUNS}`, firstLines);
+  return lines.every((line) => line.pass);
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = (await run()) ? 0 : 1;
+}

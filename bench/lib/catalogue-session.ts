@@ -1,0 +1,73 @@
+/**
+ * Opens the families of the 50,000-family demo supplier in the app, as its linked demo device, and measures
+ * keystrokes in its filter field: from the key event to the next painted frame, with the page's long tasks.
+ */
+import type { Browser, Page } from "playwright-core";
+import { BENCH_DEVICE_ID, type AppEnv } from "./app-env.ts";
+
+/** Almacenes Logroño's customer 9001 and its supplier 50, whose catalogue is generated with 50,000 families. */
+const BIG_SUPPLIER = "45/almacenes/web01/9001/50";
+export const FILTER_FIELD = "input.catalogue-search:visible";
+const ROWS = ".catalogue-row:visible";
+
+export interface KeystrokeProbe {
+  take(): { latencies: number[]; longTasks: number[] };
+}
+
+declare global {
+  var keystrokeProbe: { latencies: number[]; longTasks: number[] } | undefined;
+}
+
+/** Page source: every keydown's time to the frame painted after it, and every long task, from now on. */
+const PROBE = `(() => {
+  const probe = { latencies: [], longTasks: [] };
+  globalThis.keystrokeProbe = probe;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.longTasks.push(entry.duration);
+  }).observe({ type: "longtask" });
+  document.addEventListener("keydown", (event) => {
+    const started = event.timeStamp;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => probe.latencies.push(performance.now() - started);
+      channel.port2.postMessage(null);
+    });
+  }, true);
+})();`;
+
+export async function openBigCatalogue(browser: Browser, env: AppEnv): Promise<Page> {
+  const context = await browser.newContext({ serviceWorkers: "block", locale: "es-ES" });
+  await context.addInitScript((id: string) => {
+    if (localStorage.getItem("webDeviceId") === null) localStorage.setItem("webDeviceId", id);
+    if (localStorage.getItem("uuid") === null) localStorage.setItem("uuid", id);
+  }, BENCH_DEVICE_ID);
+  const page = await context.newPage();
+  await page.goto(`${env.appUrl}#/initProveedor/${BIG_SUPPLIER}`);
+  await page.locator(ROWS).first().waitFor({ timeout: 60_000 });
+  await page.locator(FILTER_FIELD).waitFor();
+  return page;
+}
+
+/** Types the word into the filter field one key at a time, then deletes it the same way. */
+export async function typeAndDelete(page: Page, word: string, pauseMs: number): Promise<void> {
+  await page.locator(FILTER_FIELD).focus();
+  for (const key of word) {
+    await page.keyboard.press(key === " " ? "Space" : key);
+    await page.waitForTimeout(pauseMs);
+  }
+  for (let i = 0; i < word.length; i++) {
+    await page.keyboard.press("Backspace");
+    await page.waitForTimeout(pauseMs);
+  }
+}
+
+export async function measureKeystrokes(page: Page, word: string, pauseMs: number): Promise<KeystrokeProbe> {
+  await page.evaluate(PROBE);
+  await typeAndDelete(page, word, pauseMs);
+  const result = await page.evaluate(() => globalThis.keystrokeProbe ?? { latencies: [], longTasks: [] });
+  return { take: () => result };
+}
+
+export async function visibleRowCount(page: Page): Promise<number> {
+  return page.locator(ROWS).count();
+}
