@@ -8,7 +8,9 @@
  * - `malformedJson`: status 200 with a body that is not JSON;
  * - `truncatedData`, `otherKeyData`, `numberData`: the back office's reply, its `data` cut in half,
  *   encrypted again under another key, or replaced by a number;
- * - `slow`: the back office's reply, 2 s late.
+ * - `slow`: the back office's reply, 2 s late;
+ * - `answer`: not a fault but a forged reply: status 200 with the rule's `reply`, its `data` encrypted as the
+ *   back office would (for tests that put hostile texts and addresses into replies).
  *
  * It is driven in-process (`startFaultProxy`) or, run as a script, through its control port:
  * `PUT /fault` with `{fault, match?, times?}`, `DELETE /fault`, `GET /fault` (the rule and how many requests it
@@ -40,7 +42,15 @@ export const FAULTS = [
   "slow",
 ] as const;
 
-export type Fault = (typeof FAULTS)[number];
+export type Fault = (typeof FAULTS)[number] | "answer";
+
+/** A forged reply: `data` (any JSON value) travels encrypted; absent or null gives a plain reply. */
+export interface ForgedReply {
+  ok: unknown;
+  missatge?: unknown;
+  data?: unknown;
+  errorCod?: unknown;
+}
 
 export interface FaultRule {
   fault: Fault;
@@ -48,6 +58,8 @@ export interface FaultRule {
   match?: string;
   /** How many matching requests get the fault before it clears itself; unlimited when absent. */
   times?: number;
+  /** The reply of an `answer` rule. */
+  reply?: ForgedReply;
 }
 
 export interface FaultState {
@@ -171,6 +183,12 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
       return Buffer.from(JSON.stringify({ ...record, data: await change(data) }));
     };
 
+  async function forged(reply: ForgedReply): Promise<string> {
+    const { data, ...rest } = reply;
+    const encrypted = data === undefined || data === null ? null : await cipher.encrypt(JSON.stringify(data));
+    return JSON.stringify({ ...rest, data: encrypted });
+  }
+
   function applies(req: IncomingMessage): FaultRule | undefined {
     if (rule === undefined || req.method === "OPTIONS") return undefined;
     const path = (req.url ?? "").split("?")[0] ?? "";
@@ -225,6 +243,12 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
       case "slow":
         setTimeout(() => forward(req, res), slowMs);
         return;
+      case "answer":
+        void forged(active.reply ?? { ok: true }).then((body) => {
+          res.writeHead(200, { ...corsFor(req), "Content-Type": "application/json; charset=utf-8" });
+          res.end(body);
+        });
+        return;
     }
   }
 
@@ -239,8 +263,9 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
   const stop = async (): Promise<void> => {
     if (!listening) return;
     listening = false;
-    for (const res of stalled) res.destroy();
+    // Closed before the open connections drop, so that a browser that retries a dropped request is refused.
     const closed = new Promise<void>((done) => server.close(() => done()));
+    for (const res of stalled) res.destroy();
     for (const socket of sockets) socket.destroy();
     await closed;
   };
@@ -258,11 +283,11 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
     url: `http://127.0.0.1:${port}/admin/`,
     port,
     async set(next) {
-      releaseStalled();
       rule = next;
       hits = 0;
-      if (next.fault === "refused") await stop();
-      else await ensureListening();
+      if (next.fault === "refused") return stop();
+      releaseStalled();
+      await ensureListening();
     },
     async clear() {
       releaseStalled();
@@ -304,7 +329,7 @@ function isFaultRule(value: unknown): value is FaultRule {
   if (typeof value !== "object" || value === null) return false;
   const { fault, match, times } = value as Record<string, unknown>;
   return (
-    (FAULTS as readonly unknown[]).includes(fault) &&
+    ([...FAULTS, "answer"] as readonly unknown[]).includes(fault) &&
     (match === undefined || typeof match === "string") &&
     (times === undefined || (typeof times === "number" && times > 0))
   );

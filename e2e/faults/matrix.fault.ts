@@ -1,0 +1,334 @@
+/**
+ * The fault matrix of the general app: each operation meets each fault of the proxy. A cell passes when the
+ * operation's own alert shows (or none, where the reply arrived), the screen lands in its failure state or, for
+ * a slow server, in its normal state, the loading overlay is gone, the user can go on (retry, back or the same
+ * action again) once the server answers again, no page error happened and no setting was lost.
+ */
+import {
+  ENVIRONMENT,
+  expectNothingLost,
+  expectOverlayHidden,
+  FaultMatrix,
+  faults,
+  settingsOf,
+  watchPage,
+  type PageWatch,
+} from "./fault-support.ts";
+import { expect, test, type Page } from "@playwright/test";
+import { FAULTS, type Fault } from "../support/fault-proxy.ts";
+import { ACME, linkedDevice } from "../linked-device.ts";
+
+const matrix = new FaultMatrix("Fault matrix, general app (operation × fault)");
+test.afterAll(() => console.log("\n" + matrix.render(FAULTS)));
+
+/** Faults after which no reply arrived or the reply was not a success: the operation's own alert shows. */
+const TRANSPORT: readonly Fault[] = ["refused", "stall", "status500", "html404"];
+const COMPANY = "Distribuciones Acmé";
+const LINK = `${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}`;
+const SUPPLIER = `${LINK}/7`;
+
+interface Operation {
+  name: string;
+  /** Part of the request path the fault is put on. */
+  match: string;
+  /** The operation's transport-failure alert, without the environment name. */
+  alert: string;
+  /** Brings the page to the moment before the operation. */
+  before(page: Page): Promise<void>;
+  /** Starts the operation. */
+  act(page: Page): Promise<void>;
+  /** The screen once the operation went well (a slow server). */
+  succeeded(page: Page): Promise<void>;
+  /** The screen once the operation failed; then the way to go on, with the server answering again. */
+  failed(page: Page, fault: Fault, watch: PageWatch): Promise<void>;
+  goOn(page: Page): Promise<void>;
+}
+
+const visible = (page: Page, selector: string) =>
+  expect(page.locator(selector).first()).toBeVisible({ timeout: 15_000 });
+const companyList = (page: Page) => visible(page, "a.company-row");
+const supplierList = (page: Page) => visible(page, "a.supplier-row:visible");
+const catalogue = (page: Page) => visible(page, ".catalogue-row:visible");
+const retryButton = (page: Page) => page.locator(".init-page-message ion-button");
+const appAlert = (page: Page) => page.locator("ion-alert").last();
+
+async function closeAppAlerts(page: Page): Promise<string[]> {
+  const texts: string[] = [];
+  for (let i = 0; i < 3; i++) {
+    const alert = appAlert(page);
+    if (!(await alert.isVisible().catch(() => false))) break;
+    texts.push((await alert.locator(".alert-message").textContent()) ?? "");
+    await alert.getByRole("button").last().click();
+    await expect(alert).toBeHidden();
+  }
+  return texts;
+}
+
+let loads = 0;
+/** Loads the app anew at the in-app address (a hash change alone would not restart it). */
+async function restart(page: Page, hash: string): Promise<void> {
+  await page.goto(`/?load=${++loads}${hash}`);
+}
+
+async function backWorks(page: Page, landing: (page: Page) => Promise<void>): Promise<void> {
+  await page.goBack();
+  await landing(page);
+}
+
+const OPERATIONS: Operation[] = [
+  {
+    name: "start of general app",
+    match: "hub/ajax/config/app",
+    alert: "error al obtener los datos de la APP",
+    before: async () => {},
+    act: async (page) => {
+      await restart(page, "#/initRutes");
+    },
+    succeeded: companyList,
+    failed: async (page) => {
+      await expect(retryButton(page)).toBeVisible({ timeout: 15_000 });
+    },
+    goOn: async (page) => {
+      await retryButton(page).click();
+      await companyList(page);
+    },
+  },
+  {
+    name: "start: hub menus",
+    match: "hub/ajax/config/hub",
+    alert: "error al obtener los datos HUB",
+    before: async () => {},
+    act: async (page) => {
+      await restart(page, "#/initRutes");
+    },
+    succeeded: companyList,
+    failed: async (page) => {
+      await expect(retryButton(page)).toBeVisible({ timeout: 15_000 });
+    },
+    goOn: async (page) => {
+      await retryButton(page).click();
+      await companyList(page);
+    },
+  },
+  {
+    name: "company list",
+    match: "hub/ajax/getEmpresas",
+    alert: "error al obtener los datos de las empresas",
+    before: async () => {},
+    act: async (page) => {
+      await restart(page, "#/initRutes");
+    },
+    succeeded: companyList,
+    failed: async (page) => {
+      await visible(page, ".hub-empresas");
+      await expect(page.locator("a.company-row")).toHaveCount(0);
+    },
+    goOn: async (page) => {
+      await restart(page, "#/initRutes");
+      await companyList(page);
+    },
+  },
+  {
+    name: "entering a company",
+    match: "hub/ajax/config/empresa",
+    alert: "error al obtener los datos EMPRESA",
+    before: async (page) => {
+      await restart(page, "#/initRutes");
+      await companyList(page);
+    },
+    act: async (page) => {
+      await page.locator("a.company-row", { hasText: COMPANY }).click();
+    },
+    succeeded: supplierList,
+    failed: async (page) => {
+      await closeAppAlerts(page);
+    },
+    goOn: async (page) => {
+      await restart(page, "#/initRutes");
+      await page.locator("a.company-row", { hasText: COMPANY }).click();
+      await supplierList(page);
+    },
+  },
+  {
+    name: "supplier list",
+    match: "hub/ajax/getProveedores",
+    alert: "error al obtener los datos de los proveedores",
+    before: async (page) => {
+      await restart(page, "#/initRutes");
+      await companyList(page);
+    },
+    act: async (page) => {
+      await page.locator("a.company-row", { hasText: COMPANY }).click();
+    },
+    succeeded: supplierList,
+    failed: async (page) => {
+      await visible(page, '[data-frame="empresa"]');
+      await expect(page.locator("a.supplier-row:visible")).toHaveCount(0);
+    },
+    goOn: (page) => backWorks(page, companyList),
+  },
+  {
+    name: "entering a supplier",
+    match: "hub/ajax/config/proveedor",
+    alert: "error al obtener los datos PROVEEDOR",
+    before: async (page) => {
+      await restart(page, `#/initEmpresa/${LINK}`);
+      await supplierList(page);
+    },
+    act: async (page) => {
+      await page.locator("a.supplier-row:visible").first().click();
+    },
+    succeeded: catalogue,
+    failed: async (page) => {
+      await closeAppAlerts(page);
+    },
+    goOn: async (page) => {
+      await restart(page, `#/initEmpresa/${LINK}`);
+      await supplierList(page);
+      await page.locator("a.supplier-row:visible").first().click();
+      await catalogue(page);
+    },
+  },
+  {
+    name: "families",
+    match: "hub/ajax/getFamilias",
+    alert: "error al obtener los datos de las familias",
+    before: async (page) => {
+      await restart(page, `#/initEmpresa/${LINK}`);
+      await supplierList(page);
+    },
+    act: async (page) => {
+      await page.locator("a.supplier-row:visible").first().click();
+    },
+    succeeded: catalogue,
+    failed: async (page) => {
+      await visible(page, '[data-frame="proveedor"]');
+      await expect(page.locator(".catalogue-row:visible")).toHaveCount(0);
+    },
+    goOn: (page) => backWorks(page, supplierList),
+  },
+  {
+    name: "collections",
+    match: "hub/ajax/getColecciones",
+    alert: "error al obtener los datos de las colecciones",
+    before: async (page) => {
+      await restart(page, `#/initProveedor/${SUPPLIER}`);
+      await catalogue(page);
+    },
+    act: async (page) => {
+      await page.evaluate((address) => (window.location.hash = address), `#/proveedor/${SUPPLIER}/colecciones`);
+    },
+    succeeded: catalogue,
+    failed: async (page) => {
+      await expect(page).toHaveURL(/colecciones$/);
+      await expect(page.locator(".catalogue-row:visible")).toHaveCount(0);
+    },
+    goOn: (page) => backWorks(page, catalogue),
+  },
+  {
+    name: "subfamilies",
+    match: "hub/ajax/getSubFamilias",
+    alert: "error al obtener los datos de las familias",
+    before: async (page) => {
+      await restart(page, `#/initProveedor/${SUPPLIER}`);
+      await catalogue(page);
+    },
+    act: async (page) => {
+      await page
+        .locator(".catalogue-row:visible", { hasText: "Herramienta manual" })
+        .locator(".subfamily-counter")
+        .click();
+    },
+    succeeded: async (page) => {
+      await expect(page.locator(".catalogue-row .catalogue-name:visible").first()).toHaveText("Martillos", {
+        timeout: 15_000,
+      });
+    },
+    failed: async (page) => {
+      await expect(page).toHaveURL(/subFamilias/);
+      await expect(page.locator(".catalogue-row:visible")).toHaveCount(0);
+    },
+    goOn: (page) => backWorks(page, catalogue),
+  },
+  {
+    name: "notification list",
+    match: "hub/ajax/noti/getNotificaciones",
+    alert: "error al obtener los datos de las notificaciones",
+    before: async (page) => {
+      await restart(page, `#/initEmpresa/${LINK}`);
+      await supplierList(page);
+    },
+    act: async (page) => {
+      await page.evaluate((address) => (window.location.hash = address), `#/empresa/notificaciones/${LINK}`);
+    },
+    succeeded: (page) => visible(page, ".notification-row"),
+    failed: async (page) => {
+      await expect(page).toHaveURL(/notificaciones/);
+      await expect(page.locator(".notification-row")).toHaveCount(0);
+    },
+    goOn: (page) => backWorks(page, supplierList),
+  },
+];
+
+/** Runs one cell; gives "pass" or the first failure's message. */
+async function cell(page: Page, watch: PageWatch, operation: Operation, fault: Fault): Promise<string> {
+  try {
+    await operation.before(page);
+    const settings = await settingsOf(page);
+    watch.systemAlerts.length = 0;
+    watch.pageErrors.length = 0;
+    await faults.set({ fault, match: operation.match });
+    await operation.act(page);
+    if (fault === "stall") {
+      // The app's own 30 s time-out is too long to wait for: while the request hangs nothing is reported and
+      // the page stays alive; then the server goes down, and the operation fails as on a refused connection.
+      await expect.poll(async () => (await faults.state()).hits, { timeout: 10_000 }).toBeGreaterThan(0);
+      await page.waitForTimeout(1500);
+      expect(watch.systemAlerts).toEqual([]);
+      expect(await page.evaluate(() => document.readyState)).toBe("complete");
+      await faults.set({ fault: "refused" });
+    }
+    if (fault === "slow") {
+      await expect.poll(async () => (await faults.state()).hits, { timeout: 10_000 }).toBeGreaterThan(0);
+      await operation.succeeded(page);
+      await faults.clear();
+    } else {
+      const expected = `${operation.alert} ${ENVIRONMENT}`;
+      if (TRANSPORT.includes(fault)) {
+        await expect
+          .poll(() => watch.systemAlerts.find((a) => a.startsWith(expected)), { timeout: 10_000 })
+          .toBeTruthy();
+      }
+      await operation.failed(page, fault, watch);
+      if (!TRANSPORT.includes(fault)) expect(watch.systemAlerts.filter((a) => a.startsWith(expected))).toEqual([]);
+      await faults.clear();
+      await expectOverlayHidden(page);
+      await operation.goOn(page);
+    }
+    await expectOverlayHidden(page);
+    expect(watch.pageErrors).toEqual([]);
+    expectNothingLost(settings, await settingsOf(page));
+    return "pass";
+  } catch (error) {
+    await faults.clear();
+    const message = error instanceof Error ? (error.message.split("\n")[0] ?? "") : String(error);
+    return `FAIL ${message} | alerts: ${JSON.stringify(watch.systemAlerts)} | errors: ${JSON.stringify(watch.pageErrors)}`;
+  }
+}
+
+for (const operation of OPERATIONS) {
+  test(`${operation.name} under every fault`, async ({ page }) => {
+    test.setTimeout(240_000);
+    const watch = watchPage(page);
+    await linkedDevice(page, "faults");
+    await restart(page, "#/initRutes");
+    await companyList(page);
+    const failures: string[] = [];
+    for (const fault of FAULTS) {
+      const result = await cell(page, watch, operation, fault);
+      matrix.record(operation.name, fault, result === "pass" ? "pass" : "FAIL");
+      if (result !== "pass") failures.push(`${fault}: ${result}`);
+    }
+    expect(failures).toEqual([]);
+  });
+}
