@@ -85,6 +85,27 @@ describe("dialogs in a browser", () => {
   });
 });
 
+describe("back press on a device", () => {
+  it("is handled once, by the app's adapter: it closes the open dialog as cancelled", async () => {
+    const role = await page.evaluate(async () => {
+      const ui = window as unknown as { ui: { pressBack(): boolean } };
+      // A dialog Ionic itself would close on a back press (backdropDismiss) shows who handled it by the role.
+      const alert = Object.assign(document.createElement("ion-alert"), {
+        header: "Información",
+        buttons: ["Ok"],
+        backdropDismiss: true,
+      });
+      document.body.append(alert);
+      await alert.present();
+      const took = ui.ui.pressBack();
+      const { role } = await alert.onDidDismiss();
+      alert.remove();
+      return took ? role : "not taken";
+    });
+    expect(role).toBe("cancel");
+  });
+});
+
 describe("loading overlay in a browser", () => {
   it("is one element, shown and hidden idempotently, with its text as text", async () => {
     const states = await page.evaluate(() => {

@@ -131,7 +131,10 @@ let done = false;
 export function setupIonic(baseUrl: string = document.baseURI): void {
   if (done) return;
   done = true;
-  initialize({ innerHTMLTemplatesEnabled: true, hardwareBackButton: true });
+  // The device's back button has one handler, the app's own (src/platform/back-button/native.ts): it lets an open
+  // dialog, the loading overlay or the side menu take the press first. Ionic handling it too would close a
+  // dialog or the menu and leave the app's handler to navigate back on the same press.
+  initialize({ innerHTMLTemplatesEnabled: true, hardwareBackButton: false });
   setAssetPath(new URL(IONICONS_FOLDER, baseUrl).href);
   addIcons({
     "arrow-back": arrowBack,
