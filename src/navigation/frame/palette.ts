@@ -33,7 +33,12 @@ export function customClasses(value: unknown): string {
     .join(" ");
 }
 
-/** Joins class lists, dropping empty ones. */
-export function classes(...lists: string[]): string {
-  return lists.filter((list) => list !== "").join(" ");
+/** Class lists as a set of class names, for `classMap`, which leaves the classes a widget adds itself alone. */
+export function classSet(...lists: string[]): Record<string, boolean> {
+  return Object.fromEntries(
+    lists
+      .flatMap((list) => list.split(/\s+/))
+      .filter((name) => name !== "")
+      .map((name) => [name, true]),
+  );
 }

@@ -283,3 +283,20 @@ describe("handleClic", () => {
     expect(t.navigator.goToUrl).toHaveBeenCalledWith(`/hub/staticInfo/${encodeURIComponent('{"a":"b/c"}')}`);
   });
 });
+
+describe("a screen's back link", () => {
+  it("shows in the frame until taken away; taking away an older link leaves the newer one", () => {
+    const t = fixture();
+    const render = vi.fn();
+    t.root.attachFrame({ level: "hub", vm: {}, render });
+    const takeAwaySettings = t.root.setBackLink({ label: "Volver", href: "#/hub/empresas" });
+    expect(t.root.backLink).toEqual({ label: "Volver", href: "#/hub/empresas" });
+    // The next screen puts up its link before the one left takes its own away.
+    const takeAwayInfo = t.root.setBackLink({ label: "Volver", href: "#/empresa/proveedores" });
+    takeAwaySettings();
+    expect(t.root.backLink?.href).toBe("#/empresa/proveedores");
+    takeAwayInfo();
+    expect(t.root.backLink).toBeUndefined();
+    expect(render).toHaveBeenCalledTimes(3);
+  });
+});

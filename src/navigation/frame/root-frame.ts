@@ -19,7 +19,7 @@ import type { SystemAlert } from "../../platform/system-alert/types.ts";
 import type { LoadingOverlay } from "../../ui/types.ts";
 import type { Navigator } from "../types.ts";
 import { encodeSegment } from "../links.ts";
-import type { RootFrame } from "./types.ts";
+import type { BackLink, RootFrame } from "./types.ts";
 import { classifyAddress } from "./addresses.ts";
 import { tabPosition, visibleTabs } from "./tabs.ts";
 
@@ -65,6 +65,9 @@ export interface RootFrameHost extends RootFrame {
   /** Follows a document's address: in the app, outside it, or not at all. */
   followAddress(address: unknown): void;
   readonly navBarHidden: boolean;
+  /** The screen's link shown in place of the top bar's back or menu button, if any. */
+  readonly backLink: BackLink | undefined;
+  setBackLink(link: BackLink): () => void;
 }
 
 export interface RootFrameDeps {
@@ -103,6 +106,7 @@ export function createRootFrame(deps: RootFrameDeps): RootFrameHost {
   const { hubApp, utils, clock, navigator, systemAlert } = deps;
   let frame: FrameBinding | undefined;
   let navBarHidden = false;
+  let backLink: BackLink | undefined;
 
   let settleDeviceId!: () => void;
   const deviceIdSettled = new Promise<void>((resolve) => (settleDeviceId = resolve));
@@ -249,6 +253,21 @@ export function createRootFrame(deps: RootFrameDeps): RootFrameHost {
     },
     get navBarHidden() {
       return navBarHidden;
+    },
+
+    setBackLink(link) {
+      const shown = { ...link };
+      backLink = shown;
+      frame?.render();
+      return () => {
+        // The screen entered next may already have put up its own link; only this one is taken away.
+        if (backLink !== shown) return;
+        backLink = undefined;
+        frame?.render();
+      };
+    },
+    get backLink() {
+      return backLink;
     },
 
     attachFrame(binding) {

@@ -1,3 +1,10 @@
+/** A link of a screen's own shown at the start of the frame's top bar, for example back to `lastUrl`. */
+export interface BackLink {
+  label: string;
+  /** In-app link such as "#/hub/empresas". */
+  href: string;
+}
+
 /** Root frame operations offered to every screen. Implemented by the root frame controller. */
 export interface RootFrame {
   /** Shows the loading overlay with "Cargando..." (translated). */
@@ -17,4 +24,9 @@ export interface RootFrame {
   whenDeviceIdReady(): Promise<string>;
   /** Hides or shows the frame's top bar (embedded pages keep it hidden while they are shown). */
   setNavBarHidden?(hidden: boolean): void;
+  /**
+   * Shows `link` in place of the top bar's back or menu button, so that a screen that returns through a link of
+   * its own keeps the frame's one bar. Returns what takes this link away again; a later link replaces it.
+   */
+  setBackLink?(link: BackLink): () => void;
 }

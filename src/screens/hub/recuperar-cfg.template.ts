@@ -6,7 +6,6 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { ref } from "lit-html/directives/ref.js";
 import type { AppServices } from "../../app-services.ts";
 import type { Template } from "../../navigation/types.ts";
-import { backBar } from "../shared/back-bar.ts";
 import { paletteColour } from "./hub-values.ts";
 import type { RecuperarCfgVm } from "./recuperar-cfg.ts";
 
@@ -73,44 +72,43 @@ export const solicitaCfgTemplate: Template<RecuperarCfgVm> = (vm, _scope, servic
       aria-current=${vm.slide === index ? "step" : nothing}
       @click=${() => (vm.slide = index)}
     ></button>`;
-  return html`${backBar(vm.back, vm.topColour, trans("Volver"))}
-    <ion-content class="hub-recovery">
-      <p class="recovery-intro ion-padding">${trans(RECOVERY_PARAGRAPH_KEY)}</p>
-      <div class="slide-box" ${ref(slideBox(vm))}>
-        <section class="slide" aria-label="1 / 2">
-          <ion-list lines="full">
-            <ion-item-divider>${trans("Se encuentra en el paso 1 de 2")}</ion-item-divider>
-            <ion-item>
-              <ion-input
-                class="recovery-email"
-                label=${trans("Introduzca el email de recuperación")}
-                label-placement="stacked"
-                type="email"
-                inputmode="email"
-                autocomplete="email"
-                placeholder=${trans("Email de restauración de su configuraicón")}
-                .value=${vm.email}
-                @ionInput=${(event: Event) => (vm.email = valueOf(event))}
-              ></ion-input>
-            </ion-item>
-          </ion-list>
-          <div class="ion-padding">
-            <ion-button
-              class="recovery-request"
-              expand="block"
-              color=${paletteColour(vm.topColour) ?? nothing}
-              ?disabled=${!vm.canRequest()}
-              @click=${() => void vm.solicitaCodiRecuperaCfg()}
-              >${trans("Solicitar recuperación")}</ion-button
-            >
-          </div>
-        </section>
-        <section class="slide" aria-label="2 / 2">
-          <ion-list lines="full">${codeStep(vm, services, true)}</ion-list>
-        </section>
-      </div>
-      <div class="slide-dots">${dot(0)}${dot(1)}</div>
-    </ion-content>`;
+  return html`<ion-content class="hub-recovery">
+    <p class="recovery-intro ion-padding">${trans(RECOVERY_PARAGRAPH_KEY)}</p>
+    <div class="slide-box" ${ref(slideBox(vm))}>
+      <section class="slide" aria-label="1 / 2">
+        <ion-list lines="full">
+          <ion-item-divider>${trans("Se encuentra en el paso 1 de 2")}</ion-item-divider>
+          <ion-item>
+            <ion-input
+              class="recovery-email"
+              label=${trans("Introduzca el email de recuperación")}
+              label-placement="stacked"
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              placeholder=${trans("Email de restauración de su configuraicón")}
+              .value=${vm.email}
+              @ionInput=${(event: Event) => (vm.email = valueOf(event))}
+            ></ion-input>
+          </ion-item>
+        </ion-list>
+        <div class="ion-padding">
+          <ion-button
+            class="recovery-request"
+            expand="block"
+            color=${paletteColour(vm.topColour) ?? nothing}
+            ?disabled=${!vm.canRequest()}
+            @click=${() => void vm.solicitaCodiRecuperaCfg()}
+            >${trans("Solicitar recuperación")}</ion-button
+          >
+        </div>
+      </section>
+      <section class="slide" aria-label="2 / 2">
+        <ion-list lines="full">${codeStep(vm, services, true)}</ion-list>
+      </section>
+    </div>
+    <div class="slide-dots">${dot(0)}${dot(1)}</div>
+  </ion-content>`;
 };
 
 export const validaCfgTemplate: Template<RecuperarCfgVm> = (vm, _scope, services) =>

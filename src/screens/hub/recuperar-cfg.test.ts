@@ -18,6 +18,17 @@ const deferred = () => {
   return { promise, resolve };
 };
 
+describe("the way back", () => {
+  it.each([
+    ["hub.solicitaCfg", [{ label: "Volver", href: "#/hub/empresas" }]],
+    ["hub.validaCfg", []],
+  ])("%s puts up %j in the frame's top bar", (stateName, links) => {
+    const { t, scope } = openRecovery(stateName);
+    scope.emit("beforeEnter");
+    expect(t.root.backLinks).toEqual(links);
+  });
+});
+
 describe("requesting the recovery code", () => {
   it("is possible only with a valid e-mail and not while a request is under way", async () => {
     const { t, vm } = openRecovery();

@@ -9,6 +9,7 @@ import { displayText } from "../proveedor/display-text.ts";
 import { describeError, hubTopColour } from "./hub-values.ts";
 import { emailValue } from "./qr-form.ts";
 import { RESTART_ADDRESS } from "./qr.ts";
+import { useBackLink } from "../shared/back-bar.ts";
 
 export const SINGLE_STEP_STATE = "hub.validaCfg";
 
@@ -40,6 +41,8 @@ export const RecuperarCfgCtrl: Controller<RecuperarCfgVm> = (
   vm.title = scope.stateName === SINGLE_STEP_STATE ? "Autorizar restauración" : trans("Recuperar configuración");
   scope.setTitle(vm.title);
   vm.back = services.hubApp.lastUrl;
+  // The two-step screen returns through its own link; the single step keeps the navigation's back button.
+  if (scope.stateName !== SINGLE_STEP_STATE) useBackLink(scope, services, vm.back, trans("Volver"));
   vm.topColour = hubTopColour(services);
   vm.email = "";
   vm.authCode = "";

@@ -1,18 +1,26 @@
-/** The bar of the settings, information and recovery screens: a back link to the list the user came from. */
-import { html, nothing, type TemplateResult } from "lit-html";
-import { backHref, paletteColour } from "./screen-values.ts";
+/**
+ * The way back of the settings, information and recovery screens: a link to the list the user came from,
+ * shown in the frame's top bar in place of its back or menu button while the screen is shown.
+ */
+import type { AppServices } from "../../app-services.ts";
+import type { ViewScope } from "../../navigation/types.ts";
+import { backHref } from "./screen-values.ts";
 
-export function backBar(back: unknown, colour: unknown, label: string): TemplateResult {
-  const link = backHref(back);
-  return html`<ion-toolbar class="screen-back-bar" color=${paletteColour(colour) ?? nothing}>
-    ${
-      link === undefined
-        ? nothing
-        : html`<ion-buttons slot="start">
-            <ion-button class="screen-back" href=${link}>
-              <ion-icon slot="start" name="arrow-back"></ion-icon>${label}
-            </ion-button>
-          </ion-buttons>`
-    }
-  </ion-toolbar>`;
+export function useBackLink(
+  scope: Pick<ViewScope<object>, "on">,
+  services: Pick<AppServices, "root">,
+  back: unknown,
+  label: string,
+): void {
+  const href = backHref(back);
+  if (href === undefined) return;
+  let takeAway: (() => void) | undefined;
+  scope.on("beforeEnter", () => {
+    takeAway?.();
+    takeAway = services.root.setBackLink?.({ label, href });
+  });
+  scope.on("beforeLeave", () => {
+    takeAway?.();
+    takeAway = undefined;
+  });
 }

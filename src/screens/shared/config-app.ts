@@ -3,6 +3,7 @@ import type { AppServices } from "../../app-services.ts";
 import type { Controller, ViewScope } from "../../navigation/types.ts";
 import { describeError, frameTopColour } from "./screen-values.ts";
 import { languageChoice } from "./language-choice.template.ts";
+import { useBackLink } from "./back-bar.ts";
 
 /** The languages offered, in this order: label as shown (untranslated) and the value stored. */
 export const LANGUAGES: readonly { label: string; value: string }[] = [
@@ -33,6 +34,7 @@ export const ConfigAppCtrl: Controller<ConfigAppVm> = (scope: ViewScope<ConfigAp
   const { utils, trans, dialogs, platform } = services;
 
   vm.back = services.hubApp.lastUrl;
+  useBackLink(scope, services, vm.back, trans("Volver"));
   services.hubApp.forceReloadAfterStaticInfo = true;
   services.root.stopLoading();
   vm.title = trans("Configuración APP");

@@ -1,7 +1,6 @@
 /** View `templates/shared/staticInfo`: one card, a heading per section and a line per labelled value. */
 import { html } from "lit-html";
 import type { Template } from "../../navigation/types.ts";
-import { backBar } from "./back-bar.ts";
 import { shownValue, type InfoSection, type StaticInfoVm } from "./static-info.ts";
 
 export const staticInfoTemplate: Template<StaticInfoVm> = (vm, _scope, services) => {
@@ -15,8 +14,7 @@ export const staticInfoTemplate: Template<StaticInfoVm> = (vm, _scope, services)
             <span class="info-value">${shownValue(row.valor, device)}</span>
           </div>`,
       )}`;
-  return html`${backBar(vm.back, vm.topColour, services.trans("Volver"))}
-    <ion-content class="shared-static-info">
-      <ion-card class="info-card"><ion-card-content>${vm.sections.map(section)}</ion-card-content></ion-card>
-    </ion-content>`;
+  return html`<ion-content class="shared-static-info">
+    <ion-card class="info-card"><ion-card-content>${vm.sections.map(section)}</ion-card-content></ion-card>
+  </ion-content>`;
 };

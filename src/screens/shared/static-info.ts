@@ -3,6 +3,7 @@ import type { AppServices } from "../../app-services.ts";
 import type { Controller, ViewScope } from "../../navigation/types.ts";
 import { base64ToBytes, percentDecode } from "../../server/cipher.ts";
 import { frameTopColour } from "./screen-values.ts";
+import { useBackLink } from "./back-bar.ts";
 
 export const LINK_REPAIR_DELAY_MS = 500;
 export const UUID_MARKER = "#UUID#";
@@ -64,6 +65,7 @@ export function shownValue(valor: string, device: { uuid: string; version: strin
 export const StaticInfoCtrl: Controller<StaticInfoVm> = (scope: ViewScope<StaticInfoVm>, services: AppServices) => {
   const { vm } = scope;
   vm.back = services.hubApp.lastUrl;
+  useBackLink(scope, services, vm.back, services.trans("Volver"));
   services.hubApp.forceReloadAfterStaticInfo = true;
   services.root.stopLoading();
   vm.title = services.trans("Información");

@@ -5,6 +5,7 @@
 import { vi } from "vitest";
 import type { AppServices } from "../../app-services.ts";
 import type { ViewEvent, ViewEventName, ViewScope } from "../../navigation/types.ts";
+import type { BackLink } from "../../navigation/frame/types.ts";
 import { href } from "../../navigation/links.ts";
 import { createFakePlatform } from "../../platform/fake.ts";
 import { createFakeScanner } from "../../platform/scanner/fake.ts";
@@ -153,6 +154,14 @@ export function createTestServices(
     email: "",
     hubDisId: false as const,
     whenDeviceIdReady: vi.fn(() => Promise.resolve("device-0001")),
+    /** The links screens put up in the frame's top bar, while they are up. */
+    backLinks: [] as BackLink[],
+    setBackLink(link: BackLink) {
+      root.backLinks.push(link);
+      return () => {
+        root.backLinks = root.backLinks.filter((shown) => shown !== link);
+      };
+    },
   };
   const scanner = createFakeScanner();
   const registry = { redirectToHome: vi.fn(() => Promise.resolve()) };
