@@ -224,6 +224,8 @@ describe("handleClic", () => {
     expect(t.hubApp.nTabIndexActual).toBe(1);
     expect(t.vm.selectedTab).toBe(1);
     expect(t.navigator.goToUrl).toHaveBeenLastCalledWith("/proveedor/home");
+    // A tab opens as a root of the history, without a back button.
+    expect(t.navigator.nextViewOptions).toHaveBeenLastCalledWith({ historyRoot: true, disableAnimate: true });
     t.root.handleClic(items[0] ?? {});
     expect(t.hubApp.nTabIndexActual).toBe(2);
     t.root.handleClic({ href: "#/otra" });

@@ -125,7 +125,12 @@ export function createRootFrame(deps: RootFrameDeps): RootFrameHost {
     if (frame === undefined) return;
     frame.vm.selectedTab = position;
     const tab = visibleTabs(frame.vm.menuItems)[position];
-    if (tab !== undefined) root.followAddress(tab.href);
+    if (tab === undefined) return;
+    // Each tab is a root of its own, as in a mobile tab bar: switching tabs offers no back button.
+    if (classifyAddress(tab.href).kind === "inApp") {
+      navigator.nextViewOptions({ historyRoot: true, disableAnimate: true });
+    }
+    root.followAddress(tab.href);
   };
 
   /** Sets the in-app address without reloading the app; only in-app addresses are taken. */
