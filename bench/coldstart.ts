@@ -164,13 +164,16 @@ export async function run(): Promise<boolean> {
           const fresh = await newProfile(browser, false);
           try {
             times.push(await timeStart(fresh, urls.app, rate));
+          } catch {
+            // Reported, not fatal: a first start that never paints the list is a finding of its own.
+            times.push(Number.POSITIVE_INFINITY);
           } finally {
             await fresh.close();
           }
         }
         firstLines.push({
           label: `first start, RTT ${String(rtt).padStart(3)} ms, CPU ${rate}x`,
-          value: ms(median(times)),
+          value: Number.isFinite(median(times)) ? ms(median(times)) : `list not painted within ${RUN_TIMEOUT_MS} ms`,
           target: "reported",
           pass: true,
         });
