@@ -24,6 +24,18 @@ const LAZY_MODULES: { label: string; pattern: RegExp }[] = [
   { label: "hub screens other than the company list", pattern: /src\/screens\/hub\/(qr|recuperar)/ },
 ];
 
+/**
+ * Start-path modules in those folders that hold no screen: each folder's catalogue (the screens' names, listed up
+ * front, with the loaders that fetch them), the folders' style sheets, and the small value helpers the company
+ * list shares with later screens (text of a server value, address scheme checks, frame colours).
+ */
+const NOT_SCREENS: RegExp[] = [
+  /src\/screens\/[a-z]+\/index\.ts$/,
+  /src\/screens\/[a-z]+\/[a-z-]+\.css$/,
+  /src\/screens\/proveedor\/(display-text|addresses)\.ts$/,
+  /src\/screens\/shared\/screen-values\.ts$/,
+];
+
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
 export async function run(): Promise<boolean> {
@@ -67,7 +79,8 @@ export async function run(): Promise<boolean> {
       .filter((item) => item.type === "chunk" && startChunks.has(item.fileName))
       .flatMap((item) => (item.type === "chunk" ? Object.keys(item.modules) : []));
     for (const { label, pattern } of LAZY_MODULES) {
-      const found = startModules.filter((id) => pattern.test(id));
+      const found = startModules.filter((id) => pattern.test(id) && !NOT_SCREENS.some((helper) => helper.test(id)));
+      if (found.length > 0) console.log(`  ${label} on the start path: ${found.join(", ")}`);
       lines.push({
         label: `${label} on the start path`,
         value: found.length === 0 ? "none" : `${found.length} modules`,

@@ -27,10 +27,9 @@ import { declareFixedStates } from "./navigation/fixed-states.ts";
 import { createMenus } from "./navigation/menus.ts";
 import { createCustomAppOperations } from "./navigation/initialisers/custom-app.ts";
 import { createRootFrame, type RootFrameHost } from "./navigation/frame/root-frame.ts";
-import { mergeScreens } from "./navigation/screens.ts";
+import { mapPart, mergeScreens, type ScreenCatalogue } from "./navigation/screens.ts";
 import { initialiserScreens } from "./navigation/initialisers/index.ts";
-import { frameScreens } from "./navigation/frame/frame-controllers.ts";
-import type { ScreenRegistry } from "./navigation/types.ts";
+import { empresaFrameCtrl, frameScreens } from "./navigation/frame/frame-controllers.ts";
 import { setupIonic } from "./ui/ionic.ts";
 import { createDialogs } from "./ui/dialogs.ts";
 import { createLoadingOverlay } from "./ui/loading.ts";
@@ -47,7 +46,7 @@ async function main(): Promise<void> {
 
   const platform = await createPlatform();
   const { settings, http, clock, systemAlert, device, location } = platform;
-  const edge = createAppEdge({ settings, webPushUrl: new URL("dev/push/", appCfg.rutaServer).href });
+  const edge = await createAppEdge({ settings, webPushUrl: new URL("dev/push/", appCfg.rutaServer).href });
 
   const constants = createConstants(appCfg);
   const hubApp = createHubApp(appCfg);
@@ -87,14 +86,10 @@ async function main(): Promise<void> {
   const utils = Object.assign(baseUtils, customApp);
   const requests = createRequests({ utils, constants, hubApp });
 
-  const screens: ScreenRegistry = mergeScreens(
-    hubScreens,
-    empresaScreens,
-    proveedorScreens,
-    sharedScreens,
-    initialiserScreens,
-    frameScreens(empresaScreens.controllers["EmpresaCtrl"]),
-  );
+  // The company frame's controller also runs the supplier list's, which is fetched with the company screens.
+  const frames: ScreenCatalogue = frameScreens();
+  frames.controllers["EmpresaCtrl"] = mapPart(empresaScreens.controllers["EmpresaCtrl"], empresaFrameCtrl);
+  const screens = mergeScreens(hubScreens, empresaScreens, proveedorScreens, sharedScreens, initialiserScreens, frames);
   // Read lazily by the router: the services include the navigator, made from the router.
   const built: { services?: AppServices; root?: RootFrameHost } = {};
   const appHost = document.getElementById("app") ?? document.body;
@@ -103,6 +98,7 @@ async function main(): Promise<void> {
     location,
     alert,
     clock,
+    onLoadFailed: () => loading.hide(),
     services: () => {
       if (built.services === undefined) throw new Error("services not ready");
       return built.services;

@@ -1,7 +1,7 @@
 /**
  * A delaying HTTP proxy on loopback: every request waits the configured round-trip time before it is passed on,
  * so the page and each of its requests cost one round trip, as over a real network. The upstream is chosen by
- * path prefix; the longest matching prefix wins.
+ * path prefix; the longest matching prefix wins. A request whose client goes away is ended upstream as well.
  */
 import { Agent, createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -36,9 +36,18 @@ export async function startDelayProxy(upstreams: Upstream[]): Promise<DelayProxy
       return;
     }
     log.push(path.split("?")[0] ?? path);
+    let outgoing: ReturnType<typeof request> | undefined;
+    let gone = false;
+    // A page that goes away ends its requests here too: a stream left open upstream (the push channel) would
+    // hold one of the agent's sockets for good, and once they are all held every later request waits.
+    res.on("close", () => {
+      gone = !res.writableFinished;
+      if (gone) outgoing?.destroy();
+    });
     const forward = (): void => {
+      if (gone) return;
       const target = new URL(path, upstream.origin);
-      const outgoing = request(
+      outgoing = request(
         target,
         { method: req.method, headers: { ...req.headers, host: target.host }, agent },
         (answer) => {

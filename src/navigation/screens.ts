@@ -1,12 +1,22 @@
-import type { ScreenRegistry } from "./types.ts";
+import { isLazyPart, lazyPart } from "./router/screen-parts.ts";
+import type { LazyScreenPart, ScreenCatalogue, ScreenPart } from "./router/types.ts";
 
-/** One registry from the parts each folder offers; a later part's name wins over an earlier one. */
-export function mergeScreens(...parts: ScreenRegistry[]): ScreenRegistry {
-  const merged: ScreenRegistry = { templates: {}, controllers: {}, uncachedTemplates: [] };
+export { lazyPart };
+export type { LazyScreenPart, ScreenCatalogue, ScreenPart };
+
+/** One catalogue from the parts each folder offers; a later part's name wins over an earlier one. */
+export function mergeScreens(...parts: ScreenCatalogue[]): ScreenCatalogue {
+  const merged: ScreenCatalogue = { templates: {}, controllers: {}, uncachedTemplates: [] };
   for (const part of parts) {
     Object.assign(merged.templates, part.templates);
     Object.assign(merged.controllers, part.controllers);
     merged.uncachedTemplates = [...(merged.uncachedTemplates ?? []), ...(part.uncachedTemplates ?? [])];
   }
   return merged;
+}
+
+/** A part made from another: at once when that one is there, else once its module has been fetched. */
+export function mapPart<T, U>(part: ScreenPart<T> | undefined, make: (value: T | undefined) => U): ScreenPart<U> {
+  if (part === undefined || !isLazyPart(part)) return make(part);
+  return lazyPart(async () => make(await part.load()));
 }

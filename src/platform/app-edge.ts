@@ -1,6 +1,7 @@
 /**
  * The device edge beyond the Platform record, chosen once at start-up like it: SQLite, push service, back button
- * and the native shell (bridge, keyboard, status bar).
+ * and the native shell (bridge, keyboard, status bar). The native adapters, with their plug-ins, are fetched only
+ * inside the Capacitor shell, so a browser build never loads them.
  */
 import { Capacitor } from "@capacitor/core";
 import type { SettingsStore } from "./settings/types.ts";
@@ -8,13 +9,9 @@ import type { SqliteService } from "./sqlite/types.ts";
 import type { PushService } from "./push/types.ts";
 import type { BackButton } from "./back-button/types.ts";
 import type { AppShell } from "./app-shell/types.ts";
-import { createNativeSqlite } from "./sqlite/native.ts";
 import { createWebSqlite } from "./sqlite/web.ts";
-import { createNativePush } from "./push/native.ts";
 import { createWebPush } from "./push/web.ts";
-import { createNativeBackButton } from "./back-button/native.ts";
 import { createWebBackButton } from "./back-button/web.ts";
-import { createNativeAppShell } from "./app-shell/native.ts";
 import { createWebAppShell } from "./app-shell/web.ts";
 
 export interface AppEdge {
@@ -30,15 +27,23 @@ export interface AppEdgeOptions {
   webPushUrl: string;
 }
 
-export function createAppEdge(options: AppEdgeOptions): AppEdge {
-  if (Capacitor.isNativePlatform()) {
-    return {
-      sqlite: createNativeSqlite(),
-      push: createNativePush(),
-      backButton: createNativeBackButton(),
-      shell: createNativeAppShell(),
-    };
-  }
+async function createNativeAppEdge(): Promise<AppEdge> {
+  const [sqlite, push, backButton, shell] = await Promise.all([
+    import("./sqlite/native.ts"),
+    import("./push/native.ts"),
+    import("./back-button/native.ts"),
+    import("./app-shell/native.ts"),
+  ]);
+  return {
+    sqlite: sqlite.createNativeSqlite(),
+    push: push.createNativePush(),
+    backButton: backButton.createNativeBackButton(),
+    shell: shell.createNativeAppShell(),
+  };
+}
+
+export async function createAppEdge(options: AppEdgeOptions): Promise<AppEdge> {
+  if (Capacitor.isNativePlatform()) return createNativeAppEdge();
   return {
     sqlite: createWebSqlite(),
     push: createWebPush({ streamUrl: options.webPushUrl, settings: options.settings }),

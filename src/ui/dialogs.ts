@@ -1,11 +1,43 @@
 /**
  * The app's own dialogs: alert and confirmation on ion-alert (bodies are outside markup, always sanitised) and
- * a pop-up with the app's own lit-html content on ion-modal.
+ * a pop-up with the app's own lit-html content on ion-modal. The overlay elements and the sanitiser are fetched
+ * when the first dialog opens, so the start does without them.
  */
-import { alertController, modalController } from "@ionic/core/components";
 import { html, nothing, render } from "lit-html";
 import type { Dialogs, PopupButton, PopupHandle } from "./types.ts";
-import { sanitizeMarkup } from "./sanitize.ts";
+
+interface Overlays {
+  alertController: typeof import("@ionic/core/components").alertController;
+  modalController: typeof import("@ionic/core/components").modalController;
+  sanitizeMarkup: typeof import("./sanitize.ts").sanitizeMarkup;
+}
+
+let overlays: Promise<Overlays> | undefined;
+
+/** The overlay code, fetched once; a failed fetch (offline) is tried again by the next dialog. */
+function loadOverlays(): Promise<Overlays> {
+  overlays ??= Promise.all([
+    import("@ionic/core/components"),
+    import("@ionic/core/components/ion-alert.js"),
+    import("@ionic/core/components/ion-modal.js"),
+    import("./sanitize.ts"),
+  ]).then(
+    ([ionic, alert, modal, sanitize]) => {
+      alert.defineCustomElement();
+      modal.defineCustomElement();
+      return {
+        alertController: ionic.alertController,
+        modalController: ionic.modalController,
+        sanitizeMarkup: sanitize.sanitizeMarkup,
+      };
+    },
+    (error: unknown) => {
+      overlays = undefined;
+      throw error;
+    },
+  );
+  return overlays;
+}
 
 const CONFIRM_ROLE = "confirm";
 const CANCEL_ROLE = "cancel";
@@ -17,6 +49,7 @@ const classList = (cssClass: string | undefined): string[] => (cssClass ?? "").s
 export function createDialogs(): Dialogs {
   return {
     async alert({ header, body, cssClass }) {
+      const { alertController, sanitizeMarkup } = await loadOverlays();
       const alert = await alertController.create({
         header,
         message: sanitizeMarkup(body),
@@ -29,6 +62,7 @@ export function createDialogs(): Dialogs {
     },
 
     async confirm({ header, body, confirmLabel, cancelLabel, cssClass }) {
+      const { alertController, sanitizeMarkup } = await loadOverlays();
       const alert = await alertController.create({
         header,
         message: sanitizeMarkup(body),
@@ -49,12 +83,14 @@ export function createDialogs(): Dialogs {
       // lit-html renders into a page element of its own, which the modal shows as its component.
       const page = document.createElement("div");
       page.className = "ion-page";
-      const created = modalController.create({
-        component: page,
-        cssClass: ["app-popup", ...classList(cssClass)],
-        backdropDismiss: false,
-        htmlAttributes: { "aria-labelledby": titleId },
-      });
+      const created = loadOverlays().then(({ modalController }) =>
+        modalController.create({
+          component: page,
+          cssClass: ["app-popup", ...classList(cssClass)],
+          backdropDismiss: false,
+          htmlAttributes: { "aria-labelledby": titleId },
+        }),
+      );
 
       let open = true;
       let resolveClosed: () => void = () => undefined;
@@ -63,7 +99,10 @@ export function createDialogs(): Dialogs {
       const close = (): void => {
         if (!open) return;
         open = false;
-        void created.then((modal) => modal.dismiss());
+        created.then(
+          (modal) => void modal.dismiss(),
+          () => undefined,
+        );
       };
       const tap = async (button: PopupButton): Promise<void> => {
         const keepOpen = (await button.onTap?.()) === false;
@@ -96,15 +135,17 @@ export function createDialogs(): Dialogs {
       page.addEventListener("ionChange", draw);
       page.addEventListener("input", draw);
       draw();
-      void created.then(async (modal) => {
-        void modal.onDidDismiss().then(() => {
-          open = false;
-          render(nothing, page);
-          resolveClosed();
-        });
+      const finish = (): void => {
+        open = false;
+        render(nothing, page);
+        resolveClosed();
+      };
+      // A pop-up whose overlay code could not be fetched counts as closed.
+      created.then(async (modal) => {
+        void modal.onDidDismiss().then(finish);
         await modal.present();
         if (!open) await modal.dismiss();
-      });
+      }, finish);
       return { close, closed };
     },
   };

@@ -13,7 +13,6 @@ import "@ionic/core/css/display.css";
 import "./dialogs.css";
 
 import { initialize, setAssetPath } from "@ionic/core/components";
-import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
 import { defineCustomElement as defineApp } from "@ionic/core/components/ion-app.js";
 import { defineCustomElement as defineBadge } from "@ionic/core/components/ion-badge.js";
 import { defineCustomElement as defineButton } from "@ionic/core/components/ion-button.js";
@@ -29,7 +28,6 @@ import { defineCustomElement as defineLabel } from "@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from "@ionic/core/components/ion-list.js";
 import { defineCustomElement as defineMenu } from "@ionic/core/components/ion-menu.js";
 import { defineCustomElement as defineMenuButton } from "@ionic/core/components/ion-menu-button.js";
-import { defineCustomElement as defineModal } from "@ionic/core/components/ion-modal.js";
 import { defineCustomElement as defineSpinner } from "@ionic/core/components/ion-spinner.js";
 import { defineCustomElement as defineTabBar } from "@ionic/core/components/ion-tab-bar.js";
 import { defineCustomElement as defineTabButton } from "@ionic/core/components/ion-tab-button.js";
@@ -52,11 +50,11 @@ import {
 export const IONICONS_FOLDER = "ionicons/";
 
 /**
- * The elements of the start (root frame, company list, loading overlay, dialogs) and the form fields: a field
- * defined after its template has set its value would lose that value.
+ * The elements of the start (root frame, company list, loading overlay) and the form fields: a field defined
+ * after its template has set its value would lose that value. The dialogs' ion-alert and ion-modal are defined
+ * by src/ui/dialogs.ts when the first dialog opens.
  */
 const ELEMENTS: (() => void)[] = [
-  defineAlert,
   defineApp,
   defineBadge,
   defineButton,
@@ -72,7 +70,6 @@ const ELEMENTS: (() => void)[] = [
   defineList,
   defineMenu,
   defineMenuButton,
-  defineModal,
   defineSpinner,
   defineTabBar,
   defineTabButton,

@@ -8,7 +8,8 @@ import type { Clock } from "../../platform/clock/types.ts";
 import { href } from "../links.ts";
 import type { Controller, ScreenRegistry, Template, ViewScope } from "../types.ts";
 import { createRouter } from "./router.ts";
-import type { Router } from "./types.ts";
+import { lazyPart } from "./screen-parts.ts";
+import type { Router, ScreenCatalogue } from "./types.ts";
 
 type VM = Record<string, unknown>;
 
@@ -326,5 +327,104 @@ describe("history", () => {
     await router.go("hub.configApp");
     await router.go("initRutes");
     expect(router.currentView()?.stateName).toBe("hub.empresas");
+  });
+});
+
+describe("screens fetched on first use", () => {
+  /** A frame and screens whose controller module arrives when the test says, or fails to. */
+  function lazySetUp() {
+    const fetches: { resolve: () => void; reject: (error: Error) => void }[] = [];
+    const built: string[] = [];
+    const ctrl: Controller<VM> = (scope) => {
+      built.push(scope.stateName);
+      scope.on("afterEnter", () => built.push(`${scope.stateName}:afterEnter`));
+    };
+    const template: Template<VM> = (_vm, scope) =>
+      html`<p>${scope.stateName}</p>
+        ${scope.outlet()}`;
+    const screens: ScreenCatalogue = {
+      templates: { "t/screen": template, "t/lazy": lazyPart(() => Promise.resolve(template)) },
+      controllers: {
+        Ctrl: ctrl,
+        LazyCtrl: lazyPart(
+          () =>
+            new Promise<Controller<VM>>((resolve, reject) => fetches.push({ resolve: () => resolve(ctrl), reject })),
+        ),
+      },
+    };
+    const location = fakeLocation();
+    const alert = vi.fn();
+    const onLoadFailed = vi.fn();
+    const router = createRouter({ screens, location, alert, onLoadFailed, services: () => ({}) as AppServices });
+    router.declare({ name: "home", url: "/home", template: "t/screen", controller: "Ctrl" });
+    router.declare({ name: "lazy", url: "/lazy", template: "t/lazy", controller: "LazyCtrl", abstract: true });
+    router.declare({ name: "lazy.a", url: "/a", template: "t/lazy", controller: "LazyCtrl" });
+    router.declare({ name: "lazy.b", url: "/b", template: "t/screen", controller: "Ctrl" });
+    document.body.replaceChildren(router.host);
+    return { router, location, alert, onLoadFailed, fetches, built };
+  }
+  const settle = () => new Promise((done) => setTimeout(done, 0));
+
+  it("still refuses an unknown name at declaration, and fetches a module once for every state naming it", async () => {
+    const { router, alert, fetches, built } = lazySetUp();
+    expect(router.declare({ name: "lazy.x", url: "/x", template: "t/nada", controller: "LazyCtrl" })).toBe(false);
+    expect(alert).toHaveBeenCalledWith(expect.stringContaining("t/nada"));
+    expect(fetches).toHaveLength(0);
+
+    await router.go("home");
+    const going = router.go("lazy.a");
+    await settle();
+    expect(fetches).toHaveLength(1);
+    expect(router.currentView()?.stateName).toBe("home");
+    expect(visible(router)).toEqual(["home"]);
+    fetches[0]?.resolve();
+    await going;
+    expect(visible(router)).toEqual(["lazy", "lazy.a"]);
+    expect(built).toEqual(["home", "home:afterEnter", "lazy", "lazy.a", "lazy.a:afterEnter", "lazy:afterEnter"]);
+    await router.go("lazy.b");
+    expect(fetches).toHaveLength(1);
+  });
+
+  it("runs a change asked for while a module is being fetched after the fetched screen is shown", async () => {
+    const { router, fetches, built } = lazySetUp();
+    await router.go("home");
+    const first = router.go("lazy.a");
+    const second = router.go("home");
+    await settle();
+    fetches[0]?.resolve();
+    await Promise.all([first, second]);
+    expect(built.slice(2)).toEqual([
+      "lazy",
+      "lazy.a",
+      "lazy.a:afterEnter",
+      "lazy:afterEnter",
+      "home",
+      "home:afterEnter",
+    ]);
+    expect(router.currentView()?.stateName).toBe("home");
+  });
+
+  it("reports a failed fetch, keeps the screen and its address, and fetches again on the next visit", async () => {
+    const { router, location, alert, onLoadFailed, fetches } = lazySetUp();
+    location.browse("/home");
+    await router.start();
+    location.browse("/lazy/a");
+    await settle();
+    fetches[0]?.reject(new Error("sin conexión"));
+    await settle();
+    expect(alert).toHaveBeenCalledWith(expect.stringContaining("sin conexión"));
+    expect(alert.mock.calls[0]?.[0]).toContain("lazy");
+    expect(onLoadFailed).toHaveBeenCalledTimes(1);
+    expect(router.currentView()?.stateName).toBe("home");
+    expect(location.getHash()).toBe("/home");
+    expect(visible(router)).toEqual(["home"]);
+
+    location.browse("/lazy/a");
+    await settle();
+    expect(fetches).toHaveLength(2);
+    fetches[1]?.resolve();
+    await settle();
+    expect(router.currentView()?.stateName).toBe("lazy.a");
+    expect(alert).toHaveBeenCalledTimes(1);
   });
 });

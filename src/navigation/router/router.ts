@@ -49,29 +49,40 @@ export function createRouter(deps: RouterDeps): Router {
   };
 
   // --- one change at a time -------------------------------------------------------------------------------
+  // A change runs at once when nothing else is running; one that must first fetch a screen's module holds the
+  // changes asked for after it until it is done.
   let busy = false;
-  const waiting: (() => void)[] = [];
-  function serial(task: () => void): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const run = (): void => {
-        try {
-          task();
-          resolve();
-        } catch (error) {
-          reject(error instanceof Error ? error : new Error(String(error)));
-        }
-      };
-      if (busy) {
-        waiting.push(run);
+  const waiting: (() => Promise<void> | undefined)[] = [];
+  function pump(): void {
+    while (!busy) {
+      const next = waiting.shift();
+      if (!next) return;
+      busy = true;
+      const pending = next();
+      if (pending) {
+        void pending.finally(() => {
+          busy = false;
+          pump();
+        });
         return;
       }
-      busy = true;
-      try {
-        run();
-        for (let next = waiting.shift(); next; next = waiting.shift()) next();
-      } finally {
-        busy = false;
-      }
+      busy = false;
+    }
+  }
+  function serial(task: () => Promise<void> | void): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const fail = (error: unknown): void => reject(error instanceof Error ? error : new Error(String(error)));
+      waiting.push(() => {
+        try {
+          const pending = task();
+          if (pending) return pending.then(resolve, fail);
+          resolve();
+        } catch (error) {
+          fail(error);
+        }
+        return undefined;
+      });
+      pump();
     });
   }
 
@@ -250,6 +261,35 @@ export function createRouter(deps: RouterDeps): Router {
     notify();
   }
 
+  // --- screens fetched on first use --------------------------------------------------------------------------
+  /** Fetches what the state and its frames still need; the change is made once they are there. */
+  function navigate(
+    state: StateRecord,
+    params: RouteParams,
+    options: NavigationOptions,
+    mode: Mode,
+  ): Promise<void> | void {
+    const pending = chainOf(state)
+      .map((s) => s.load())
+      .filter((p) => p !== undefined);
+    if (pending.length === 0) {
+      transition(state, params, options, mode);
+      return;
+    }
+    return Promise.all(pending).then(
+      () => transition(state, params, options, mode),
+      (error: unknown) => loadFailed(state, error),
+    );
+  }
+  /** The current screen stays, with its address, so that following the same link again tries once more. */
+  function loadFailed(state: StateRecord, error: unknown): void {
+    nextOptions = {};
+    const current = history.current();
+    if (current) syncHash(current.url);
+    deps.onLoadFailed?.();
+    deps.alert(`No se ha podido cargar "${state.name}": ${error instanceof Error ? error.message : String(error)}`);
+  }
+
   // --- addresses --------------------------------------------------------------------------------------------
   function resolve(address: string): { state: StateRecord; params: RouteParams } | undefined {
     const found = table.match(pathOf(address));
@@ -302,28 +342,30 @@ export function createRouter(deps: RouterDeps): Router {
       return serial(() => {
         const state = table.get(name);
         if (!state || state.abstract) throw new Error(`Estado desconocido: "${name}"`);
-        transition(state, pickParams(state.pattern, params), options, "go");
+        return navigate(state, pickParams(state.pattern, params), options, "go");
       });
     },
     goToUrl(url, options = {}) {
       return serial(() => {
         const found = resolve(url);
         if (!found) throw new Error(`Dirección desconocida: "${url}"`);
-        transition(found.state, found.params, options, "go");
+        return navigate(found.state, found.params, options, "go");
       });
     },
     back() {
       return serial(() => {
         const back = history.back();
         const state = back && table.get(back.stateName);
-        if (back && state) transition(state, back.params, {}, "back");
+        if (back && state) return navigate(state, back.params, {}, "back");
+        return undefined;
       });
     },
     reload() {
       return serial(() => {
         const current = history.current();
         const state = current && table.get(current.stateName);
-        if (current && state) transition(state, current.params, { reload: true }, "go");
+        if (current && state) return navigate(state, current.params, { reload: true }, "go");
+        return undefined;
       });
     },
     nextViewOptions(options) {

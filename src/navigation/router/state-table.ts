@@ -1,9 +1,11 @@
 /**
  * The declared states. A child waits until its parent is declared; then it gets its full address (the parent's
- * followed by its own) and becomes usable. Templates and controllers are looked up by name at declaration.
+ * followed by its own) and becomes usable. Templates and controllers are looked up by name at declaration; a lazy
+ * one is fetched by `load` before the state's first view is built.
  */
-import type { Controller, RouteParams, ScreenRegistry, Template } from "../types.ts";
-import type { StateDefinition } from "./types.ts";
+import type { Controller, RouteParams, Template } from "../types.ts";
+import { slotOf, type PartSlot } from "./screen-parts.ts";
+import type { ScreenCatalogue, ScreenPart, StateDefinition } from "./types.ts";
 import { compilePattern, joinPatterns, matchPattern, type CompiledPattern } from "./url.ts";
 
 export type AnyTemplate = Template<Record<string, unknown>>;
@@ -17,12 +19,14 @@ export interface StateRecord {
   readonly controller: AnyController;
   readonly cache: boolean;
   readonly abstract: boolean;
+  /** Fetches the template and controller still to load; undefined when both are there. */
+  load(): Promise<void> | undefined;
 }
 
 interface WaitingState {
   readonly definition: StateDefinition;
-  readonly template: AnyTemplate;
-  readonly controller: AnyController;
+  readonly template: PartSlot<AnyTemplate>;
+  readonly controller: PartSlot<AnyController>;
 }
 
 export interface StateTable {
@@ -50,7 +54,32 @@ function lookUp<T>(table: Record<string, T>, name: string): T | undefined {
   return Object.hasOwn(table, bare) ? table[bare] : undefined;
 }
 
-export function createStateTable(screens: ScreenRegistry, alert: (text: string) => unknown): StateTable {
+function notLoaded(kind: string, name: string): Error {
+  return new Error(`${kind} de "${name}" aún no está cargado`);
+}
+
+/** The template of a slot, called through it, so the record is complete before a lazy part arrives. */
+function templateOf(slot: PartSlot<AnyTemplate>, stateName: string): AnyTemplate {
+  const ready = slot.current();
+  if (ready) return ready;
+  return (vm, scope, services) => {
+    const template = slot.current();
+    if (!template) throw notLoaded("La plantilla", stateName);
+    return template(vm, scope, services);
+  };
+}
+
+function controllerOf(slot: PartSlot<AnyController>, stateName: string): AnyController {
+  const ready = slot.current();
+  if (ready) return ready;
+  return (scope, services) => {
+    const controller = slot.current();
+    if (!controller) throw notLoaded("El controlador", stateName);
+    return controller(scope, services);
+  };
+}
+
+export function createStateTable(screens: ScreenCatalogue, alert: (text: string) => unknown): StateTable {
   const usable = new Map<string, StateRecord>();
   const waiting = new Map<string, WaitingState>();
 
@@ -65,10 +94,14 @@ export function createStateTable(screens: ScreenRegistry, alert: (text: string) 
       pattern: compilePattern(
         parent ? joinPatterns(parent.pattern.source, definition.url) : ownPattern(definition.url),
       ),
-      template: entry.template,
-      controller: entry.controller,
+      template: templateOf(entry.template, definition.name),
+      controller: controllerOf(entry.controller, definition.name),
       cache: definition.cache === true && !neverCached(definition.template),
       abstract: definition.abstract === true,
+      load() {
+        const pending = [entry.template.load(), entry.controller.load()].filter((p) => p !== undefined);
+        return pending.length === 0 ? undefined : Promise.all(pending).then(() => undefined);
+      },
     };
     waiting.delete(definition.name);
     usable.set(record.name, record);
@@ -86,8 +119,8 @@ export function createStateTable(screens: ScreenRegistry, alert: (text: string) 
       if (usable.has(name) || waiting.has(name)) throw new Error(`El estado "${name}" ya está declarado`);
       if (typeof url !== "string") throw new Error(`El estado "${name}" no tiene dirección`);
       compilePattern(ownPattern(url));
-      const template = lookUp(screens.templates, String(templateName)) as AnyTemplate | undefined;
-      const controller = lookUp(screens.controllers, String(controllerName)) as AnyController | undefined;
+      const template = lookUp(screens.templates, String(templateName)) as ScreenPart<AnyTemplate> | undefined;
+      const controller = lookUp(screens.controllers, String(controllerName)) as ScreenPart<AnyController> | undefined;
       if (!template || !controller) {
         const missing = !template
           ? `la plantilla "${String(templateName)}" no existe`
@@ -95,7 +128,7 @@ export function createStateTable(screens: ScreenRegistry, alert: (text: string) 
         alert(`Estado "${name}" rechazado: ${missing}`);
         return false;
       }
-      const entry: WaitingState = { definition, template, controller };
+      const entry: WaitingState = { definition, template: slotOf(template), controller: slotOf(controller) };
       const parentName = parentNameOf(name);
       if (parentName === undefined) activate(entry, undefined);
       else {

@@ -2,7 +2,7 @@
 import type { AppServices } from "../../app-services.ts";
 import type { AppLocation } from "../../platform/location/types.ts";
 import type { Clock } from "../../platform/clock/types.ts";
-import type { HistoryView, NavigationOptions, RouteParams, ScreenRegistry } from "../types.ts";
+import type { Controller, HistoryView, NavigationOptions, RouteParams, ScreenRegistry, Template } from "../types.ts";
 
 /** The one content area a frame offers its child states. */
 export const MENU_CONTENT = "menuContent";
@@ -22,6 +22,25 @@ export interface StateDefinition {
   abstract?: boolean;
 }
 
+/** A template or controller whose module is fetched the first time a view of one of its states is built. */
+export interface LazyScreenPart<T> {
+  readonly load: () => Promise<T>;
+}
+
+/** A template or controller given as it is, or as the loader of the module that holds it. */
+export type ScreenPart<T> = T | LazyScreenPart<T>;
+
+/**
+ * The screens by name, some of them loaded on first use. Every name is listed up front, so that a state naming
+ * an unknown template or controller is still refused when it is declared.
+ */
+export interface ScreenCatalogue {
+  templates: Record<string, ScreenPart<Template<never>>>;
+  controllers: Record<string, ScreenPart<Controller<never>>>;
+  /** Templates whose views are never kept in the view cache, whatever their state declares. */
+  uncachedTemplates?: readonly string[];
+}
+
 export type NavigationDirection = "forward" | "back" | "none";
 
 /** What the root frame shows around the current screen; sent on every change. */
@@ -38,7 +57,7 @@ export interface ViewChange {
 }
 
 export interface RouterDeps {
-  screens: ScreenRegistry;
+  screens: ScreenRegistry | ScreenCatalogue;
   location: AppLocation;
   /** Plain alert for refusals (the app passes the system alert or Utils.showAlert). */
   alert: (text: string) => unknown;
@@ -50,6 +69,11 @@ export interface RouterDeps {
   host?: HTMLElement;
   /** Cached views kept per content area beyond the visible one (oldest dropped first). */
   maxCache?: number;
+  /**
+   * Called after a screen's module could not be fetched (the failure has been alerted and the current screen
+   * stays); the app hides its loading overlay here, so that the user can try again.
+   */
+  onLoadFailed?: () => void;
 }
 
 export interface Router {

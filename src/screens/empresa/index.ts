@@ -1,36 +1,28 @@
-/** The company screens, under the template paths and controller names the menu documents use. */
-import type { ScreenRegistry } from "../../navigation/types.ts";
-import { Cuenta4Ctrl } from "./cuenta-login.ts";
-import { cuentaLoginTemplate, cuentaTemplate } from "./cuenta-login.template.ts";
-import { NotiCtrl } from "./notificaciones.ts";
-import { notificacionesTemplate } from "./notificaciones.template.ts";
-import {
-  AboutEmpresaCtrl,
-  DashboardEmpresaCtrl,
-  SandboxEmpresaCtrl,
-  SettingsEmpresaCtrl,
-  dashboardTemplate,
-} from "./placeholders.ts";
-import { EmpresaCtrl } from "./proveedores.ts";
-import { proveedoresTemplate } from "./proveedores.template.ts";
+/** The company screens, under the template paths and controller names the menu documents use; fetched when first shown. */
+import { lazyPart, type ScreenCatalogue } from "../../navigation/screens.ts";
 
-export const empresaScreens: ScreenRegistry = {
+const cuentaTemplates = () => import("./cuenta-login.template.ts");
+const placeholders = () => import("./placeholders.ts");
+
+export const empresaScreens: ScreenCatalogue = {
   templates: {
-    "templates/empresa/proveedores": proveedoresTemplate,
-    "templates/empresa/dashboard": dashboardTemplate,
-    "templates/empresa/cuentaLogin": cuentaLoginTemplate,
-    "templates/empresa/cuenta": cuentaTemplate,
-    "templates/empresa/notificaciones": notificacionesTemplate,
+    "templates/empresa/proveedores": lazyPart(() =>
+      import("./proveedores.template.ts").then((m) => m.proveedoresTemplate),
+    ),
+    "templates/empresa/dashboard": lazyPart(() => placeholders().then((m) => m.dashboardTemplate)),
+    "templates/empresa/cuentaLogin": lazyPart(() => cuentaTemplates().then((m) => m.cuentaLoginTemplate)),
+    "templates/empresa/cuenta": lazyPart(() => cuentaTemplates().then((m) => m.cuentaTemplate)),
+    "templates/empresa/notificaciones": lazyPart(() =>
+      import("./notificaciones.template.ts").then((m) => m.notificacionesTemplate),
+    ),
   },
   controllers: {
-    EmpresaCtrl: EmpresaCtrl,
-    Cuenta4Ctrl: Cuenta4Ctrl,
-    NotiCtrl: NotiCtrl,
-    DashboardEmpresaCtrl: DashboardEmpresaCtrl,
-    SettingsEmpresaCtrl: SettingsEmpresaCtrl,
-    AboutEmpresaCtrl: AboutEmpresaCtrl,
-    SandboxEmpresaCtrl: SandboxEmpresaCtrl,
+    EmpresaCtrl: lazyPart(() => import("./proveedores.ts").then((m) => m.EmpresaCtrl)),
+    Cuenta4Ctrl: lazyPart(() => import("./cuenta-login.ts").then((m) => m.Cuenta4Ctrl)),
+    NotiCtrl: lazyPart(() => import("./notificaciones.ts").then((m) => m.NotiCtrl)),
+    DashboardEmpresaCtrl: lazyPart(() => placeholders().then((m) => m.DashboardEmpresaCtrl)),
+    SettingsEmpresaCtrl: lazyPart(() => placeholders().then((m) => m.SettingsEmpresaCtrl)),
+    AboutEmpresaCtrl: lazyPart(() => placeholders().then((m) => m.AboutEmpresaCtrl)),
+    SandboxEmpresaCtrl: lazyPart(() => placeholders().then((m) => m.SandboxEmpresaCtrl)),
   },
 };
-
-export { companySetUp, companyOverlayText, overlayWhileEntering, markCompanyScreen } from "./company-screen.ts";

@@ -1,35 +1,28 @@
-/** The supplier screens, under the template paths and controller names the menu documents use. */
-import type { ScreenRegistry } from "../../navigation/types.ts";
-import { ColeccionesCtrl, FamiliasCtrl, SubFamiliasCtrl } from "./catalogue.ts";
-import { coleccionesTemplate, familiasTemplate, subFamiliasTemplate } from "./catalogue.template.ts";
-import { iFrameCtrl } from "./iframe.ts";
-import {
-  iFrameCloseButtonTemplate,
-  iFrameHeaderTemplate,
-  iFramePopupTemplate,
-  iFrameTemplate,
-} from "./iframe.template.ts";
-import { LeerCodBarCtrl, cbArticuloTemplate } from "./leer-cod-bar.ts";
+/** The supplier screens, under the template paths and controller names the menu documents use; fetched when first shown. */
+import { lazyPart, type ScreenCatalogue } from "../../navigation/screens.ts";
 
-export const proveedorScreens: ScreenRegistry = {
+const catalogue = () => import("./catalogue.ts");
+const catalogueTemplates = () => import("./catalogue.template.ts");
+const iFrameTemplates = () => import("./iframe.template.ts");
+const leerCodBar = () => import("./leer-cod-bar.ts");
+
+export const proveedorScreens: ScreenCatalogue = {
   templates: {
-    "templates/proveedor/colecciones": coleccionesTemplate,
-    "templates/proveedor/familias": familiasTemplate,
-    "templates/proveedor/subFamilias": subFamiliasTemplate,
-    "templates/proveedor/cbArticulo": cbArticuloTemplate,
-    "templates/proveedor/iFrame": iFrameTemplate,
-    "templates/proveedor/iFrameHeader": iFrameHeaderTemplate,
-    "templates/proveedor/iFrameCloseButton": iFrameCloseButtonTemplate,
-    "templates/proveedor/iFramePopup": iFramePopupTemplate,
+    "templates/proveedor/colecciones": lazyPart(() => catalogueTemplates().then((m) => m.coleccionesTemplate)),
+    "templates/proveedor/familias": lazyPart(() => catalogueTemplates().then((m) => m.familiasTemplate)),
+    "templates/proveedor/subFamilias": lazyPart(() => catalogueTemplates().then((m) => m.subFamiliasTemplate)),
+    "templates/proveedor/cbArticulo": lazyPart(() => leerCodBar().then((m) => m.cbArticuloTemplate)),
+    "templates/proveedor/iFrame": lazyPart(() => iFrameTemplates().then((m) => m.iFrameTemplate)),
+    "templates/proveedor/iFrameHeader": lazyPart(() => iFrameTemplates().then((m) => m.iFrameHeaderTemplate)),
+    "templates/proveedor/iFrameCloseButton": lazyPart(() => iFrameTemplates().then((m) => m.iFrameCloseButtonTemplate)),
+    "templates/proveedor/iFramePopup": lazyPart(() => iFrameTemplates().then((m) => m.iFramePopupTemplate)),
   },
   controllers: {
-    ColeccionesCtrl: ColeccionesCtrl,
-    FamiliasCtrl: FamiliasCtrl,
-    SubFamiliasCtrl: SubFamiliasCtrl,
-    LeerCodBarCtrl: LeerCodBarCtrl,
-    iFrameCtrl: iFrameCtrl,
+    ColeccionesCtrl: lazyPart(() => catalogue().then((m) => m.ColeccionesCtrl)),
+    FamiliasCtrl: lazyPart(() => catalogue().then((m) => m.FamiliasCtrl)),
+    SubFamiliasCtrl: lazyPart(() => catalogue().then((m) => m.SubFamiliasCtrl)),
+    LeerCodBarCtrl: lazyPart(() => leerCodBar().then((m) => m.LeerCodBarCtrl)),
+    iFrameCtrl: lazyPart(() => import("./iframe.ts").then((m) => m.iFrameCtrl)),
   },
   uncachedTemplates: ["templates/proveedor/iFrame", "templates/proveedor/cbArticulo"],
 };
-
-export { embeddedPage, iFramePopupView } from "./iframe.template.ts";

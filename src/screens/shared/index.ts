@@ -1,16 +1,21 @@
-/** Screens every frame offers: settings, static information, and placeholders. */
+/** Screens every frame offers: settings, static information, and placeholders; fetched when first shown. */
 import "./shared.css";
-import type { ScreenRegistry } from "../../navigation/types.ts";
-import { ConfigAppCtrl } from "./config-app.ts";
-import { configAppTemplate } from "./config-app.template.ts";
-import { AboutCtrl, SandboxCtrl, SettingsCtrl } from "./placeholders.ts";
-import { StaticInfoCtrl } from "./static-info.ts";
-import { staticInfoTemplate } from "./static-info.template.ts";
+import { lazyPart, type ScreenCatalogue } from "../../navigation/screens.ts";
 
-export const sharedScreens: ScreenRegistry = {
+const placeholders = () => import("./placeholders.ts");
+
+export const sharedScreens: ScreenCatalogue = {
   templates: {
-    "templates/shared/configApp": configAppTemplate,
-    "templates/shared/staticInfo": staticInfoTemplate,
+    "templates/shared/configApp": lazyPart(() => import("./config-app.template.ts").then((m) => m.configAppTemplate)),
+    "templates/shared/staticInfo": lazyPart(() =>
+      import("./static-info.template.ts").then((m) => m.staticInfoTemplate),
+    ),
   },
-  controllers: { ConfigAppCtrl, StaticInfoCtrl, AboutCtrl, SettingsCtrl, SandboxCtrl },
+  controllers: {
+    ConfigAppCtrl: lazyPart(() => import("./config-app.ts").then((m) => m.ConfigAppCtrl)),
+    StaticInfoCtrl: lazyPart(() => import("./static-info.ts").then((m) => m.StaticInfoCtrl)),
+    AboutCtrl: lazyPart(() => placeholders().then((m) => m.AboutCtrl)),
+    SettingsCtrl: lazyPart(() => placeholders().then((m) => m.SettingsCtrl)),
+    SandboxCtrl: lazyPart(() => placeholders().then((m) => m.SandboxCtrl)),
+  },
 };
