@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render } from "lit-html";
 import { CUSTOM, GENERAL, createKit, createScope, reply, settle } from "../empresa/screen-test-kit.ts";
@@ -28,6 +29,26 @@ describe("catalogue filter", () => {
     ["", ["Rojo", "Tornillo rojo", "Camión", undefined]],
   ])("%j keeps %j", (text, kept) => {
     expect(names(filterRecords(index, text))).toEqual(kept);
+  });
+
+  it("keeps exactly the records a name-by-name scan keeps, whatever the names and the text", () => {
+    // Few letters, blanks, line breaks (the joined names' separator), accents and a final sigma.
+    const char = fc.constantFrom("a", "b", "A", " ", "\n", "é", "É", "Σ", "ς");
+    const text = fc.array(char, { maxLength: 4 }).map((chars) => chars.join(""));
+    const record = fc.oneof(
+      text.map((nombre) => ({ nombre })),
+      fc.constant({ id: 1 }),
+    );
+    fc.assert(
+      fc.property(fc.array(record, { maxLength: 12 }), text, (records, wanted) => {
+        const scan = records.filter(
+          (r) =>
+            wanted === "" || (typeof r.nombre === "string" && r.nombre.toLowerCase().includes(wanted.toLowerCase())),
+        );
+        expect(filterRecords(indexNames(records), wanted)).toEqual(scan);
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 

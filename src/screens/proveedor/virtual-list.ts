@@ -1,21 +1,19 @@
 /**
  * A virtualized list for lit-html: only the rows in (and just around) the visible part of the list are in the
- * page, so catalogues of tens of thousands of records scroll and filter smoothly. The element it is placed on
- * is the scroll container and must be empty in the template.
+ * page, so catalogues of tens of thousands of records scroll and filter smoothly. Rows have one fixed height, so
+ * the rows to draw follow from the scroll position by arithmetic alone, whatever the length of the list. The
+ * element it is placed on is the scroll container and must be empty in the template.
  */
 import { html, render, nothing, type TemplateResult } from "lit-html";
 import { AsyncDirective, directive, type PartInfo, PartType } from "lit-html/async-directive.js";
 import type { ElementPart } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
-import {
-  Virtualizer,
-  elementScroll,
-  observeElementOffset,
-  observeElementRect,
-  type Rect,
-} from "@tanstack/virtual-core";
 
 export interface VirtualListOptions<T> {
+  /**
+   * The rows' records. A row element belongs to a position in the list: scrolling adds and removes elements at
+   * the edges only, and a new list (a filter) refills the elements in place.
+   */
   items: readonly T[];
   /** Height of one row in pixels (rows have a fixed height). */
   rowHeight: number;
@@ -26,14 +24,59 @@ export interface VirtualListOptions<T> {
   overscan?: number;
 }
 
-const FALLBACK_VIEWPORT = { width: 360, height: 640 };
+/** Rows `first` (included) to `end` (excluded) of the list. */
+export interface RowRange {
+  first: number;
+  end: number;
+}
+
+export const DEFAULT_OVERSCAN = 6;
+/** Height assumed while the list is not laid out yet (or hidden): the first screenful of a phone is drawn. */
+export const FALLBACK_VIEWPORT_HEIGHT = 640;
+
+/**
+ * The rows to draw for a scroll position: those the viewport shows, plus `overscan` on each side. A scroll
+ * position past the end of the list (the list just got shorter) counts as the end of the list.
+ */
+export function visibleRange(
+  scrollTop: number,
+  viewportHeight: number,
+  rowHeight: number,
+  count: number,
+  overscan: number,
+): RowRange {
+  if (count === 0 || rowHeight <= 0) return { first: 0, end: 0 };
+  const maxScroll = Math.max(0, count * rowHeight - viewportHeight);
+  const top = Math.min(Math.max(0, scrollTop), maxScroll);
+  const firstShown = Math.floor(top / rowHeight);
+  const endShown = Math.ceil((top + viewportHeight) / rowHeight);
+  return { first: Math.max(0, firstShown - overscan), end: Math.min(count, endShown + overscan) };
+}
 
 class VirtualListDirective<T> extends AsyncDirective {
   private host: HTMLElement | undefined;
-  private virtualizer: Virtualizer<HTMLElement, Element> | undefined;
-  private unmount: (() => void) | undefined;
   private options: VirtualListOptions<T> | undefined;
   private scrollToken: number | undefined;
+  /** Scroll position as of the last scroll event (reading it from the element would force a layout). */
+  private scrollTop = 0;
+  private viewportHeight = FALLBACK_VIEWPORT_HEIGHT;
+  private drawn: { items: readonly T[]; first: number; end: number } | undefined;
+  private resizeObserver: ResizeObserver | undefined;
+  private listening = false;
+
+  private readonly onScroll = (): void => {
+    if (!this.host) return;
+    this.scrollTop = this.host.scrollTop;
+    this.draw();
+  };
+
+  private readonly onResize = (): void => {
+    // A hidden list measures 0: keep the last height it had.
+    const height = this.host?.clientHeight ?? 0;
+    if (height <= 0 || height === this.viewportHeight) return;
+    this.viewportHeight = height;
+    this.draw();
+  };
 
   constructor(partInfo: PartInfo) {
     super(partInfo);
@@ -45,72 +88,86 @@ class VirtualListDirective<T> extends AsyncDirective {
   }
 
   override update(part: ElementPart, [options]: [VirtualListOptions<T>]): typeof nothing {
-    this.host = part.element as HTMLElement;
-    this.options = options;
-    const host = this.host;
-    const settings = {
-      count: options.items.length,
-      getScrollElement: () => host,
-      estimateSize: () => options.rowHeight,
-      overscan: options.overscan ?? 6,
-      scrollToFn: elementScroll,
-      // A list not laid out yet (or hidden) measures 0: draw the first screenful meanwhile.
-      observeElementRect: (instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void) =>
-        observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : FALLBACK_VIEWPORT)),
-      observeElementOffset,
-      initialRect: FALLBACK_VIEWPORT,
-      onChange: () => this.draw(),
-    };
-    if (!this.virtualizer) {
-      this.virtualizer = new Virtualizer<HTMLElement, Element>(settings);
+    const host = part.element as HTMLElement;
+    if (this.host !== host) {
+      this.stopListening();
+      this.host = host;
       this.scrollToken = options.scrollToken;
-    } else {
-      this.virtualizer.setOptions({ ...this.virtualizer.options, ...settings });
+      this.drawn = undefined;
     }
-    if (this.isConnected && !this.unmount) this.unmount = this.virtualizer._didMount();
-    this.virtualizer._willUpdate();
+    this.options = options;
+    if (this.isConnected) this.startListening();
+    // Read before the rows change, so that the layout this reading needs does not lay out the new rows twice.
+    const toTop = options.scrollToken !== this.scrollToken && host.scrollTop !== 0;
     if (options.scrollToken !== this.scrollToken) {
       this.scrollToken = options.scrollToken;
-      this.virtualizer.scrollToOffset(0);
-      host.scrollTop = 0;
+      this.scrollTop = 0;
     }
     this.draw();
+    if (toTop) host.scrollTop = 0;
     return nothing;
   }
 
   private draw(): void {
-    const { host, virtualizer, options } = this;
-    if (!host || !virtualizer || !options) return;
-    const rows = virtualizer.getVirtualItems();
+    const { host, options } = this;
+    if (!host || !options) return;
+    const { items, rowHeight } = options;
+    const range = visibleRange(
+      this.scrollTop,
+      this.viewportHeight,
+      rowHeight,
+      items.length,
+      options.overscan ?? DEFAULT_OVERSCAN,
+    );
+    const drawn = this.drawn;
+    if (drawn && drawn.items === items && drawn.first === range.first && drawn.end === range.end) return;
+    this.drawn = { items, ...range };
+    const { first } = range;
     render(
-      html`<div class="virtual-list-inner" style="position:relative;width:100%;height:${virtualizer.getTotalSize()}px">
-        ${repeat(
-          rows,
-          (row) => row.key,
-          (row) => {
-            const item = options.items[row.index];
-            return item === undefined
-              ? nothing
-              : html`<div
-                  class="virtual-row"
-                  style="position:absolute;top:0;left:0;width:100%;height:${options.rowHeight}px;transform:translateY(${row.start}px)"
-                >
-                  ${options.row(item, row.index)}
-                </div>`;
-          },
-        )}
+      html`<div class="virtual-list-inner" style="position:relative;width:100%;height:${items.length * rowHeight}px">
+        <div
+          class="virtual-list-window"
+          style="position:absolute;top:0;left:0;width:100%;transform:translateY(${first * rowHeight}px)"
+        >
+          ${repeat(
+            items.slice(first, range.end),
+            (_item, offset) => first + offset,
+            (item, offset) =>
+              html`<div class="virtual-row" style="height:${rowHeight}px">${options.row(item, first + offset)}</div>`,
+          )}
+        </div>
       </div>`,
       host,
     );
   }
 
+  private startListening(): void {
+    const host = this.host;
+    if (!host || this.listening) return;
+    this.listening = true;
+    host.addEventListener("scroll", this.onScroll, { passive: true });
+    if (typeof ResizeObserver === "function") {
+      this.resizeObserver ??= new ResizeObserver(this.onResize);
+      this.resizeObserver.observe(host);
+    }
+  }
+
+  private stopListening(): void {
+    if (!this.host || !this.listening) return;
+    this.listening = false;
+    this.host.removeEventListener("scroll", this.onScroll);
+    this.resizeObserver?.disconnect();
+  }
+
   protected override disconnected(): void {
-    this.unmount?.();
-    this.unmount = undefined;
+    this.stopListening();
   }
 
   protected override reconnected(): void {
-    if (this.virtualizer && !this.unmount) this.unmount = this.virtualizer._didMount();
+    this.startListening();
+    // The list may have been scrolled or resized while it was away.
+    this.onScroll();
+    this.onResize();
   }
 }
 
