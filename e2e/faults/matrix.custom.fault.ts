@@ -1,0 +1,211 @@
+/**
+ * The fault matrix of the custom app: its first start (the client company's data), the account login and the
+ * start of a logged-in account (the server's redirect), each under each fault of the proxy.
+ */
+import {
+  ENVIRONMENT,
+  expectNothingLost,
+  expectOverlayHidden,
+  FaultMatrix,
+  faults,
+  settingsOf,
+  watchPage,
+  type PageWatch,
+} from "./fault-support.ts";
+import { expect, test, type Page } from "@playwright/test";
+import { FAULTS, type Fault } from "../support/fault-proxy.ts";
+import { DEMO_ACCOUNTS } from "../support/demo-data.ts";
+
+const matrix = new FaultMatrix("Fault matrix, custom app (operation × fault)");
+test.afterAll(() => console.log("\n" + matrix.render(FAULTS)));
+
+const TRANSPORT: readonly Fault[] = ["refused", "stall", "status500", "html404"];
+const NO_CONNECTION = "No se ha podido establecer comunicación con el servidor";
+const account = DEMO_ACCOUNTS.find((candidate) => candidate.estado === "empresa.proveedores") ?? DEMO_ACCOUNTS[0]!;
+
+let loads = 0;
+async function restart(page: Page, hash = "#/initRutes"): Promise<void> {
+  await page.goto(`/?load=${++loads}${hash}`);
+}
+
+const submit = (page: Page) => page.locator("ion-button.login-submit");
+const loginShown = (page: Page) => expect(submit(page)).toBeVisible({ timeout: 20_000 });
+const welcomeShown = (page: Page) =>
+  expect(page.locator(".login-welcome")).toContainText("Bienvenidos a", { timeout: 20_000 });
+const supplierList = (page: Page) =>
+  expect(page.locator("a.supplier-row:visible").first()).toBeVisible({ timeout: 20_000 });
+
+async function typeAccount(page: Page): Promise<void> {
+  await page.locator("ion-input[name=usuario] input").fill(account.usuario);
+  await page.locator("ion-input[name=password] input").fill(account.password);
+}
+
+/** Closes the app's own alerts that are open, giving their texts. */
+async function closeAppAlerts(page: Page): Promise<string[]> {
+  const texts: string[] = [];
+  for (let i = 0; i < 3; i++) {
+    const alert = page.locator("ion-alert").last();
+    if (!(await alert.isVisible().catch(() => false))) break;
+    texts.push((await alert.locator(".alert-message").textContent()) ?? "");
+    await alert.getByRole("button").last().click();
+    await expect(alert).toBeHidden();
+  }
+  return texts;
+}
+
+async function logIn(page: Page): Promise<void> {
+  await loginShown(page);
+  await welcomeShown(page);
+  await typeAccount(page);
+  await submit(page).click();
+  await expect(page.locator("ion-alert").last()).toBeVisible({ timeout: 15_000 });
+  await closeAppAlerts(page);
+  await supplierList(page);
+}
+
+async function loggedOut(page: Page): Promise<void> {
+  await restart(page);
+  const logged = await page.evaluate(() => localStorage.getItem("clienteIdCustom"));
+  if (logged !== null) {
+    await restart(page, "#/cerrarSesion");
+    await page.locator("ion-alert button", { hasText: "Si" }).click();
+  }
+  await loginShown(page);
+}
+
+interface Operation {
+  name: string;
+  match: string;
+  alert: string;
+  before(page: Page): Promise<void>;
+  act(page: Page): Promise<void>;
+  succeeded(page: Page): Promise<void>;
+  failed(page: Page, fault: Fault): Promise<void>;
+  goOn(page: Page): Promise<void>;
+}
+
+const OPERATIONS: Operation[] = [
+  {
+    name: "start of custom app",
+    match: "hub/ajax/config/proveedorCustom",
+    alert: "error al obtener los datos de Proveedor custom",
+    before: async (page) => {
+      await restart(page);
+      await page.evaluate(() => localStorage.clear());
+    },
+    act: (page) => restart(page),
+    succeeded: welcomeShown,
+    failed: async (page) => {
+      // The login opens all the same and, when its second look finds no company data, says so.
+      await loginShown(page);
+      await expect(page.locator(".login-welcome")).toContainText(NO_CONNECTION, { timeout: 20_000 });
+    },
+    goOn: async (page) => {
+      await restart(page);
+      await welcomeShown(page);
+    },
+  },
+  {
+    name: "login",
+    match: "hub/ajax/checkUserPwd",
+    alert: "error en la consulta para validar el usuario",
+    before: async (page) => {
+      await loggedOut(page);
+      await welcomeShown(page);
+      await typeAccount(page);
+    },
+    act: (page) => submit(page).click(),
+    succeeded: async (page) => {
+      await expect(page.locator("ion-alert").last()).toBeVisible({ timeout: 15_000 });
+      await closeAppAlerts(page);
+      await supplierList(page);
+    },
+    failed: async (page) => {
+      await closeAppAlerts(page);
+      await expect(submit(page)).toBeVisible();
+    },
+    goOn: async (page) => {
+      await submit(page).click();
+      await expect(page.locator("ion-alert").last()).toBeVisible({ timeout: 15_000 });
+      await closeAppAlerts(page);
+      await supplierList(page);
+    },
+  },
+  {
+    name: "start of logged-in account",
+    match: "hub/ajax/checkCustomAppRedirect",
+    alert: "error en la consulta para comprobar la redirección",
+    before: async (page) => {
+      await restart(page);
+      const logged = await page.evaluate(() => localStorage.getItem("clienteIdCustom"));
+      if (logged === null) await logIn(page);
+    },
+    act: (page) => restart(page),
+    succeeded: supplierList,
+    failed: async (page) => {
+      // The start says it could not reach the server, and tries again once the message is closed.
+      await expect(page.locator("ion-alert").last()).toContainText(NO_CONNECTION, { timeout: 15_000 });
+    },
+    goOn: async (page) => {
+      await closeAppAlerts(page);
+      await supplierList(page);
+    },
+  },
+];
+
+async function cell(page: Page, watch: PageWatch, operation: Operation, fault: Fault): Promise<string> {
+  try {
+    await operation.before(page);
+    const settings = await settingsOf(page);
+    watch.systemAlerts.length = 0;
+    watch.pageErrors.length = 0;
+    await faults.set({ fault, match: operation.match });
+    await operation.act(page);
+    if (fault === "stall") {
+      await expect.poll(async () => (await faults.state()).hits, { timeout: 15_000 }).toBeGreaterThan(0);
+      await page.waitForTimeout(1500);
+      expect(watch.systemAlerts).toEqual([]);
+      await faults.set({ fault: "refused" });
+    }
+    const expected = `${operation.alert} ${ENVIRONMENT}`;
+    if (fault === "slow") {
+      await expect.poll(async () => (await faults.state()).hits, { timeout: 15_000 }).toBeGreaterThan(0);
+      await operation.succeeded(page);
+      await faults.clear();
+    } else {
+      if (TRANSPORT.includes(fault)) {
+        await expect
+          .poll(() => watch.systemAlerts.find((a) => a.startsWith(expected)), { timeout: 15_000 })
+          .toBeTruthy();
+      }
+      await operation.failed(page, fault);
+      if (!TRANSPORT.includes(fault)) expect(watch.systemAlerts.filter((a) => a.startsWith(expected))).toEqual([]);
+      await faults.clear();
+      await expectOverlayHidden(page);
+      await operation.goOn(page);
+    }
+    await expectOverlayHidden(page);
+    expect(watch.pageErrors).toEqual([]);
+    expectNothingLost(settings, await settingsOf(page));
+    return "pass";
+  } catch (error) {
+    await faults.clear();
+    const lines = error instanceof Error ? error.message.split("\n") : [String(error)];
+    const message = [lines[0], lines.find((line) => line.startsWith("Locator:"))].filter(Boolean).join(" ");
+    return `FAIL ${message} | alerts: ${JSON.stringify(watch.systemAlerts)} | errors: ${JSON.stringify(watch.pageErrors)}`;
+  }
+}
+
+for (const operation of OPERATIONS) {
+  test(`${operation.name} under every fault`, async ({ page }) => {
+    test.setTimeout(420_000);
+    const watch = watchPage(page);
+    const failures: string[] = [];
+    for (const fault of FAULTS) {
+      const result = await cell(page, watch, operation, fault);
+      matrix.record(operation.name, fault, result === "pass" ? "pass" : "FAIL");
+      if (result !== "pass") failures.push(`${fault}: ${result}`);
+    }
+    expect(failures).toEqual([]);
+  });
+}
