@@ -1,8 +1,8 @@
 /** The browser scanner reading a QR code through Chromium's fake camera, which plays a video of the code. */
-import { execFileSync } from "node:child_process";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
+import { fakeCamera } from "./support/fake-camera.ts";
 import { createConsoleClient } from "./support/console-client.ts";
 import { closeAppAlert, fillInput, goToHash, keepScreenshot, openHub, writeQrVideo } from "./hub-support.ts";
 
@@ -10,28 +10,7 @@ const VIDEO = join(tmpdir(), `hub-e2e-qr-${process.pid}.y4m`);
 // The camera must be a valid video when the browser starts; each test writes its own code into it.
 writeQrVideo(VIDEO, "placeholder");
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-test.use({
-  locale: "es-ES",
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      `--use-file-for-fake-video-capture=${VIDEO}`,
-    ],
-  },
-  permissions: ["camera"],
-});
+test.use({ ...fakeCamera(VIDEO), locale: "es-ES" });
 
 const backOffice = createConsoleClient();
 

@@ -2,9 +2,9 @@
  * Steps of the hub journeys: open the app as a new device, wait for its device id, answer its dialogs, scan
  * through the browser scanner's paste field, and make a camera video of a QR code for Chromium's fake camera.
  */
-import { writeFileSync } from "node:fs";
 import { expect, type Page, type TestInfo } from "@playwright/test";
 import QRCode from "qrcode";
+import { VIDEO_HEIGHT, VIDEO_WIDTH, writeStillVideo } from "./support/camera-video.ts";
 
 export const NO_COMPANIES =
   "No tiene empresas registradas. Puede agregar nuevas empresas desde la opción 'Añadir empresa' o bien, ejecutar el proceso de 'Recuperar configuración' que encontrará en el menú lateral.";
@@ -77,30 +77,18 @@ export async function keepScreenshot(page: Page, testInfo: TestInfo, name: strin
   await testInfo.attach(name, { path, contentType: "image/png" });
 }
 
-/**
- * Writes a Y4M video (what Chromium's fake camera plays) that shows the QR code of the text, black on white
- * with a quiet zone, centred in a 640x480 frame.
- */
+/** Writes a camera clip that shows the QR code of the text, black on white with a quiet zone, centred. */
 export function writeQrVideo(path: string, text: string): void {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: "M" });
-  const width = 640;
-  const height = 480;
   const quiet = 4;
-  const scale = Math.floor(Math.min(width, height) / (modules.size + quiet * 2));
+  const scale = Math.floor(Math.min(VIDEO_WIDTH, VIDEO_HEIGHT) / (modules.size + quiet * 2));
   const side = scale * (modules.size + quiet * 2);
-  const left = Math.floor((width - side) / 2);
-  const top = Math.floor((height - side) / 2);
-  const luma = Buffer.alloc(width * height, 235);
-  for (let y = 0; y < side; y++) {
-    for (let x = 0; x < side; x++) {
-      const row = Math.floor(y / scale) - quiet;
-      const column = Math.floor(x / scale) - quiet;
-      const inside = row >= 0 && column >= 0 && row < modules.size && column < modules.size;
-      if (inside && modules.get(row, column)) luma[(top + y) * width + left + x] = 16;
-    }
-  }
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from("FRAME\n"), luma, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
-  writeFileSync(path, Buffer.concat([header, ...Array.from({ length: 10 }, () => frame)]));
+  const left = Math.floor((VIDEO_WIDTH - side) / 2);
+  const top = Math.floor((VIDEO_HEIGHT - side) / 2);
+  writeStillVideo(path, (x, y) => {
+    const row = Math.floor((y - top) / scale) - quiet;
+    const column = Math.floor((x - left) / scale) - quiet;
+    const inside = y >= top && x >= left && row >= 0 && column >= 0 && row < modules.size && column < modules.size;
+    return inside && Boolean(modules.get(row, column));
+  });
 }
