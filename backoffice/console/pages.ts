@@ -112,7 +112,7 @@ export function notificationFormHtml(
       ? ""
       : section(
           `Notificación ${sent.id} enviada`,
-          `<p>${sent.pushId === null ? "El dispositivo no tiene identificador de notificaciones: queda en su lista." : `Entregada a ${sent.entregadas} suscriptores del canal de desarrollo.`}</p>` +
+          `<p>${sent.pushId === null ? "El dispositivo no tiene identificador de notificaciones: queda en su lista." : sent.pendiente ? "El dispositivo no está conectado: la recibirá la próxima vez que abra la aplicación." : `Entregada a ${sent.entregadas} suscriptores del canal de desarrollo.`}</p>` +
             `<pre>${escapeHtml(JSON.stringify(sent.report, null, 2))}</pre>`,
           "ok",
         );

@@ -52,6 +52,8 @@ export interface DeviceSummary {
   plataforma: string | null;
   modelo: string | null;
   pushId: string | null;
+  /** The device's app is subscribed to the development push channel right now. */
+  suscrito: boolean;
   email: string | null;
   enlaces: {
     id: number;
@@ -81,6 +83,7 @@ export function listDevices(ctx: OpContext): DeviceSummary[] {
     plataforma: device.plataforma,
     modelo: device.modelo,
     pushId: device.push_id,
+    suscrito: device.push_id !== null && ctx.push.subscriberCount(device.push_id) > 0,
     email: device.email,
     enlaces: (
       sql(
@@ -159,6 +162,8 @@ export interface SentNotification {
   pushId: string | null;
   /** How many push-channel subscribers received it. */
   entregadas: number;
+  /** Nobody was subscribed: it waits for the device's next subscription. */
+  pendiente: boolean;
   report: OpenedNotificationReport;
 }
 
@@ -215,7 +220,7 @@ export function sendNotification(ctx: OpContext, request: NotificationRequest): 
     carpeta: company.carpeta,
   });
   const entregadas = device.push_id === null ? 0 : ctx.push.deliver(device.push_id, report);
-  return { id, pushId: device.push_id, entregadas, report };
+  return { id, pushId: device.push_id, entregadas, pendiente: device.push_id !== null && entregadas === 0, report };
 }
 
 export interface MailView {

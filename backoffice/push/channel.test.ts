@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MAX_PENDING_PER_PUSH_ID } from "./channel.ts";
 import { ACME_LINK, startTestBackoffice, type TestBackoffice } from "../test-support.ts";
 
 let bo: TestBackoffice;
@@ -7,18 +8,24 @@ beforeAll(async () => {
 });
 afterAll(() => bo.close());
 
-/** Reads server-sent events until one named `event` arrives. */
-async function nextEvent(reader: ReadableStreamDefaultReader<Uint8Array>, event: string): Promise<unknown> {
+/** Reads server-sent events in order, keeping what arrived past the event asked for. */
+function eventReader(reader: ReadableStreamDefaultReader<Uint8Array>) {
   let buffered = "";
-  for (;;) {
-    const { value, done } = await reader.read();
-    if (done) throw new Error("stream ended");
-    buffered += new TextDecoder().decode(value);
-    for (const frame of buffered.split("\n\n")) {
-      const match = new RegExp(`^event: ${event}\\ndata: (.*)$`, "m").exec(frame);
-      if (match?.[1] !== undefined) return JSON.parse(match[1]);
+  return async function nextEvent(event: string): Promise<unknown> {
+    for (;;) {
+      const end = buffered.indexOf("\n\n");
+      if (end >= 0) {
+        const frame = buffered.slice(0, end);
+        buffered = buffered.slice(end + 2);
+        const match = new RegExp(`^event: ${event}\\ndata: (.*)$`, "m").exec(frame);
+        if (match?.[1] !== undefined) return JSON.parse(match[1]);
+        continue;
+      }
+      const { value, done } = await reader.read();
+      if (done) throw new Error("stream ended");
+      buffered += new TextDecoder().decode(value);
     }
-  }
+  };
 }
 
 it("delivers a console notification to the device's push id as an opened-notification report", async () => {
@@ -27,7 +34,8 @@ it("delivers a console notification to the device's push id as an opened-notific
   expect(stream.headers.get("content-type")).toContain("text/event-stream");
   expect(stream.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:5173");
   const reader = (stream.body as ReadableStream<Uint8Array>).getReader();
-  expect(await nextEvent(reader, "ready")).toEqual({ pushId: "push-abc" });
+  const nextEvent = eventReader(reader);
+  expect(await nextEvent("ready")).toEqual({ pushId: "push-abc" });
 
   const sent = await bo.api<{ id: number; entregadas: number }>("notificaciones", {
     uuid: ACME_LINK.uuid,
@@ -37,7 +45,7 @@ it("delivers a console notification to the device's push id as an opened-notific
     proveedorId: "7",
   });
   expect(sent.data.entregadas).toBe(1);
-  const report = (await nextEvent(reader, "notification")) as {
+  const report = (await nextEvent("notification")) as {
     notification: {
       payload: {
         title: string;
@@ -80,4 +88,59 @@ it("refuses a destination that is not one of the company's states", async () => 
     destino: "hub.empresas",
   });
   expect(reply).toMatchObject({ status: 400, ok: false });
+});
+
+describe("a notification sent while the device's app is not subscribed", () => {
+  const pushId = "push-asleep";
+  const send = (mensaje: string) =>
+    bo.api<{ entregadas: number; pendiente: boolean }>("notificaciones", {
+      uuid: ACME_LINK.uuid,
+      licenciaId: "12",
+      mensaje,
+    });
+  const subscribe = async () => {
+    const stream = await fetch(`${bo.backoffice.url}dev/push/${pushId}`);
+    const reader = (stream.body as ReadableStream<Uint8Array>).getReader();
+    const nextEvent = eventReader(reader);
+    expect(await nextEvent("ready")).toEqual({ pushId });
+    const nextBody = async () =>
+      ((await nextEvent("notification")) as { notification: { payload: { body: string } } }).notification.payload.body;
+    return { nextBody, close: () => reader.cancel() };
+  };
+
+  beforeAll(async () => {
+    await bo.call("hub/ajax/setToken", { uuid: ACME_LINK.uuid, idi: "es", token: "null", onesignalToken: pushId });
+  });
+
+  it("waits, reaches the next subscription once, and is then dropped", async () => {
+    expect((await send("Mientras dormía")).data).toMatchObject({ entregadas: 0, pendiente: true });
+    const first = await subscribe();
+    expect(await first.nextBody()).toBe("Mientras dormía");
+    await first.close();
+
+    const second = await subscribe();
+    expect((await send("Ya despierto")).data).toMatchObject({ entregadas: 1, pendiente: false });
+    // The next event is the new notification, not the one already delivered.
+    expect(await second.nextBody()).toBe("Ya despierto");
+    await second.close();
+  });
+
+  it(`keeps the last ${MAX_PENDING_PER_PUSH_ID}, oldest first`, async () => {
+    await expect
+      .poll(
+        async () =>
+          (await bo.api<{ uuid: string; suscrito: boolean }[]>("dispositivos")).data.find(
+            (d) => d.uuid === ACME_LINK.uuid,
+          )?.suscrito,
+      )
+      .toBe(false);
+    const count = MAX_PENDING_PER_PUSH_ID + 2;
+    for (let n = 1; n <= count; n++) await send(`Aviso ${n}`);
+    const subscription = await subscribe();
+    const bodies: string[] = [];
+    for (let n = 0; n < MAX_PENDING_PER_PUSH_ID; n++) bodies.push(await subscription.nextBody());
+    expect(bodies[0]).toBe("Aviso 3");
+    expect(bodies.at(-1)).toBe(`Aviso ${count}`);
+    await subscription.close();
+  });
 });
