@@ -2,6 +2,16 @@
  * Composition root: reads the build configuration, creates the platform edge and every service once, declares
  * the fixed states, starts the root frame and the router, and installs the platform-ready handler.
  */
+// The widget library's styles come with the page; its code is fetched beside the start's first request.
+import "@ionic/core/css/core.css";
+import "@ionic/core/css/normalize.css";
+import "@ionic/core/css/structure.css";
+import "@ionic/core/css/typography.css";
+import "@ionic/core/css/padding.css";
+import "@ionic/core/css/flex-utils.css";
+import "@ionic/core/css/text-alignment.css";
+import "@ionic/core/css/display.css";
+import "./ui/dialogs.css";
 import "./ui/palette.css";
 import "./navigation/router/router.css";
 import "./navigation/frame/frame.css";
@@ -27,10 +37,9 @@ import { declareFixedStates } from "./navigation/fixed-states.ts";
 import { createMenus } from "./navigation/menus.ts";
 import { createCustomAppOperations } from "./navigation/initialisers/custom-app.ts";
 import { createRootFrame, type RootFrameHost } from "./navigation/frame/root-frame.ts";
-import { mapPart, mergeScreens, type ScreenCatalogue } from "./navigation/screens.ts";
+import { mapPart, mergeScreens, waitingFor, type ScreenCatalogue } from "./navigation/screens.ts";
 import { initialiserScreens } from "./navigation/initialisers/index.ts";
 import { empresaFrameCtrl, frameScreens } from "./navigation/frame/frame-controllers.ts";
-import { setupIonic } from "./ui/ionic.ts";
 import { createDialogs } from "./ui/dialogs.ts";
 import { createLoadingOverlay } from "./ui/loading.ts";
 import { registerAppShellWorker } from "./pwa/register.ts";
@@ -39,10 +48,24 @@ import { empresaScreens } from "./screens/empresa/index.ts";
 import { proveedorScreens } from "./screens/proveedor/index.ts";
 import { sharedScreens } from "./screens/shared/index.ts";
 
+let widgets: Promise<void> | undefined;
+
+/** The widget library, fetched and set up once; a failed fetch (offline) is tried again by the next screen. */
+function whenWidgets(): Promise<void> {
+  widgets ??= import("./ui/ionic.ts").then(
+    ({ setupIonic }) => setupIonic(),
+    (error: unknown) => {
+      widgets = undefined;
+      throw error;
+    },
+  );
+  return widgets;
+}
+
 async function main(): Promise<void> {
   const appCfg = __APP_CFG__;
   const sharedCfg = __SHARED_CFG__;
-  setupIonic();
+  void whenWidgets().catch(() => undefined);
 
   const platform = await createPlatform();
   const { settings, http, clock, systemAlert, device, location } = platform;
@@ -89,7 +112,12 @@ async function main(): Promise<void> {
   // The company frame's controller also runs the supplier list's, which is fetched with the company screens.
   const frames: ScreenCatalogue = frameScreens();
   frames.controllers["EmpresaCtrl"] = mapPart(empresaScreens.controllers["EmpresaCtrl"], empresaFrameCtrl);
-  const screens = mergeScreens(hubScreens, empresaScreens, proveedorScreens, sharedScreens, initialiserScreens, frames);
+  // Every screen but the route initialisers' empty page is drawn with the widgets, so it waits for them (form
+  // fields defined after their template set a value would lose it); the start's first request does not wait.
+  const screens = mergeScreens(
+    waitingFor(whenWidgets, mergeScreens(hubScreens, empresaScreens, proveedorScreens, sharedScreens, frames)),
+    initialiserScreens,
+  );
   // Read lazily by the router: the services include the navigator, made from the router.
   const built: { services?: AppServices; root?: RootFrameHost } = {};
   const appHost = document.getElementById("app") ?? document.body;

@@ -20,3 +20,15 @@ export function mapPart<T, U>(part: ScreenPart<T> | undefined, make: (value: T |
   if (part === undefined || !isLazyPart(part)) return make(part);
   return lazyPart(async () => make(await part.load()));
 }
+
+/** The catalogue with each of its parts fetched only once `ready` has resolved (for example the widget code). */
+export function waitingFor(ready: () => Promise<unknown>, catalogue: ScreenCatalogue): ScreenCatalogue {
+  const wait = <T>(part: ScreenPart<T>): ScreenPart<T> =>
+    lazyPart(async () => {
+      await ready();
+      return isLazyPart(part) ? part.load() : part;
+    });
+  const each = <T>(parts: Record<string, ScreenPart<T>>): Record<string, ScreenPart<T>> =>
+    Object.fromEntries(Object.entries(parts).map(([name, part]) => [name, wait(part)]));
+  return { ...catalogue, templates: each(catalogue.templates), controllers: each(catalogue.controllers) };
+}

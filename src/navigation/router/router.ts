@@ -160,7 +160,17 @@ export function createRouter(deps: RouterDeps): Router {
     deps.location.setHash(url);
   }
 
-  function transition(state: StateRecord, params: RouteParams, given: NavigationOptions, mode: Mode): void {
+  /**
+   * Makes the change. With `drawLater` (a change whose screens had to be fetched), the new views' controllers run
+   * at once and the views are drawn in the next task, so that the requests those controllers make go out first.
+   */
+  function transition(
+    state: StateRecord,
+    params: RouteParams,
+    given: NavigationOptions,
+    mode: Mode,
+    drawLater = false,
+  ): Promise<void> | void {
     if (state.abstract) throw new Error(`El estado "${state.name}" es abstracto`);
     const options = { ...nextOptions, ...given };
     nextOptions = {};
@@ -203,6 +213,7 @@ export function createRouter(deps: RouterDeps): Router {
     let entering: ViewNode | undefined;
     let newLeaf: ViewNode | undefined;
     let fromCache = false;
+    const built: ViewNode[] = [];
     for (let i = level; i < chain.length; i++) {
       const s = chain[i];
       if (!s) break;
@@ -212,6 +223,7 @@ export function createRouter(deps: RouterDeps): Router {
       if (node && isLeaf) fromCache = true;
       if (!node) {
         node = createView(s, params, parent, hooks);
+        built.push(node);
         node.element.hidden = true;
         container.views.push(node);
         container.element.append(node.element);
@@ -226,39 +238,57 @@ export function createRouter(deps: RouterDeps): Router {
         container = contentOf(node);
       }
     }
-    if (!entering || !newLeaf) return;
+    const clock = deps.clock;
+    if (drawLater && built.length > 0 && clock) {
+      return new Promise((resolve, reject) => {
+        clock.setTimeout(() => {
+          try {
+            finish();
+            resolve();
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        }, 0);
+      });
+    }
+    finish();
 
-    const leavingLeaf = leaf;
-    emit(newLeaf, "beforeEnter", direction, fromCache);
-    if (leavingLeaf) emit(leavingLeaf, "beforeLeave", direction, false);
+    function finish(): void {
+      for (const node of built) node.render();
+      if (!entering || !newLeaf) return;
 
-    finishSlide(switchContainer.element);
-    show(switchContainer, entering);
-    leaf = newLeaf;
-    lastDirection = direction;
-    lastTitle = newLeaf.title();
-    syncHash(url);
+      const leavingLeaf = leaf;
+      emit(newLeaf, "beforeEnter", direction, fromCache);
+      if (leavingLeaf) emit(leavingLeaf, "beforeLeave", direction, false);
 
-    const retire = (): void => {
-      if (!leaving || leaving === entering) return;
-      if (leaving.state.cache && !(rebuild && leaving.key === key)) {
-        if (switchContainer.active !== leaving) leaving.element.hidden = true;
-        trimCache(switchContainer);
-      } else dropView(switchContainer, leaving);
-    };
-    const animate = options.disableAnimate !== true && leaving !== undefined && leaving !== entering;
-    slide(
-      switchContainer.element,
-      entering.element,
-      leaving?.element,
-      animate ? direction : "none",
-      deps.clock,
-      retire,
-    );
+      finishSlide(switchContainer.element);
+      show(switchContainer, entering);
+      leaf = newLeaf;
+      lastDirection = direction;
+      lastTitle = newLeaf.title();
+      syncHash(url);
 
-    renderFrames(newLeaf);
-    emit(newLeaf, "afterEnter", direction, fromCache);
-    notify();
+      const retire = (): void => {
+        if (!leaving || leaving === entering) return;
+        if (leaving.state.cache && !(rebuild && leaving.key === key)) {
+          if (switchContainer.active !== leaving) leaving.element.hidden = true;
+          trimCache(switchContainer);
+        } else dropView(switchContainer, leaving);
+      };
+      const animate = options.disableAnimate !== true && leaving !== undefined && leaving !== entering;
+      slide(
+        switchContainer.element,
+        entering.element,
+        leaving?.element,
+        animate ? direction : "none",
+        deps.clock,
+        retire,
+      );
+
+      renderFrames(newLeaf);
+      emit(newLeaf, "afterEnter", direction, fromCache);
+      notify();
+    }
   }
 
   // --- screens fetched on first use --------------------------------------------------------------------------
@@ -272,12 +302,9 @@ export function createRouter(deps: RouterDeps): Router {
     const pending = chainOf(state)
       .map((s) => s.load())
       .filter((p) => p !== undefined);
-    if (pending.length === 0) {
-      transition(state, params, options, mode);
-      return;
-    }
+    if (pending.length === 0) return transition(state, params, options, mode);
     return Promise.all(pending).then(
-      () => transition(state, params, options, mode),
+      () => transition(state, params, options, mode, true),
       (error: unknown) => loadFailed(state, error),
     );
   }

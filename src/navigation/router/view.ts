@@ -52,7 +52,11 @@ export function createContainer(element: HTMLElement): ViewContainer {
   return { element, views: [], active: undefined };
 }
 
-/** Builds the view: runs the controller, then renders the template once. */
+/**
+ * Builds the view and runs its controller. The first render is the caller's: the router builds every new view
+ * of a screen change, frames first, and only then renders them, so that what the screen's controller asks the
+ * server starts before the frame's template is drawn.
+ */
 export function createView(
   state: StateRecord,
   params: RouteParams,
@@ -147,6 +151,5 @@ export function createView(
   } catch (error) {
     hooks.alert(messageOf(error));
   }
-  doRender();
   return node;
 }
