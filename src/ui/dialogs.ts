@@ -17,12 +17,16 @@ let overlays: Promise<Overlays> | undefined;
 /** The overlay code, fetched once; a failed fetch (offline) is tried again by the next dialog. */
 function loadOverlays(): Promise<Overlays> {
   overlays ??= Promise.all([
+    import("./ionic.ts"),
     import("@ionic/core/components"),
     import("@ionic/core/components/ion-alert.js"),
     import("@ionic/core/components/ion-modal.js"),
     import("./sanitize.ts"),
   ]).then(
-    ([ionic, alert, modal, sanitize]) => {
+    ([widgets, ionic, alert, modal, sanitize]) => {
+      // A dialog can open before the first screen has set up the widgets (a notification opened during the
+      // start): without that set-up the overlay would be drawn in no mode, without its styles.
+      widgets.setupIonic();
       alert.defineCustomElement();
       modal.defineCustomElement();
       return {
