@@ -46,6 +46,8 @@ export interface AppServices {
   registry: StateRegistry;
   /** Resolves once the language file asked for last has loaded (the settings screen waits for it). */
   languageLoaded?: () => Promise<void>;
+  /** Opened by the route initialisers once the start has reached its first screen. */
+  startGate?: import("./shell/start-gate.ts").StartGate;
   // Members added by their modules as they land: requests (request record builders), registry (state
   // registry), menus (getMenus), db (local device database), push (token registration),
   // notifications (opening a notification). Add one line each; do not reorder this record.

@@ -31,6 +31,7 @@ import { createRequests } from "./server/requests.ts";
 import { createLocalDb } from "./device/local-db.ts";
 import { createPushRegistration } from "./device/push-registration.ts";
 import { createNotificationOpening } from "./device/notification-opening.ts";
+import { createStartGate } from "./shell/start-gate.ts";
 import { createRouter, createNavigator } from "./navigation/router/index.ts";
 import { createStateRegistry } from "./navigation/state-registry.ts";
 import { declareFixedStates } from "./navigation/fixed-states.ts";
@@ -177,6 +178,7 @@ async function main(): Promise<void> {
     systemAlert,
   });
   built.root = root;
+  const startGate = createStartGate();
   const notifications = createNotificationOpening({
     utils,
     requests,
@@ -187,6 +189,7 @@ async function main(): Promise<void> {
     trans,
     clock,
     systemAlert: alert,
+    whenStarted: () => startGate.whenOpen(),
   });
 
   built.services = {
@@ -221,6 +224,7 @@ async function main(): Promise<void> {
     requests,
     registry,
     languageLoaded: () => translation.whenLoaded(),
+    startGate,
   };
 
   const startup = createStartup({
@@ -242,6 +246,7 @@ async function main(): Promise<void> {
   await root.start();
   void translation.whenLoaded().then(() => router.renderAll());
   await router.start();
+  startGate.openUnlessInitialiser(navigator.currentView()?.stateName);
   void edge.shell.ready().then(() => startup.onPlatformReady());
   void registerAppShellWorker(window.navigator.serviceWorker);
 }

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createNotificationOpening } from "./notification-opening.ts";
+import { createNotificationOpening, START_WAIT_MS } from "./notification-opening.ts";
+import { createStartGate } from "../shell/start-gate.ts";
 import { createSystemClock } from "../platform/clock/system.ts";
 import type { ServerApi } from "../server/types.ts";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function setUp(confirm = true) {
+function setUp(confirm = true, whenStarted?: () => Promise<void>) {
   const leida = vi.fn((_record: unknown) => Promise.resolve({ data: {} }));
   const server = {
     consultesServer: { notificacionLeida: leida },
@@ -35,6 +36,7 @@ function setUp(confirm = true) {
     trans: (text: unknown) => `[${String(text)}]`,
     clock: createSystemClock(),
     systemAlert: vi.fn(),
+    ...(whenStarted === undefined ? {} : { whenStarted }),
   };
   return { opening: createNotificationOpening(deps), deps, server, calls, leida };
 }
@@ -119,5 +121,28 @@ describe("opening a notification", () => {
     vi.advanceTimersByTime(5000);
     expect(calls.map((call) => call.at)).toEqual([0, 2000]);
     expect(deps.loading.show).not.toHaveBeenCalled();
+  });
+});
+
+describe("a notification opened while the app starts", () => {
+  const report = { notification: { payload: { additionalData: { aPayload: steps, aExtraInfo: extra } } } };
+
+  it("asks only once the start has reached its first screen", async () => {
+    const gate = createStartGate();
+    const { opening, deps } = setUp(true, () => gate.whenOpen());
+    const opened = opening.onNotificationOpened(report);
+    await vi.advanceTimersByTimeAsync(START_WAIT_MS - 1);
+    expect(deps.utils.showConfirm).not.toHaveBeenCalled();
+    gate.open();
+    await opened;
+    expect(deps.utils.showConfirm).toHaveBeenCalledOnce();
+  });
+
+  it("asks anyway when the start has not reached a screen in time", async () => {
+    const { opening, deps } = setUp(true, () => new Promise<void>(() => undefined));
+    const opened = opening.onNotificationOpened(report);
+    await vi.advanceTimersByTimeAsync(START_WAIT_MS);
+    await opened;
+    expect(deps.utils.showConfirm).toHaveBeenCalledOnce();
   });
 });

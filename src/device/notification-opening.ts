@@ -23,6 +23,11 @@ export interface NotificationOpeningDeps {
   clock: Pick<Clock, "setTimeout">;
   /** The device's plain system alert. */
   systemAlert: (text: string) => void;
+  /**
+   * Resolves once the start has reached its first screen. A notification opened during the start waits for it
+   * (at most START_WAIT_MS), so that the start's own navigation does not land on top of the notification's.
+   */
+  whenStarted?: () => Promise<void>;
 }
 
 export interface StepOptions {
@@ -40,6 +45,8 @@ export interface NotificationOpening {
 }
 
 export const OPENED_STEP_DELAY_MS = 1000;
+/** Longest wait for the start's first screen before a notification opened during the start asks anyway. */
+export const START_WAIT_MS = 15_000;
 
 type Rec = Record<string, unknown>;
 
@@ -111,6 +118,12 @@ export function createNotificationOpening(deps: NotificationOpeningDeps): Notifi
     }
   };
 
+  const whenStarted = (started: () => Promise<void>): Promise<void> =>
+    new Promise<void>((resolve) => {
+      deps.clock.setTimeout(resolve, START_WAIT_MS);
+      started().then(resolve, resolve);
+    });
+
   const read = (fn: () => unknown): unknown => {
     try {
       return fn();
@@ -123,6 +136,7 @@ export function createNotificationOpening(deps: NotificationOpeningDeps): Notifi
   return {
     runSteps,
     async onNotificationOpened(report) {
+      if (deps.whenStarted !== undefined) await whenStarted(deps.whenStarted);
       const payload = read(() => member(member(report, "notification"), "payload"));
       const aPayload = read(() => member(appData(payload), "aPayload"));
       const aExtraInfo = read(() => member(appData(payload), "aExtraInfo"));

@@ -23,17 +23,28 @@ export const LOGOUT_KEYS = [
 const runStart = (scope: ViewScope<InitPageModel>, services: AppServices): Promise<void> =>
   createAppStart(services, scope.vm).start();
 
-export const InitRutesCtrl: Controller<InitPageModel> = (scope, services) => runStart(scope, services);
+/** An initialiser that, however it ends, lets what waits for the start's first screen go on. */
+const opensStartGate =
+  (initialiser: Controller<InitPageModel>): Controller<InitPageModel> =>
+  async (scope, services) => {
+    try {
+      await initialiser(scope, services);
+    } finally {
+      services.startGate?.open();
+    }
+  };
 
-export const InitEmpresaCtrl: Controller<InitPageModel> = async (scope, services) => {
+export const InitRutesCtrl: Controller<InitPageModel> = opensStartGate((scope, services) => runStart(scope, services));
+
+export const InitEmpresaCtrl: Controller<InitPageModel> = opensStartGate(async (scope, services) => {
   services.root.startLoading();
   await services.root.whenDeviceIdReady();
   const { licenciaId, carpeta, dispositivoWeb, clienteId } = scope.params;
   const record = services.requests.configEmpresaFromLink({ licenciaId, carpeta, dispositivoWeb, clienteId });
   await services.menus.getMenus(services.navigator, services.server.configEmpresa, "empresa", true, record);
-};
+});
 
-export const InitProveedorCtrl: Controller<InitPageModel> = async (scope, services) => {
+export const InitProveedorCtrl: Controller<InitPageModel> = opensStartGate(async (scope, services) => {
   services.root.startLoading();
   await services.root.whenDeviceIdReady();
   const { licenciaId, carpeta, dispositivoWeb, clienteId, proveedorId } = scope.params;
@@ -45,11 +56,11 @@ export const InitProveedorCtrl: Controller<InitPageModel> = async (scope, servic
     proveedorId,
   });
   await services.menus.getMenus(services.navigator, services.server.configProveedor, "proveedor", true, record);
-};
+});
 
-export const CerrarSesion: Controller<InitPageModel> = async (scope, services) => {
+export const CerrarSesion: Controller<InitPageModel> = opensStartGate(async (scope, services) => {
   const { utils } = services;
   const confirmed = await utils.showConfirm("Desea cerrar la sesión", "Cerrar sesión", false, "Si", "No");
   if (confirmed) for (const key of LOGOUT_KEYS) utils.removeLocalStorageParam(key);
   await runStart(scope, services);
-};
+});
