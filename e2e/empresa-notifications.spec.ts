@@ -51,6 +51,56 @@ test("a notification from the console asks first, then opens its screen with its
   await expect(page).toHaveURL(/\/proveedor\/12\/acme\/web01\/345\/7\/familias/);
 });
 
+test("a notification sent while the app is closed asks at the next start, then opens its screen", async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  const uuid = await linkedDevice(first, "cold");
+  await first.goto("/");
+  await expect(first.getByText("Distribuciones Acmé").first()).toBeVisible();
+  await waitForPushId(uuid);
+  await first.close();
+  await expect.poll(async () => (await consoleApi.device(uuid))?.suscrito).toBe(false);
+
+  const sent = await send(uuid, "Pedido preparado mientras no miraba");
+  expect(sent).toMatchObject({ entregadas: 0, pendiente: true });
+  const buttons = confirmTexts(sent.report);
+
+  // The app starts cold, as a tap on the notification in the tray starts it. Its start is slowed so that the
+  // notification arrives while the start is still loading the hub: the start's screen must not land afterwards.
+  const page = await context.newPage();
+  let startAnswered = false;
+  await page.route(/\/config\/hub/, async (route) => {
+    const isStart = !startAnswered;
+    if (isStart) await new Promise((resolve) => setTimeout(resolve, 2000));
+    await route.continue();
+    startAnswered = true;
+  });
+  await page.goto("/");
+  await expect(page.locator("ion-alert")).toContainText("Pedido preparado mientras no miraba");
+  await expect(alertButton(page, buttons.cancel)).toBeVisible();
+  // It asks over the start's first screen, once that is there.
+  expect(startAnswered).toBe(true);
+  await expect(page.locator("a.company-row").first()).toBeVisible();
+  // Drawn as the app's dialogs are, although it opened while the app was still starting.
+  await expect(page.locator("ion-alert")).toHaveClass(/\bmd\b/);
+  await keepScreenshot(page, test.info().outputPath("cold-notification-confirm.png"));
+  await alertButton(page, buttons.ok).click();
+  await expect(page.locator(".catalogue-row .catalogue-name:visible").first()).toHaveText("Herramienta manual", {
+    timeout: 10_000,
+  });
+  await expect(page).toHaveURL(/\/proveedor\/12\/acme\/web01\/345\/7\/familias/);
+  // The supplier's menus are loaded: its tab bar is shown.
+  await expect(page.locator("ion-tab-button", { hasText: "Escanear" })).toBeVisible();
+  await keepScreenshot(page, test.info().outputPath("cold-notification-target.png"));
+  // Opened once: a later start does not ask again.
+  await page.goto("/");
+  await page.reload();
+  await expect(page.getByText("Distribuciones Acmé").first()).toBeVisible();
+  await expect.poll(async () => (await consoleApi.device(uuid))?.suscrito).toBe(true);
+  await expect(page.locator("ion-alert")).toHaveCount(0);
+});
+
 test("the notification list shows a sent notification, reads it and deletes it by swiping", async ({ page }) => {
   const uuid = await linkedDevice(page, "list");
   await page.goto("/");

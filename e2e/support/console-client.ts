@@ -23,6 +23,8 @@ export interface SentNotification {
   id: number;
   pushId: string | null;
   entregadas: number;
+  /** Nobody was subscribed: it waits for the device's next subscription to the push channel. */
+  pendiente: boolean;
   /** The opened-notification report, as the push channel delivers it. */
   report: unknown;
 }
