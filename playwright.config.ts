@@ -69,7 +69,7 @@ export default defineConfig({
       timeout: 60_000,
       env: {
         BACKOFFICE_PORT: String(BACKOFFICE_PORT),
-        BACKOFFICE_DB: join(tmpdir(), "hub-backoffice-e2e", "e2e.db"),
+        BACKOFFICE_DB: join(tmpdir(), "hub-backoffice-e2e", `e2e-${BACKOFFICE_PORT}.db`),
         BACKOFFICE_RESET: "1",
         BACKOFFICE_QUIET: "1",
         BACKOFFICE_ALLOWED_ORIGINS: [GENERAL_APP_URL, `http://127.0.0.1:${CUSTOM_APP_PORT}/`]
