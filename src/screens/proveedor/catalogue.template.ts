@@ -5,18 +5,25 @@ import type { Template } from "../../navigation/types.ts";
 import { pictureAddress } from "./addresses.ts";
 import { catalogueHrefs, subfamilyCount, type CatalogueRecord, type CatalogueVm } from "./catalogue.ts";
 import { displayText } from "./display-text.ts";
+import { createPictureKeeper, loadPicture } from "./picture-keeper.ts";
 import { virtualList } from "./virtual-list.ts";
 import "./catalogue.css";
 
 export const ROW_HEIGHT = 84;
 
+/** A few screenfuls of rows. */
+const KEPT_PICTURES = 64;
+const pictures = createPictureKeeper(KEPT_PICTURES, loadPicture);
+
 function picture(record: CatalogueRecord): TemplateResult {
   const src = pictureAddress(record.foto);
+  if (src !== undefined) pictures.keep(src);
   return src === undefined
     ? html``
     : html`<img src=${src} alt=${displayText(record.id)} loading="lazy" decoding="async" />`;
 }
 
+/** The clear button stays in the page, hidden while the filter is empty, so the first key does not build it. */
 function filterBar(vm: CatalogueVm, services: AppServices, placeholder: string): TemplateResult {
   return html`<div class="catalogue-filter">
     <input
@@ -26,13 +33,9 @@ function filterBar(vm: CatalogueVm, services: AppServices, placeholder: string):
       placeholder=${services.trans(placeholder) + "..."}
       @input=${(event: Event) => vm.filtro((event.target as HTMLInputElement).value)}
     />
-    ${
-      vm.search !== ""
-        ? html`<ion-button class="catalogue-clear" fill="clear" @click=${() => vm.clearFilter()}>
-            <ion-icon slot="icon-only" name="close"></ion-icon>
-          </ion-button>`
-        : nothing
-    }
+    <ion-button class="catalogue-clear" fill="clear" ?hidden=${vm.search === ""} @click=${() => vm.clearFilter()}>
+      <ion-icon slot="icon-only" name="close"></ion-icon>
+    </ion-button>
   </div>`;
 }
 

@@ -35,7 +35,7 @@ describe("catalogue filter", () => {
     // Few letters, blanks, line breaks (the joined names' separator), accents and a final sigma.
     const char = fc.constantFrom("a", "b", "A", " ", "\n", "é", "É", "Σ", "ς");
     const text = fc.array(char, { maxLength: 4 }).map((chars) => chars.join(""));
-    const record = fc.oneof(
+    const record: fc.Arbitrary<{ nombre?: string; id?: number }> = fc.oneof(
       text.map((nombre) => ({ nombre })),
       fc.constant({ id: 1 }),
     );
@@ -82,7 +82,7 @@ describe("family list", () => {
     scope.vm.clearFilter();
     expect(scope.vm.search).toBe("");
     expect(names(scope.vm.filtered)).toEqual(["Azul", "Rojo", "Tornillo rojo"]);
-    expect(draw(scope, kit).querySelector(".catalogue-clear")).toBeNull();
+    expect(draw(scope, kit).querySelector(".catalogue-clear")?.hasAttribute("hidden")).toBe(true);
   });
 
   it("sends the route's values with the device's ids and links each value as one segment", async () => {

@@ -30,7 +30,7 @@ export interface RowRange {
   end: number;
 }
 
-export const DEFAULT_OVERSCAN = 6;
+export const DEFAULT_OVERSCAN = 3;
 /** Height assumed while the list is not laid out yet (or hidden): the first screenful of a phone is drawn. */
 export const FALLBACK_VIEWPORT_HEIGHT = 640;
 

@@ -1,0 +1,54 @@
+// @vitest-environment happy-dom
+import { html, render } from "lit-html";
+import { describe, expect, it } from "vitest";
+import { virtualList, visibleRange } from "./virtual-list.ts";
+
+describe("visible range", () => {
+  it.each([
+    ["top of a long list", 0, 640, 84, 50_000, 3, { first: 0, end: 11 }],
+    ["mid-row scroll", 84 * 100 + 40, 640, 84, 50_000, 3, { first: 97, end: 112 }],
+    ["end of the list", 84 * 50_000, 640, 84, 50_000, 3, { first: 49_989, end: 50_000 }],
+    ["past the end after the list got shorter", 84 * 1000, 640, 84, 11, 3, { first: 0, end: 11 }],
+    ["a list shorter than the viewport", 0, 640, 84, 2, 3, { first: 0, end: 2 }],
+    ["an empty list", 500, 640, 84, 0, 3, { first: 0, end: 0 }],
+  ])("%s", (_case, scrollTop, viewport, rowHeight, count, overscan, range) => {
+    expect(visibleRange(scrollTop, viewport, rowHeight, count, overscan)).toEqual(range);
+  });
+});
+
+describe("virtual list", () => {
+  const items = Array.from({ length: 50_000 }, (_, i) => ({ id: i, name: `Row ${i}` }));
+  const draw = (host: HTMLElement, list: typeof items, scrollToken = 0) =>
+    render(
+      html`<div
+        class="list"
+        ${virtualList({ items: list, rowHeight: 84, scrollToken, row: (item) => html`<a href="#${item.id}">${item.name}</a>` })}
+      ></div>`,
+      host,
+    );
+  const shown = (host: HTMLElement) => [...host.querySelectorAll("a")].map((a) => a.textContent);
+
+  it("keeps a window of rows in the page, follows scrolling and goes back to the top when asked", () => {
+    const host = document.createElement("div");
+    document.body.append(host);
+    draw(host, items);
+    const list = host.querySelector<HTMLElement>(".list") as HTMLElement;
+    const inner = host.querySelector<HTMLElement>(".virtual-list-inner");
+    expect(inner?.style.height).toBe(`${84 * 50_000}px`);
+    expect(shown(host)).toEqual(items.slice(0, 11).map((item) => item.name));
+
+    list.scrollTop = 84 * 1000;
+    list.dispatchEvent(new Event("scroll"));
+    expect(shown(host)[0]).toBe("Row 997");
+    expect(host.querySelectorAll("a").length).toBeLessThan(40);
+    expect(host.querySelector<HTMLElement>(".virtual-list-window")?.style.transform).toBe(`translateY(${84 * 997}px)`);
+
+    // A new, shorter list with a new token: the first rows of that list, at the top.
+    const few = items.filter((item) => item.name.endsWith("999"));
+    draw(host, few, 1);
+    expect(list.scrollTop).toBe(0);
+    expect(shown(host)).toEqual(few.map((item) => item.name).slice(0, 11));
+    expect(inner?.style.height).toBe(`${84 * few.length}px`);
+    host.remove();
+  });
+});
