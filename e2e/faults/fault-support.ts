@@ -3,6 +3,9 @@
  * page shows, the loading overlay, the settings store, and the matrix of results printed at the end.
  */
 import "./fault-environment.ts";
+import { appendFileSync, existsSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { expect, type Page } from "@playwright/test";
 import { createFaultControl, type Fault, type FaultRule } from "../support/fault-proxy.ts";
 import { FAULT_CONTROL_URL } from "./fault-environment.ts";
@@ -57,8 +60,30 @@ const VOLATILE = new Set(["cacheToken", "ip"]);
 
 /** The settings that were there before are all still there, with the same values. */
 export function expectNothingLost(before: Record<string, string>, after: Record<string, string>): void {
-  const kept = Object.fromEntries(Object.entries(before).filter(([key]) => !VOLATILE.has(key)));
-  expect(after).toMatchObject(kept);
+  const changed = Object.keys(before)
+    .filter((key) => !VOLATILE.has(key) && after[key] !== before[key])
+    .map((key) => `${key}: ${JSON.stringify(before[key])} -> ${JSON.stringify(after[key])}`);
+  expect(changed, "settings lost or changed").toEqual([]);
+}
+
+/** Closes the app's own alerts that are open (up to three), giving their texts. */
+export async function closeAppAlerts(page: Page): Promise<string[]> {
+  const texts: string[] = [];
+  for (let i = 0; i < 3; i++) {
+    const alert = page.locator("ion-alert").last();
+    if (!(await alert.isVisible().catch(() => false))) break;
+    texts.push((await alert.locator(".alert-message").textContent()) ?? "");
+    await alert.getByRole("button").last().click();
+    await expect(alert).toBeHidden();
+  }
+  return texts;
+}
+
+/** A failed cell's line: the assertion, its locator, and what the page showed meanwhile. */
+export function failureLine(error: unknown, watch: PageWatch): string {
+  const lines = error instanceof Error ? error.message.split("\n") : [String(error)];
+  const message = [lines[0], lines.find((line) => line.startsWith("Locator:"))].filter(Boolean).join(" ");
+  return `FAIL ${message} | alerts: ${JSON.stringify(watch.systemAlerts)} | errors: ${JSON.stringify(watch.pageErrors)}`;
 }
 
 export async function withFault<T>(rule: FaultRule, run: () => Promise<T>): Promise<T> {
@@ -70,23 +95,46 @@ export async function withFault<T>(rule: FaultRule, run: () => Promise<T>): Prom
   }
 }
 
-/** Operation × fault → pass/fail, printed as a table when the run ends. */
-export class FaultMatrix {
-  private readonly cells = new Map<string, Map<string, string>>();
+/** Where the cells of every matrix of a run are kept, so the whole table can be printed once at its end. */
+export const MATRIX_FILE = join(tmpdir(), "hub-faults-e2e", "matrix.jsonl");
 
+interface MatrixCell {
+  title: string;
+  operation: string;
+  fault: string;
+  result: string;
+}
+
+/** Operation × fault → pass/fail; the run's global teardown prints every matrix as a table. */
+export class FaultMatrix {
   constructor(private readonly title: string) {}
 
   record(operation: string, fault: Fault, result: string): void {
-    if (!this.cells.has(operation)) this.cells.set(operation, new Map());
-    this.cells.get(operation)?.set(fault, result);
+    const cell: MatrixCell = { title: this.title, operation, fault, result };
+    appendFileSync(MATRIX_FILE, JSON.stringify(cell) + "\n");
   }
+}
 
-  render(columns: readonly Fault[]): string {
-    const width = Math.max(...[...this.cells.keys()].map((name) => name.length), 10);
+/** The matrices recorded in this run, as text tables. */
+export function renderMatrices(columns: readonly string[]): string {
+  if (!existsSync(MATRIX_FILE)) return "";
+  const cells = readFileSync(MATRIX_FILE, "utf8")
+    .split("\n")
+    .filter((line) => line !== "")
+    .map((line) => JSON.parse(line) as MatrixCell);
+  const tables: string[] = [];
+  for (const title of new Set(cells.map((cell) => cell.title))) {
+    const rows = new Map<string, Map<string, string>>();
+    for (const cell of cells.filter((c) => c.title === title)) {
+      if (!rows.has(cell.operation)) rows.set(cell.operation, new Map());
+      rows.get(cell.operation)?.set(cell.fault, cell.result);
+    }
+    const width = Math.max(...[...rows.keys()].map((name) => name.length), 10);
     const head = ["operation".padEnd(width), ...columns.map((c) => c.padEnd(13))].join(" | ");
-    const rows = [...this.cells.entries()].map(([operation, results]) =>
+    const lines = [...rows.entries()].map(([operation, results]) =>
       [operation.padEnd(width), ...columns.map((c) => (results.get(c) ?? "-").padEnd(13))].join(" | "),
     );
-    return [`${this.title}`, head, "-".repeat(head.length), ...rows].join("\n");
+    tables.push([title, head, "-".repeat(head.length), ...lines].join("\n"));
   }
+  return tables.join("\n\n");
 }

@@ -5,7 +5,9 @@
 import {
   ENVIRONMENT,
   expectNothingLost,
+  closeAppAlerts,
   expectOverlayHidden,
+  failureLine,
   FaultMatrix,
   faults,
   settingsOf,
@@ -17,7 +19,6 @@ import { FAULTS, type Fault } from "../support/fault-proxy.ts";
 import { DEMO_ACCOUNTS } from "../support/demo-data.ts";
 
 const matrix = new FaultMatrix("Fault matrix, custom app (operation × fault)");
-test.afterAll(() => console.log("\n" + matrix.render(FAULTS)));
 
 const TRANSPORT: readonly Fault[] = ["refused", "stall", "status500", "html404"];
 const NO_CONNECTION = "No se ha podido establecer comunicación con el servidor";
@@ -38,19 +39,6 @@ const supplierList = (page: Page) =>
 async function typeAccount(page: Page): Promise<void> {
   await page.locator("ion-input[name=usuario] input").fill(account.usuario);
   await page.locator("ion-input[name=password] input").fill(account.password);
-}
-
-/** Closes the app's own alerts that are open, giving their texts. */
-async function closeAppAlerts(page: Page): Promise<string[]> {
-  const texts: string[] = [];
-  for (let i = 0; i < 3; i++) {
-    const alert = page.locator("ion-alert").last();
-    if (!(await alert.isVisible().catch(() => false))) break;
-    texts.push((await alert.locator(".alert-message").textContent()) ?? "");
-    await alert.getByRole("button").last().click();
-    await expect(alert).toBeHidden();
-  }
-  return texts;
 }
 
 async function logIn(page: Page): Promise<void> {
@@ -143,11 +131,15 @@ const OPERATIONS: Operation[] = [
     act: (page) => restart(page),
     succeeded: supplierList,
     failed: async (page) => {
-      // The start says it could not reach the server, and tries again once the message is closed.
-      await expect(page.locator("ion-alert").last()).toContainText(NO_CONNECTION, { timeout: 15_000 });
+      // Without an answer the start says it could not reach the server and tries again once the message is
+      // closed; an answer without its data leads to a supplier that cannot load, and the start page's retry.
+      const message = page.locator("ion-alert").last().or(page.locator(".init-page-message"));
+      await expect(message).toContainText(NO_CONNECTION, { timeout: 15_000 });
     },
     goOn: async (page) => {
       await closeAppAlerts(page);
+      const retry = page.locator(".init-page-message ion-button");
+      if (await retry.isVisible()) await retry.click();
       await supplierList(page);
     },
   },
@@ -190,9 +182,7 @@ async function cell(page: Page, watch: PageWatch, operation: Operation, fault: F
     return "pass";
   } catch (error) {
     await faults.clear();
-    const lines = error instanceof Error ? error.message.split("\n") : [String(error)];
-    const message = [lines[0], lines.find((line) => line.startsWith("Locator:"))].filter(Boolean).join(" ");
-    return `FAIL ${message} | alerts: ${JSON.stringify(watch.systemAlerts)} | errors: ${JSON.stringify(watch.pageErrors)}`;
+    return failureLine(error, watch);
   }
 }
 

@@ -7,7 +7,9 @@
 import {
   ENVIRONMENT,
   expectNothingLost,
+  closeAppAlerts,
   expectOverlayHidden,
+  failureLine,
   FaultMatrix,
   faults,
   settingsOf,
@@ -17,9 +19,9 @@ import {
 import { expect, test, type Page } from "@playwright/test";
 import { FAULTS, type Fault } from "../support/fault-proxy.ts";
 import { ACME, linkedDevice } from "../linked-device.ts";
+import { createConsoleClient, type IssuedQr } from "../support/console-client.ts";
 
 const matrix = new FaultMatrix("Fault matrix, general app (operation × fault)");
-test.afterAll(() => console.log("\n" + matrix.render(FAULTS)));
 
 /** Faults after which no reply arrived or the reply was not a success: the operation's own alert shows. */
 const TRANSPORT: readonly Fault[] = ["refused", "stall", "status500", "html404"];
@@ -47,6 +49,11 @@ interface Operation {
    * failure state are what the user meets.
    */
   refusedFirst?: { alert: string; failed(page: Page): Promise<unknown> };
+  /**
+   * The server's success reply carries no payload (a plain reply): a damaged or other-key payload cannot be
+   * made of it, and those faults leave the reply as it is, so the operation succeeds.
+   */
+  plainReply?: boolean;
 }
 
 const visible = (page: Page, selector: string) =>
@@ -61,16 +68,24 @@ async function startRetryShown(page: Page): Promise<void> {
   await expect(retryButton(page)).toBeVisible({ timeout: 15_000 });
 }
 
-async function closeAppAlerts(page: Page): Promise<string[]> {
-  const texts: string[] = [];
-  for (let i = 0; i < 3; i++) {
-    const alert = appAlert(page);
-    if (!(await alert.isVisible().catch(() => false))) break;
-    texts.push((await alert.locator(".alert-message").textContent()) ?? "");
-    await alert.getByRole("button").last().click();
-    await expect(alert).toBeHidden();
-  }
-  return texts;
+const backOffice = createConsoleClient();
+const RECOVERY_EMAIL = "compras@ferreteria-martinez.es";
+let issued: IssuedQr | undefined;
+
+/** Fills an Ionic input by its class and leaves it. */
+async function fillInput(page: Page, selector: string, value: string): Promise<void> {
+  const input = page.locator(`${selector} input`);
+  await input.fill(value);
+  await input.blur();
+}
+
+/** Taps "Escanear QR" and gives the browser scanner the text of the code issued for this cell. */
+async function scanIssued(page: Page): Promise<void> {
+  await page.locator("ion-button.qr-scan").click();
+  const field = page.locator(".web-scanner input");
+  await expect(field).toBeVisible();
+  await field.fill(issued?.texto ?? "");
+  await field.press("Enter");
 }
 
 let loads = 0;
@@ -285,6 +300,69 @@ const OPERATIONS: Operation[] = [
     },
     goOn: (page) => backWorks(page, supplierList),
   },
+  {
+    name: "QR registration",
+    match: "hub/ajax/nuevaLicencia",
+    // This operation shows no alert of its own on a transport failure: the failure's body stands in for the reply.
+    alert: "",
+    plainReply: true,
+    before: async (page) => {
+      await restart(page, "#/initRutes");
+      await companyList(page);
+      await page.evaluate(() => (window.location.hash = "#/hub/qr"));
+      issued = await backOffice.issueQr({ licenciaId: "21", clienteId: "5010" });
+      await fillInput(page, ".qr-nif", String(issued.payload.clienteNif));
+      await fillInput(page, ".qr-email", "faults@example.com");
+      await expect(page.locator("ion-button.qr-scan")).not.toHaveAttribute("disabled");
+    },
+    act: (page) => scanIssued(page),
+    succeeded: async (page) => {
+      await expect(appAlert(page)).toBeVisible({ timeout: 15_000 });
+      await closeAppAlerts(page);
+      await companyList(page);
+    },
+    failed: async (page) => {
+      await expect(appAlert(page)).toBeVisible({ timeout: 15_000 });
+      await closeAppAlerts(page);
+      await expect(page.locator("ion-button.qr-scan")).toBeVisible();
+    },
+    goOn: async (page) => {
+      // The user scans again (the code was not used up).
+      await scanIssued(page);
+      await expect(appAlert(page)).toBeVisible({ timeout: 15_000 });
+      await closeAppAlerts(page);
+      await companyList(page);
+    },
+  },
+  {
+    name: "recovery",
+    match: "hub/ajax/solicitaCodiRecuperaCfg",
+    alert: "error al obtener el codigo de recuperación",
+    plainReply: true,
+    before: async (page) => {
+      await restart(page, "#/initRutes");
+      await companyList(page);
+      await page.evaluate(() => (window.location.hash = "#/hub/solicitaCfg"));
+      await fillInput(page, ".recovery-email", RECOVERY_EMAIL);
+      await expect(page.locator("ion-button.recovery-request")).not.toHaveAttribute("disabled");
+    },
+    act: (page) => page.locator("ion-button.recovery-request").click(),
+    succeeded: async (page) => {
+      await expect(appAlert(page)).toBeVisible({ timeout: 15_000 });
+      await closeAppAlerts(page);
+      await expect(page.locator(".recovery-code")).toBeVisible();
+    },
+    failed: async (page) => {
+      await closeAppAlerts(page);
+      await expect(page.locator("ion-button.recovery-request")).toBeVisible();
+    },
+    goOn: async (page) => {
+      await page.locator("ion-button.recovery-request").click();
+      await expect(appAlert(page)).toBeVisible({ timeout: 15_000 });
+      await closeAppAlerts(page);
+      await expect(page.locator(".recovery-code")).toBeVisible();
+    },
+  },
 ];
 
 /** Runs one cell; gives "pass" or the first failure's message. */
@@ -305,20 +383,24 @@ async function cell(page: Page, watch: PageWatch, operation: Operation, fault: F
       expect(await page.evaluate(() => 1 + 1)).toBe(2);
       await faults.set({ fault: "refused" });
     }
-    if (fault === "slow") {
+    const payloadFault = fault === "truncatedData" || fault === "otherKeyData" || fault === "numberData";
+    if (fault === "slow" || (operation.plainReply === true && payloadFault)) {
       await expect.poll(async () => (await faults.state()).hits, { timeout: 10_000 }).toBeGreaterThan(0);
       await operation.succeeded(page);
       await faults.clear();
     } else {
       const first = fault === "refused" ? operation.refusedFirst : undefined;
       const expected = `${first?.alert ?? operation.alert} ${ENVIRONMENT}`;
-      if (TRANSPORT.includes(fault)) {
+      const ownAlert = first !== undefined || operation.alert !== "";
+      if (ownAlert && TRANSPORT.includes(fault)) {
         await expect
           .poll(() => watch.systemAlerts.find((a) => a.startsWith(expected)), { timeout: 10_000 })
           .toBeTruthy();
       }
       await (first?.failed ?? operation.failed)(page, fault, watch);
-      if (!TRANSPORT.includes(fault)) expect(watch.systemAlerts.filter((a) => a.startsWith(expected))).toEqual([]);
+      if (ownAlert && !TRANSPORT.includes(fault)) {
+        expect(watch.systemAlerts.filter((a) => a.startsWith(expected))).toEqual([]);
+      }
       await faults.clear();
       await expectOverlayHidden(page);
       if (first === undefined) await operation.goOn(page);
@@ -335,9 +417,7 @@ async function cell(page: Page, watch: PageWatch, operation: Operation, fault: F
     return "pass";
   } catch (error) {
     await faults.clear();
-    const lines = error instanceof Error ? error.message.split("\n") : [String(error)];
-    const message = [lines[0], lines.find((line) => line.startsWith("Locator:"))].filter(Boolean).join(" ");
-    return `FAIL ${message} | alerts: ${JSON.stringify(watch.systemAlerts)} | errors: ${JSON.stringify(watch.pageErrors)}`;
+    return failureLine(error, watch);
   }
 }
 

@@ -8,18 +8,24 @@ const account = DEMO_ACCOUNTS.find((candidate) => candidate.estado === "empresa.
 
 test("logout removes exactly the logout keys and nothing else", async ({ page }) => {
   watchPage(page);
-  // Every removal and clearing of the store is recorded, so keys written again afterwards do not hide one.
+  // Every write and removal is recorded in order: a write of the store removes the key and sets it again at
+  // once, so a removal counts as one only when the next step is not the same key's write.
   await page.addInitScript(() => {
-    const removed: string[] = [];
-    (window as { __removed?: string[] }).__removed = removed;
+    const steps: string[] = [];
+    (window as { __steps?: string[] }).__steps = steps;
     const remove = Reflect.get<Storage, "removeItem">(Storage.prototype, "removeItem");
+    const set = Reflect.get<Storage, "setItem">(Storage.prototype, "setItem");
+    const clear = Reflect.get<Storage, "clear">(Storage.prototype, "clear");
     Storage.prototype.removeItem = function (key: string) {
-      if (this === localStorage) removed.push(key);
+      if (this === localStorage) steps.push(`remove ${key}`);
       return remove.call(this, key);
     };
-    const clear = Reflect.get<Storage, "clear">(Storage.prototype, "clear");
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (this === localStorage) steps.push(`set ${key}`);
+      return set.call(this, key, value);
+    };
     Storage.prototype.clear = function () {
-      if (this === localStorage) removed.push("*clear*");
+      if (this === localStorage) steps.push("clear");
       return clear.call(this);
     };
   });
@@ -35,15 +41,19 @@ test("logout removes exactly the logout keys and nothing else", async ({ page })
   await page.waitForTimeout(2000);
   await page.evaluate(() => localStorage.setItem("ajeno", "se queda"));
   const before = await settingsOf(page);
-  await page.evaluate(() => ((window as { __removed?: string[] }).__removed ?? []).splice(0));
+  await page.evaluate(() => ((window as { __steps?: string[] }).__steps ?? []).splice(0));
 
   await page.evaluate(() => (window.location.hash = "#/cerrarSesion"));
   await page.locator("ion-alert button", { hasText: "Si" }).click();
   await expect(submit).toBeVisible({ timeout: 20_000 });
 
-  const removed = await page.evaluate(() => (window as { __removed?: string[] }).__removed ?? []);
+  const steps = await page.evaluate(() => (window as { __steps?: string[] }).__steps ?? []);
+  expect(steps).not.toContain("clear");
+  const removed = steps
+    .filter((step, index) => step.startsWith("remove ") && steps[index + 1] !== step.replace("remove ", "set "))
+    .map((step) => step.slice("remove ".length));
   const logoutKeys: readonly string[] = LOGOUT_KEYS;
-  expect([...new Set(removed)].sort()).toEqual(logoutKeys.filter((key) => key in before).sort());
+  expect([...new Set(removed)].sort()).toEqual([...logoutKeys].sort());
   const after = await settingsOf(page);
   for (const [key, value] of Object.entries(before)) {
     if (logoutKeys.includes(key) || key === "cacheToken" || key === "ip") continue;

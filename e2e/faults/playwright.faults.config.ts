@@ -46,7 +46,7 @@ writeFileSync(
 );
 
 const appServer = (appCfg: string, port: number) => ({
-  command: "node --import tsx e2e/support/app-server.ts",
+  command: "node --import tsx e2e/support/steady-app-server.ts",
   cwd: root,
   port,
   reuseExistingServer: false,
@@ -57,6 +57,8 @@ const appServer = (appCfg: string, port: number) => ({
 export default defineConfig({
   testDir: "..",
   testMatch: /(faults|attacks)\/.*\.(fault|attack)\.ts$/,
+  globalSetup: "./global-setup.ts",
+  globalTeardown: "./global-teardown.ts",
   fullyParallel: false,
   workers: 1,
   forbidOnly: !!process.env.CI,

@@ -6,8 +6,9 @@
  * - `stall`: the request is accepted and never answered (until the fault is cleared);
  * - `status500`, `html404`: the proxy answers the status itself, a short text or an HTML page;
  * - `malformedJson`: status 200 with a body that is not JSON;
- * - `truncatedData`, `otherKeyData`, `numberData`: the back office's reply, its `data` cut in half,
- *   encrypted again under another key, or replaced by a number;
+ * - `truncatedData`, `otherKeyData`: the back office's reply, its encrypted `data` cut in half or encrypted
+ *   again under another key (a plain reply, without payload, passes unchanged);
+ * - `numberData`: the back office's reply with `data` set to a number;
  * - `slow`: the back office's reply, 2 s late;
  * - `answer`: not a fault but a forged reply: status 200 with the rule's `reply`, its `data` encrypted as the
  *   back office would (for tests that put hostile texts and addresses into replies).
@@ -189,6 +190,19 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
     return JSON.stringify({ ...rest, data: encrypted });
   }
 
+  /** The reply with `data` set to a number, whether it carried a payload or not. */
+  function withNumberData(body: Buffer): Promise<Buffer> {
+    try {
+      const parsed = JSON.parse(body.toString("utf8")) as unknown;
+      if (typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)) {
+        return Promise.resolve(Buffer.from(JSON.stringify({ ...parsed, data: 12345 })));
+      }
+    } catch {
+      // not JSON: left as it is
+    }
+    return Promise.resolve(body);
+  }
+
   function applies(req: IncomingMessage): FaultRule | undefined {
     if (rule === undefined || req.method === "OPTIONS") return undefined;
     const path = (req.url ?? "").split("?")[0] ?? "";
@@ -235,11 +249,7 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
           rewriteData(async (data) => otherCipher.encrypt(String(await cipher.decrypt(data)))),
         );
       case "numberData":
-        return forward(
-          req,
-          res,
-          rewriteData(() => Promise.resolve(12345)),
-        );
+        return forward(req, res, withNumberData);
       case "slow":
         setTimeout(() => forward(req, res), slowMs);
         return;
