@@ -9,7 +9,7 @@ import { decodeSegment, targetPath } from "./http/raw-query.ts";
 import { corsHeaders, send, sendJson, sendUnreadable, type Headers } from "./http/responses.ts";
 import { OPERATIONS } from "./ops/index.ts";
 import type { OpContext } from "./ops/types.ts";
-import { isPictureKind, PICTURE_NAME, pictureSvg } from "./pages/pictures.ts";
+import { isPictureKind, PICTURE_NAME, picturePng, pictureSvg } from "./pages/pictures.ts";
 import { PUSH_ID_PATTERN } from "./push/channel.ts";
 import { handleEmbeddedPage } from "./pages/routes.ts";
 import { handleConsole } from "./console/routes.ts";
@@ -61,13 +61,17 @@ export async function route(req: IncomingMessage, res: ServerResponse, ctx: Rout
     });
   }
 
-  const picture = /^img\/([a-z]+)\/([^/]+)\.svg$/.exec(local);
+  const picture = /^img\/([a-z]+)\/([^/]+)\.(svg|png)$/.exec(local);
   if (picture !== null) {
-    const [, kind = "", name = ""] = picture;
+    const [, kind = "", name = "", format] = picture;
     if (!isPictureKind(kind) || !PICTURE_NAME.test(name)) return sendUnreadable(res, 404, "Imagen desconocida.");
+    const cached = { ...cors, "Cache-Control": "public, max-age=86400" };
+    if (format === "png") {
+      if (kind !== "foto") return sendUnreadable(res, 404, "Imagen desconocida.");
+      return send(res, 200, "image/png", picturePng(name), cached);
+    }
     return send(res, 200, "image/svg+xml", pictureSvg(kind, name), {
-      ...cors,
-      "Cache-Control": "public, max-age=86400",
+      ...cached,
       "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'",
     });
   }

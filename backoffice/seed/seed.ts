@@ -32,12 +32,13 @@ function insertCatalogue(db: Db, supplier: DemoSupplier): void {
   );
   const base = supplier.id * 100_000;
   if ("generated" in supplier.familias) {
+    // The big generated catalogue carries raster photos, as real catalogues do.
     for (let i = 1; i <= supplier.familias.generated; i++) {
       const number = String(i).padStart(5, "0");
-      family.run(base + i, supplier.id, `familia-${number}`, `Familia ${number}`, `img/foto/familia-${i % 50}.svg`, i);
+      family.run(base + i, supplier.id, `familia-${number}`, `Familia ${number}`, `img/foto/familia-${i % 50}.png`, i);
       if (i % 1000 === 0) {
-        subfamily.run(base + i, `sub-${number}-a`, `Subfamilia ${number} A`, "img/foto/subfamilia-a.svg", 1);
-        subfamily.run(base + i, `sub-${number}-b`, `Subfamilia ${number} B`, "img/foto/subfamilia-b.svg", 2);
+        subfamily.run(base + i, `sub-${number}-a`, `Subfamilia ${number} A`, "img/foto/subfamilia-a.png", 1);
+        subfamily.run(base + i, `sub-${number}-b`, `Subfamilia ${number} B`, "img/foto/subfamilia-b.png", 2);
       }
     }
   } else {

@@ -1,0 +1,66 @@
+/**
+ * A minimal PNG encoder: 8-bit truecolour (RGB) pixels, one IDAT chunk, every scanline with filter type 0.
+ */
+import { deflateSync } from "node:zlib";
+
+export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+export const RGB_CHANNELS = 3;
+
+const COLOUR_TYPE_RGB = 2;
+const FILTER_NONE = 0;
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes: Uint8Array): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) crc = (CRC_TABLE[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+/** Length, type, data and the CRC of type and data. */
+function chunk(type: string, data: Uint8Array): Buffer {
+  const out = Buffer.alloc(12 + data.length);
+  out.writeUInt32BE(data.length, 0);
+  out.write(type, 4, "latin1");
+  out.set(data, 8);
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
+  return out;
+}
+
+/** Encodes `pixels`, rows top to bottom of `width` RGB triples each. */
+export function encodePng(width: number, height: number, pixels: Uint8Array): Buffer {
+  const rowBytes = width * RGB_CHANNELS;
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1)
+    throw new RangeError(`PNG size must be positive whole numbers, got ${width}×${height}`);
+  if (pixels.length !== rowBytes * height)
+    throw new RangeError(`PNG of ${width}×${height} needs ${rowBytes * height} bytes, got ${pixels.length}`);
+
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per channel
+  header[9] = COLOUR_TYPE_RGB;
+  // Compression, filter method and interlace stay 0.
+
+  const scanlines = Buffer.alloc((1 + rowBytes) * height);
+  for (let y = 0; y < height; y++) {
+    const start = y * (1 + rowBytes);
+    scanlines[start] = FILTER_NONE;
+    scanlines.set(pixels.subarray(y * rowBytes, (y + 1) * rowBytes), start + 1);
+  }
+
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(scanlines)),
+    chunk("IEND", new Uint8Array(0)),
+  ]);
+}
