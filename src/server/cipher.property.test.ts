@@ -167,4 +167,17 @@ describe("payload cipher under generated input", () => {
     if (result.error === undefined) expect(depthOf(result.value)).toBe(depth);
     expect(alerts).toEqual([]);
   });
+
+  it("rejects with a message of its own when the platform's decryption fails without one", async () => {
+    const silent = new DOMException("", "OperationError");
+    const subtle = {
+      importKey: globalThis.crypto.subtle.importKey.bind(globalThis.crypto.subtle),
+      decrypt: () => Promise.reject(silent),
+    } as unknown as SubtleCrypto;
+    const cipher = createCryptoKeyProvider(
+      { keyHex: fixture.keyHex, ivHex: fixture.ivHex },
+      { systemAlert: () => {}, subtle },
+    );
+    await expect(cipher.decrypt(fixture.otherKey.base64, true)).rejects.toThrow(/cannot be decrypted/);
+  });
 });

@@ -126,7 +126,12 @@ export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDe
       if (typeof message !== "string" || message === "") return "";
       const receivedLength = message.length;
       const base64 = percentDecode(percentDecode(message));
-      const plainBytes = await subtle.decrypt({ name: "AES-CBC", iv }, await key(), base64ToBytes(base64));
+      const plainBytes = await subtle
+        .decrypt({ name: "AES-CBC", iv }, await key(), base64ToBytes(base64))
+        .catch((error: unknown) => {
+          // Browsers reject with an OperationError without a message, which callers would show as an empty alert.
+          throw new Error("the text cannot be decrypted (wrong key or IV, or damaged text)", { cause: error });
+        });
       const text = utf8Decoder.decode(plainBytes);
       if (jsonMode !== true) return text;
       const last = lastKeptCharacter(text);
