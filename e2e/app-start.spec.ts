@@ -10,7 +10,7 @@ function recordRequests(page: Page): { url: string; at: number }[] {
   return seen;
 }
 
-const frameTopBar = (page: Page, frame: string) => page.locator(`[data-frame="${frame}"] ion-toolbar.frame-top-bar`);
+const frameTopBar = (page: Page, frame: string) => page.locator(`[data-frame="${frame}"] .frame-top-bar`);
 
 test("a cold start ends on the company list inside the hub frame, with its side menu, tabs and colours", async ({
   page,
@@ -21,19 +21,24 @@ test("a cold start ends on the company list inside the hub frame, with its side 
   const frame = page.locator('[data-frame="hub"]');
   await expect(frame).toBeVisible();
   await expect(frameTopBar(page, "hub")).toHaveClass(/bar-positive/);
-  const tabs = frame.locator("ion-tab-bar.frame-tabs");
+  const tabs = frame.locator(".frame-tabs");
   await expect(tabs).toHaveClass(/tabs-background-positive/);
-  await expect(tabs.locator("ion-tab-button")).toHaveText([/Empresas/, /Añadir empresa/, /Ajustes/]);
-  await expect(tabs.locator("ion-tab-button").first()).toHaveClass(/tab-item-active/);
-  await expect(tabs.locator("ion-tab-button").first().locator("ion-icon")).toHaveAttribute("name", "business");
+  await expect(tabs.getByRole("tab")).toHaveText([/Empresas/, /Añadir empresa/, /Ajustes/]);
+  await expect(tabs.getByRole("tab").first()).toHaveClass(/tab-item-active/);
+  await expect(tabs.getByRole("tab").first()).toHaveAttribute("aria-selected", "true");
+  await expect(tabs.getByRole("tab").first().locator(".frame-tab-icon")).toHaveAttribute("data-icon", "business");
+  await expect(tabs.getByRole("tab").nth(1).locator(".frame-tab-icon")).toHaveAttribute("data-icon", "qr-code-outline");
 
-  await frame.locator("ion-menu-button").click();
-  const menu = frame.locator("ion-menu");
+  await frame.getByRole("button", { name: "menu" }).click();
+  const menu = frame.locator(".side-menu");
+  await expect(menu).toHaveClass(/is-open/);
+  await expect(menu.locator(".side-menu-drawer")).toBeFocused();
   await expect(menu.locator(".side-menu-header")).toHaveClass(/bar-dark/);
-  await expect(menu.locator(".side-menu-header ion-title")).toHaveText("Mis empresas");
+  await expect(menu.locator(".side-menu-header .side-menu-title")).toHaveText("Mis empresas");
   await expect(menu.locator(".side-entry")).toHaveCount(6);
   await menu.locator(".side-entry", { hasText: "Añadir empresa" }).click();
   await expect(page).toHaveURL(/#\/hub\/qr$/);
+  await expect(menu).not.toHaveClass(/is-open/);
   await expect(frame.locator(".frame-back")).toHaveCount(0);
 });
 
@@ -80,13 +85,17 @@ test("a company link and a supplier link load their documents and show their fra
   await page.evaluate((hash) => (window.location.hash = hash), company);
   await expect(page.locator('[data-frame="empresa"]')).toBeVisible({ timeout: 15_000 });
   await expect(frameTopBar(page, "empresa")).toHaveClass(/bar-royal/);
-  await expect(page.locator('[data-frame="empresa"] .side-menu-header ion-title')).toHaveText("Distribuciones Acmé");
+  await expect(page.locator('[data-frame="empresa"] .side-menu-header .side-menu-title')).toHaveText(
+    "Distribuciones Acmé",
+  );
   await expect(page.locator(".app-loading")).toBeHidden();
 
   const supplier = `#/initProveedor/${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}/7`;
   await page.evaluate((hash) => (window.location.hash = hash), supplier);
   await expect(page.locator('[data-frame="proveedor"]')).toBeVisible({ timeout: 15_000 });
   await expect(frameTopBar(page, "proveedor")).toHaveClass(/bar-balanced/);
-  await expect(page.locator('[data-frame="proveedor"] .side-menu-header ion-title')).toHaveText("Herramientas Núñez");
-  await expect(page.locator('[data-frame="proveedor"] ion-tab-bar')).toHaveClass(/tabs-background-balanced/);
+  await expect(page.locator('[data-frame="proveedor"] .side-menu-header .side-menu-title')).toHaveText(
+    "Herramientas Núñez",
+  );
+  await expect(page.locator('[data-frame="proveedor"] .frame-tabs')).toHaveClass(/tabs-background-balanced/);
 });

@@ -34,7 +34,7 @@ test("the barcode reader reads an EAN-13 through the camera and opens that artic
   });
 
   // The supplier's tab bar offers the reader, which opens the camera at once.
-  await page.locator("ion-tab-button", { hasText: "Escanear" }).click();
+  await page.getByRole("tab", { name: "Escanear" }).click();
   const video = page.locator(".web-scanner video");
   await expect(video).toBeVisible();
   await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).videoWidth)).toBeGreaterThan(0);

@@ -91,7 +91,7 @@ test("a notification sent while the app is closed asks at the next start, then o
   });
   await expect(page).toHaveURL(/\/proveedor\/12\/acme\/web01\/345\/7\/familias/);
   // The supplier's menus are loaded: its tab bar is shown.
-  await expect(page.locator("ion-tab-button", { hasText: "Escanear" })).toBeVisible();
+  await expect(page.getByRole("tab", { name: "Escanear" })).toBeVisible();
   await keepScreenshot(page, test.info().outputPath("cold-notification-target.png"));
   // Opened once: a later start does not ask again.
   await page.goto("/");

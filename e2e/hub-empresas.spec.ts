@@ -25,8 +25,8 @@ test("a new device lists no companies, then the companies linked to it with thei
   await expect(rows).toHaveCount(2);
   const bazar = rows.filter({ hasText: "Bazar del Sol" });
   await expect(bazar.locator(".company-alias")).toHaveText("Menaje y hogar");
-  await expect(bazar.locator("ion-badge")).toHaveText("2");
-  await expect(rows.filter({ hasText: "Distribuciones Acmé" }).locator("ion-badge")).toHaveCount(0);
+  await expect(bazar.locator(".company-badge")).toHaveText("2");
+  await expect(rows.filter({ hasText: "Distribuciones Acmé" }).locator(".company-badge")).toHaveCount(0);
   await expect(bazar).toHaveAttribute("href", /^#\/initEmpresa\/21\/bazarsol\/[^/]+\/5010$/);
   await keepScreenshot(page, testInfo, "empresas-list");
 });

@@ -41,13 +41,13 @@ test("clearing the cache renews the token", async ({ page }) => {
 test("the side menu's information entry shows the device id and the version", async ({ page }, testInfo) => {
   await openHub(page);
   const uuid = await deviceId(page);
-  await page.locator("ion-menu-button").first().click();
-  await page.locator("ion-menu").getByText("Información", { exact: true }).click();
+  await page.getByRole("button", { name: "menu" }).first().click();
+  await page.locator(".side-menu.is-open").getByText("Información", { exact: true }).click();
   const card = page.locator(".info-card");
   await expect(card).toBeVisible();
   await expect(card.locator(".info-row", { hasText: "UUID" }).locator(".info-value")).toHaveText(uuid);
   await expect(card.locator(".info-row", { hasText: "Versión" }).locator(".info-value")).toHaveText("3.4.0");
   await expect(card.locator(".info-heading")).toHaveText(["Dispositivo", "Contacto"]);
-  await page.waitForFunction(() => !document.querySelector("ion-menu.show-menu"));
+  await page.waitForFunction(() => !document.querySelector(".side-menu.is-open"));
   await keepScreenshot(page, testInfo, "static-info");
 });

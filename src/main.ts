@@ -38,7 +38,7 @@ import { declareFixedStates } from "./navigation/fixed-states.ts";
 import { createMenus } from "./navigation/menus.ts";
 import { createCustomAppOperations } from "./navigation/initialisers/custom-app.ts";
 import { createRootFrame, type RootFrameHost } from "./navigation/frame/root-frame.ts";
-import { mapPart, mergeScreens, waitingFor, type ScreenCatalogue } from "./navigation/screens.ts";
+import { mapPart, mergeScreens, pickParts, waitingFor, type ScreenCatalogue } from "./navigation/screens.ts";
 import { initialiserScreens } from "./navigation/initialisers/index.ts";
 import { empresaFrameCtrl, frameScreens } from "./navigation/frame/frame-controllers.ts";
 import { createDialogs } from "./ui/dialogs.ts";
@@ -50,6 +50,9 @@ import { proveedorScreens } from "./screens/proveedor/index.ts";
 import { sharedScreens } from "./screens/shared/index.ts";
 
 let widgets: Promise<void> | undefined;
+
+/** How long after the start has reached its first screen the widget code is fetched, unless a screen needs it. */
+const WIDGETS_AFTER_START_MS = 1500;
 
 /** The widget library, fetched and set up once; a failed fetch (offline) is tried again by the next screen. */
 function whenWidgets(): Promise<void> {
@@ -66,7 +69,6 @@ function whenWidgets(): Promise<void> {
 async function main(): Promise<void> {
   const appCfg = __APP_CFG__;
   const sharedCfg = __SHARED_CFG__;
-  void whenWidgets().catch(() => undefined);
 
   const platform = await createPlatform();
   const { settings, http, clock, systemAlert, device, location } = platform;
@@ -113,10 +115,16 @@ async function main(): Promise<void> {
   // The company frame's controller also runs the supplier list's, which is fetched with the company screens.
   const frames: ScreenCatalogue = frameScreens();
   frames.controllers["EmpresaCtrl"] = mapPart(empresaScreens.controllers["EmpresaCtrl"], empresaFrameCtrl);
-  // Every screen but the route initialisers' empty page is drawn with the widgets, so it waits for them (form
-  // fields defined after their template set a value would lose it); the start's first request does not wait.
+  // Screens drawn with the widgets wait for them (form fields defined after their template set a value would
+  // lose it); the start's first request does not wait. The frames and the company list are plain markup and
+  // wait for nothing, so the start's list is requested and painted while the widget code still loads.
+  const catalogue = mergeScreens(hubScreens, empresaScreens, proveedorScreens, sharedScreens, frames);
   const screens = mergeScreens(
-    waitingFor(whenWidgets, mergeScreens(hubScreens, empresaScreens, proveedorScreens, sharedScreens, frames)),
+    waitingFor(whenWidgets, catalogue),
+    pickParts(catalogue, {
+      templates: ["templates/base", "templates/hub/empresas"],
+      controllers: ["HubCtrl", "ProveedorCtrl", "CuentaCtrl", "EmpresasCtrl"],
+    }),
     initialiserScreens,
   );
   // Read lazily by the router: the services include the navigator, made from the router.
@@ -247,6 +255,11 @@ async function main(): Promise<void> {
   void translation.whenLoaded().then(() => router.renderAll());
   await router.start();
   startGate.openUnlessInitialiser(navigator.currentView()?.stateName);
+  // The start's own screens need no widget code: it is fetched when a screen first needs it, or a while after
+  // the start has reached its first screen, so that its evaluation never delays the start's requests or paint.
+  void startGate.whenOpen().then(() => {
+    clock.setTimeout(() => void whenWidgets().catch(() => undefined), WIDGETS_AFTER_START_MS);
+  });
   void edge.shell.ready().then(() => startup.onPlatformReady());
   void registerAppShellWorker(window.navigator.serviceWorker);
 }

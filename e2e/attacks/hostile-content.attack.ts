@@ -232,8 +232,8 @@ test("javascript:, data: and file: addresses in frames, tabs, side-menu entries 
   await expect(rows.first()).toBeVisible({ timeout: 15_000 });
   const address = page.url();
 
-  await expect(page.locator("ion-tab-button:visible")).toHaveCount(tabs.length);
-  for (const tab of await page.locator("ion-tab-button:visible").all()) {
+  await expect(page.locator(".frame-tab:visible")).toHaveCount(tabs.length);
+  for (const tab of await page.locator(".frame-tab:visible").all()) {
     await tab.click().catch(() => undefined);
     await page.waitForTimeout(200);
   }
@@ -241,8 +241,8 @@ test("javascript:, data: and file: addresses in frames, tabs, side-menu entries 
   await page.goto(address);
   await expect(rows.first()).toBeVisible({ timeout: 15_000 });
 
-  await page.locator("ion-menu-button:visible").first().click();
-  const entries = page.locator("ion-menu .side-entry", { hasText: /Entrada/ });
+  await page.locator(".frame-menu-button:visible").first().click();
+  const entries = page.locator(".side-menu.is-open .side-entry", { hasText: /Entrada/ });
   await expect(entries).toHaveCount(BAD_ADDRESSES.length);
   for (const entry of await entries.all()) await entry.click({ timeout: 2000 }).catch(() => undefined);
   await page.keyboard.press("Escape");

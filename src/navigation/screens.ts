@@ -32,3 +32,16 @@ export function waitingFor(ready: () => Promise<unknown>, catalogue: ScreenCatal
     Object.fromEntries(Object.entries(parts).map(([name, part]) => [name, wait(part)]));
   return { ...catalogue, templates: each(catalogue.templates), controllers: each(catalogue.controllers) };
 }
+
+/** The named templates and controllers of a catalogue, for parts that must not wait with the rest. */
+export function pickParts(
+  catalogue: ScreenCatalogue,
+  names: { templates: readonly string[]; controllers: readonly string[] },
+): ScreenCatalogue {
+  const pick = <T>(parts: Record<string, ScreenPart<T>>, wanted: readonly string[]): Record<string, ScreenPart<T>> =>
+    Object.fromEntries(Object.entries(parts).filter(([name]) => wanted.includes(name)));
+  return {
+    templates: pick(catalogue.templates, names.templates),
+    controllers: pick(catalogue.controllers, names.controllers),
+  };
+}

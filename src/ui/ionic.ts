@@ -13,26 +13,14 @@ import "@ionic/core/css/display.css";
 import "./dialogs.css";
 
 import { initialize, setAssetPath } from "@ionic/core/components";
-import { defineCustomElement as defineApp } from "@ionic/core/components/ion-app.js";
-import { defineCustomElement as defineBadge } from "@ionic/core/components/ion-badge.js";
 import { defineCustomElement as defineButton } from "@ionic/core/components/ion-button.js";
-import { defineCustomElement as defineButtons } from "@ionic/core/components/ion-buttons.js";
 import { defineCustomElement as defineContent } from "@ionic/core/components/ion-content.js";
-import { defineCustomElement as defineHeader } from "@ionic/core/components/ion-header.js";
 import { defineCustomElement as defineIcon } from "@ionic/core/components/ion-icon.js";
 import { defineCustomElement as defineInput } from "@ionic/core/components/ion-input.js";
 import { defineCustomElement as defineRadio } from "@ionic/core/components/ion-radio.js";
 import { defineCustomElement as defineRadioGroup } from "@ionic/core/components/ion-radio-group.js";
 import { defineCustomElement as defineItem } from "@ionic/core/components/ion-item.js";
-import { defineCustomElement as defineLabel } from "@ionic/core/components/ion-label.js";
 import { defineCustomElement as defineList } from "@ionic/core/components/ion-list.js";
-import { defineCustomElement as defineMenu } from "@ionic/core/components/ion-menu.js";
-import { defineCustomElement as defineMenuButton } from "@ionic/core/components/ion-menu-button.js";
-import { defineCustomElement as defineSpinner } from "@ionic/core/components/ion-spinner.js";
-import { defineCustomElement as defineTabBar } from "@ionic/core/components/ion-tab-bar.js";
-import { defineCustomElement as defineTabButton } from "@ionic/core/components/ion-tab-button.js";
-import { defineCustomElement as defineTitle } from "@ionic/core/components/ion-title.js";
-import { defineCustomElement as defineToolbar } from "@ionic/core/components/ion-toolbar.js";
 import { addIcons } from "ionicons";
 import {
   arrowBack,
@@ -50,31 +38,20 @@ import {
 export const IONICONS_FOLDER = "ionicons/";
 
 /**
- * The elements of the start (root frame, company list, loading overlay) and the form fields: a field defined
- * after its template has set its value would lose that value. The dialogs' ion-alert and ion-modal are defined
- * by src/ui/dialogs.ts when the first dialog opens.
+ * The elements most screens show (page content, lists, buttons, icons) and the
+ * form fields: a field defined after its template has set its value would lose that value. The root frame and
+ * the company list are plain markup and need none of them. The dialogs' ion-alert and ion-modal are defined by
+ * src/ui/dialogs.ts when the first dialog opens.
  */
 const ELEMENTS: (() => void)[] = [
-  defineApp,
-  defineBadge,
   defineButton,
-  defineButtons,
   defineContent,
-  defineHeader,
   defineIcon,
   defineInput,
   defineRadio,
   defineRadioGroup,
   defineItem,
-  defineLabel,
   defineList,
-  defineMenu,
-  defineMenuButton,
-  defineSpinner,
-  defineTabBar,
-  defineTabButton,
-  defineTitle,
-  defineToolbar,
 ];
 
 /**
@@ -85,6 +62,12 @@ const ELEMENTS: (() => void)[] = [
  */
 const LATER_ELEMENTS: Record<string, () => Promise<{ defineCustomElement: () => void }>> = {
   "ion-avatar": () => import("@ionic/core/components/ion-avatar.js"),
+  "ion-badge": () => import("@ionic/core/components/ion-badge.js"),
+  "ion-buttons": () => import("@ionic/core/components/ion-buttons.js"),
+  "ion-header": () => import("@ionic/core/components/ion-header.js"),
+  "ion-label": () => import("@ionic/core/components/ion-label.js"),
+  "ion-title": () => import("@ionic/core/components/ion-title.js"),
+  "ion-toolbar": () => import("@ionic/core/components/ion-toolbar.js"),
   "ion-back-button": () => import("@ionic/core/components/ion-back-button.js"),
   "ion-card": () => import("@ionic/core/components/ion-card.js"),
   "ion-card-content": () => import("@ionic/core/components/ion-card-content.js"),
@@ -103,6 +86,7 @@ const LATER_ELEMENTS: Record<string, () => Promise<{ defineCustomElement: () => 
   "ion-note": () => import("@ionic/core/components/ion-note.js"),
   "ion-row": () => import("@ionic/core/components/ion-row.js"),
   "ion-searchbar": () => import("@ionic/core/components/ion-searchbar.js"),
+  "ion-spinner": () => import("@ionic/core/components/ion-spinner.js"),
   "ion-text": () => import("@ionic/core/components/ion-text.js"),
   "ion-textarea": () => import("@ionic/core/components/ion-textarea.js"),
   "ion-thumbnail": () => import("@ionic/core/components/ion-thumbnail.js"),

@@ -4,6 +4,22 @@
  */
 import type { LoadingOverlay } from "./types.ts";
 
+const SVG_NS = "http://www.w3.org/2000/svg";
+
+/** A circular spinner drawn by the page's styles (dialogs.css), so the overlay waits for no widget code. */
+function spinner(doc: Document): Element {
+  const svg = doc.createElementNS(SVG_NS, "svg");
+  svg.setAttribute("class", "app-spinner");
+  svg.setAttribute("viewBox", "24 24 48 48");
+  svg.setAttribute("aria-hidden", "true");
+  const circle = doc.createElementNS(SVG_NS, "circle");
+  circle.setAttribute("cx", "48");
+  circle.setAttribute("cy", "48");
+  circle.setAttribute("r", "20");
+  svg.append(circle);
+  return svg;
+}
+
 export function createLoadingOverlay(host: () => Element = () => document.body): LoadingOverlay {
   let root: HTMLElement | undefined;
   let message: HTMLElement | undefined;
@@ -19,7 +35,7 @@ export function createLoadingOverlay(host: () => Element = () => document.body):
       root.setAttribute("aria-live", "polite");
       const box = doc.createElement("div");
       box.className = "app-loading-box";
-      box.append(doc.createElement("ion-spinner"));
+      box.append(spinner(doc));
       message = doc.createElement("span");
       message.className = "app-loading-text";
       box.append(message);

@@ -1,31 +1,31 @@
 /**
  * `templates/base`: the frame around every content screen. Side menu (header and entries by kind), top bar
  * with the screen's title and a back button, the content area `menuContent`, and the tab bar.
- * Classes on Ionic elements go through `classMap`: a plain class binding would wipe the classes Ionic sets on
- * its hosts (layout and state) whenever the value changes.
+ * Plain markup and styles (frame.css), so the start's first paint waits for no widget code. The side menu's
+ * open state lives on its element (side-menu.ts), never in the template.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
-import { classMap } from "lit-html/directives/class-map.js";
+import { ref } from "lit-html/directives/ref.js";
 import { styleMap } from "lit-html/directives/style-map.js";
 import type { Template } from "../types.ts";
 import { isTrueLike, recordsOf, textOf, type SideMenuItem, type TabItem } from "../../shell/menu-document.ts";
+import { arrowBackIcon, menuIcon, namedIcon } from "../../ui/icons.ts";
 import { pictureAddress } from "./addresses.ts";
-import { classSet, colourClass, customClasses, paletteName } from "./palette.ts";
+import { colourClass, customClasses } from "./palette.ts";
 import { frameHost, type FrameModel, type RootFrameHost } from "./root-frame.ts";
+import { closeSideMenu, menuSwipe, openSideMenu, sideMenuOf, type SideMenuElement } from "./side-menu.ts";
 import { tabIcon, visibleTabs } from "./tabs.ts";
 
-interface Closable {
-  close?: () => Promise<boolean>;
-}
+const classes = (...lists: string[]): string => lists.filter((list) => list !== "").join(" ");
 
-const closeMenu = (event: Event): void => {
-  const menu = (event.currentTarget as HTMLElement | null)?.closest("ion-menu") as Closable | null;
-  void menu?.close?.();
+const closeMenuOf = (event: Event): void => {
+  const menu = sideMenuOf(event.currentTarget as Element | null);
+  if (menu !== null) closeSideMenu(menu);
 };
 
 function sideEntry(item: SideMenuItem, root: RootFrameHost): TemplateResult {
   const open = (event: Event): void => {
-    closeMenu(event);
+    closeMenuOf(event);
     root.openSideMenuItem(item);
   };
   const label = textOf(item.label);
@@ -34,40 +34,44 @@ function sideEntry(item: SideMenuItem, root: RootFrameHost): TemplateResult {
     const picture = pictureAddress(item.content);
     const style = styleMap(picture === undefined ? {} : { backgroundImage: `url(${JSON.stringify(picture)})` });
     return kind === "img"
-      ? html`<ion-item button detail="false" lines="none" class="side-entry side-img" @click=${open}>
-          <div class="side-picture-entry">
-            <div class="side-picture-box"><div class="side-picture" style=${style}></div></div>
-            <ion-label class="side-picture-label">${label}</ion-label>
-          </div>
-        </ion-item>`
-      : html`<ion-item button detail="false" lines="none" class="side-entry side-imgFull" @click=${open}>
-          <div class="side-picture-full" style=${style}></div>
-          <ion-label class="side-picture-label">${label}</ion-label>
-        </ion-item>`;
+      ? html`<li>
+          <button type="button" class="side-entry side-img" @click=${open}>
+            <span class="side-picture-entry">
+              <span class="side-picture-box"><span class="side-picture" style=${style}></span></span>
+              <span class="side-picture-label">${label}</span>
+            </span>
+          </button>
+        </li>`
+      : html`<li>
+          <button type="button" class="side-entry side-imgFull" @click=${open}>
+            <span class="side-picture-full" style=${style}></span>
+            <span class="side-picture-label">${label}</span>
+          </button>
+        </li>`;
   }
-  const icon = textOf(item.icon);
-  return html`<ion-item button detail="false" class="side-entry" @click=${open}>
-    ${icon === "" ? nothing : html`<ion-icon slot="start" name=${icon}></ion-icon>`}
-    <ion-label>${label}</ion-label>
-  </ion-item>`;
+  return html`<li>
+    <button type="button" class="side-entry side-plain" @click=${open}>
+      ${namedIcon(textOf(item.icon), "side-entry-icon")}
+      <span class="side-entry-label">${label}</span>
+    </button>
+  </li>`;
 }
 
 function tabButton(tab: TabItem, index: number, selected: number, root: RootFrameHost): TemplateResult {
-  const icon = tabIcon(tab, index === selected);
-  return html`<ion-tab-button
-    tab=${`tab-${index}`}
-    class=${classMap({ "frame-tab": true, "tab-item-active": index === selected })}
-    ?selected=${index === selected}
+  const isSelected = index === selected;
+  const icon = tabIcon(tab, isSelected);
+  return html`<button
+    type="button"
+    role="tab"
+    class=${isSelected ? "frame-tab tab-item-active" : "frame-tab"}
+    aria-selected=${isSelected ? "true" : "false"}
+    data-tab=${`tab-${index}`}
     @click=${() => root.handleClic(tab)}
   >
-    ${icon === undefined ? nothing : html`<ion-icon name=${icon}></ion-icon>`}
-    <ion-label>${textOf(tab.label)}</ion-label>
-    ${
-      isTrueLike(tab.badge)
-        ? html`<ion-badge class="frame-tab-badge" color="assertive">${textOf(tab.badge)}</ion-badge>`
-        : nothing
-    }
-  </ion-tab-button>`;
+    ${icon === undefined ? nothing : namedIcon(icon, "frame-tab-icon")}
+    <span class="frame-tab-label">${textOf(tab.label)}</span>
+    ${isTrueLike(tab.badge) ? html`<span class="frame-tab-badge">${textOf(tab.badge)}</span>` : nothing}
+  </button>`;
 }
 
 /**
@@ -77,22 +81,37 @@ function tabButton(tab: TabItem, index: number, selected: number, root: RootFram
 function leadingButton(
   root: RootFrameHost,
   showBack: boolean,
-  frameId: string,
+  drawerId: string,
   trans: (text: unknown) => string,
   back: () => void,
 ): TemplateResult {
   const link = root.backLink;
   if (link !== undefined) {
-    return html`<ion-button class="frame-back-link" href=${link.href}>
-      <ion-icon slot="start" name="arrow-back"></ion-icon>${link.label}
-    </ion-button>`;
+    return html`<a class="frame-bar-button frame-back-link" href=${link.href}
+      >${arrowBackIcon("frame-bar-button-icon")}<span>${link.label}</span></a
+    >`;
   }
   if (showBack) {
-    return html`<ion-button class="frame-back" @click=${back}>
-      <ion-icon slot="start" name="arrow-back"></ion-icon>${trans("Atrás")}
-    </ion-button>`;
+    return html`<button type="button" class="frame-bar-button frame-back" @click=${back}>
+      ${arrowBackIcon("frame-bar-button-icon")}<span>${trans("Atrás")}</span>
+    </button>`;
   }
-  return html`<ion-menu-button menu=${`menu-${frameId}`} auto-hide="false"></ion-menu-button>`;
+  const open = (event: Event): void => {
+    const button = event.currentTarget as HTMLElement;
+    const menu = sideMenuOf(button);
+    if (menu !== null) openSideMenu(menu, button);
+  };
+  return html`<button
+    type="button"
+    class="frame-menu-button"
+    aria-label="menu"
+    aria-haspopup="dialog"
+    aria-expanded="false"
+    aria-controls=${drawerId}
+    @click=${open}
+  >
+    ${menuIcon("frame-menu-icon")}
+  </button>`;
 }
 
 /** The selected tab: the one whose address is the current screen's, else the last one selected. */
@@ -104,6 +123,11 @@ function selectedTab(tabs: readonly TabItem[], vm: FrameModel, currentUrl: strin
   return vm.selectedTab ?? 0;
 }
 
+const passive = { passive: true };
+const swipeStart = { ...passive, handleEvent: (event: TouchEvent) => menuSwipe.start(event) };
+const swipeMove = { ...passive, handleEvent: (event: TouchEvent) => menuSwipe.move(event) };
+const swipeEnd = { ...passive, handleEvent: () => menuSwipe.end() };
+
 export const baseTemplate: Template<FrameModel> = (vm, scope, services) => {
   const root = frameHost(services.root);
   const { navigator } = services;
@@ -111,57 +135,77 @@ export const baseTemplate: Template<FrameModel> = (vm, scope, services) => {
   const tabs = visibleTabs(vm.menuItems);
   const selected = selectedTab(tabs, vm, navigator.currentView()?.url);
   const frameId = scope.stateName.replace(/[^A-Za-z0-9_-]/g, "-");
-  const topColour = paletteName(vm.colorTopBg);
-  const sideColour = paletteName(vm.colorSideBg);
+  const drawerId = `menu-${frameId}`;
+  const appName = textOf(vm.appName);
+  // A screen with a back target offers no side menu: one left open closes.
+  const bindMenu = (element: Element | undefined): void => {
+    const menu = element as SideMenuElement | undefined;
+    if (menu === undefined) return;
+    menu.close = () => {
+      closeSideMenu(menu);
+      return Promise.resolve(true);
+    };
+    if (showBack) closeSideMenu(menu);
+  };
 
-  return html`<div class="app-frame" data-frame=${scope.stateName}>
-    <ion-menu menu-id=${`menu-${frameId}`} content-id=${`frame-main-${frameId}`} ?disabled=${showBack}>
-      <ion-header>
-        <ion-toolbar
-          class=${classMap(
-            classSet("side-menu-header", colourClass("bar-", vm.colorSideBg), customClasses(vm.colorSideBarCustom)),
+  return html`<div
+    class="app-frame"
+    data-frame=${scope.stateName}
+    @touchstart=${swipeStart}
+    @touchmove=${swipeMove}
+    @touchend=${swipeEnd}
+    @touchcancel=${swipeEnd}
+  >
+    <div class="side-menu" inert aria-hidden="true" ?data-disabled=${showBack} ${ref(bindMenu)}>
+      <div class="side-menu-backdrop" @click=${closeMenuOf}></div>
+      <div
+        class="side-menu-drawer"
+        id=${drawerId}
+        role="dialog"
+        aria-modal="true"
+        tabindex="-1"
+        aria-label=${appName || "menu"}
+      >
+        <div
+          class=${classes(
+            "side-menu-header frame-bar",
+            colourClass("bar-", vm.colorSideBg),
+            customClasses(vm.colorSideBarCustom),
           )}
-          color=${sideColour ?? nothing}
         >
-          <ion-title>${textOf(vm.appName)}</ion-title>
-        </ion-toolbar>
-      </ion-header>
-      <ion-content>
-        <ion-list class="side-menu-list"
-          >${recordsOf<SideMenuItem>(vm.sideMenus).map((item) => sideEntry(item, root))}</ion-list
-        >
-      </ion-content>
-    </ion-menu>
+          <div class="frame-title side-menu-title">${appName}</div>
+        </div>
+        <ul class="side-menu-list">
+          ${recordsOf<SideMenuItem>(vm.sideMenus).map((item) => sideEntry(item, root))}
+        </ul>
+      </div>
+    </div>
     <div class="ion-page frame-main" id=${`frame-main-${frameId}`}>
-      <ion-header class="frame-top" ?hidden=${root.navBarHidden}>
-        <ion-toolbar
-          class=${classMap(
-            classSet("frame-top-bar", colourClass("bar-", vm.colorTopBg), customClasses(vm.colorTopBarCustom)),
-          )}
-          color=${topColour ?? nothing}
+      <header class="frame-top" ?hidden=${root.navBarHidden}>
+        <div
+          class=${classes("frame-top-bar frame-bar", colourClass("bar-", vm.colorTopBg), customClasses(vm.colorTopBarCustom))}
         >
-          <ion-buttons slot="start">
-            ${leadingButton(root, showBack, frameId, services.trans, () => navigator.back())}
-          </ion-buttons>
-          <ion-title>${navigator.currentTitle()}</ion-title>
-        </ion-toolbar>
-      </ion-header>
+          <div class="frame-buttons">
+            ${leadingButton(root, showBack, drawerId, services.trans, () => navigator.back())}
+          </div>
+          <h1 class="frame-title">${navigator.currentTitle()}</h1>
+        </div>
+      </header>
       <div class="frame-content">${scope.outlet()}</div>
       ${
         tabs.length === 0
           ? nothing
-          : html`<ion-tab-bar
-              class=${classMap(
-                classSet(
-                  "frame-tabs tabs-icon-top tabs-color-light",
-                  colourClass("tabs-background-", vm.colorBottomBg),
-                  customClasses(vm.colorFooterBarCustom),
-                ),
+          : html`<div
+              role="tablist"
+              class=${classes(
+                "frame-tabs tabs-icon-top tabs-color-light",
+                colourClass("tabs-background-", vm.colorBottomBg),
+                customClasses(vm.colorFooterBarCustom),
               )}
-              selected-tab=${`tab-${selected}`}
+              data-selected-tab=${`tab-${selected}`}
             >
               ${tabs.map((tab, index) => tabButton(tab, index, selected, root))}
-            </ion-tab-bar>`
+            </div>`
       }
     </div>
   </div>`;

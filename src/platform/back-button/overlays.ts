@@ -20,7 +20,8 @@ export function overlaysTakePress(doc: Document = document): boolean {
     void top.dismiss(undefined, "cancel");
     return true;
   }
-  const menu = doc.querySelector<Dismissable>("ion-menu.show-menu");
+  // The frame's side menu (src/navigation/frame/side-menu.ts) carries its own close operation.
+  const menu = doc.querySelector<Dismissable>(".side-menu.is-open");
   if (menu?.close !== undefined) {
     void menu.close();
     return true;

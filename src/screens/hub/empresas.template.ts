@@ -1,4 +1,7 @@
-/** View `templates/hub/empresas`: one row per company, or one row with the loading or no-companies text. */
+/**
+ * View `templates/hub/empresas`: one row per company, or one row with the loading or no-companies text. Plain
+ * markup, so the start's list is drawn without waiting for the widget code.
+ */
 import { html } from "lit-html";
 import type { Template } from "../../navigation/types.ts";
 import { displayText } from "../proveedor/display-text.ts";
@@ -10,7 +13,7 @@ export const empresasTemplate: Template<EmpresasVm> = (vm, _scope, services) => 
     const badge = badgeOf(company);
     return html`<a class="company-row" href=${companyHref(services, company)}>
       <span class="company-main">
-        ${badge === undefined ? "" : html`<ion-badge color="danger" class="company-badge">${badge}</ion-badge>`}
+        ${badge === undefined ? "" : html`<span class="company-badge">${badge}</span>`}
         ${picture(company.logo, "company-logo")}
         <span class="company-names">
           <span class="company-name">${displayText(company.nombre)}</span>
@@ -23,9 +26,9 @@ export const empresasTemplate: Template<EmpresasVm> = (vm, _scope, services) => 
     </a>`;
   };
   const companies = vm.empresas ?? [];
-  return html`<ion-content class="hub-empresas">
+  return html`<div class="hub-empresas screen-scroll">
     <div class="company-list">
       ${companies.length > 0 ? companies.map(row) : html`<p class="company-empty">${vm.emptyText}</p>`}
     </div>
-  </ion-content>`;
+  </div>`;
 };

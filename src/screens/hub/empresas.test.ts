@@ -137,8 +137,8 @@ describe("company list", () => {
     expect(rows).toHaveLength(2);
     const [first, second] = [...rows];
     expect(first?.getAttribute("href")).toBe("#/initEmpresa/7/a%2Fb/web01/C-1");
-    expect(first?.querySelector("ion-badge")?.textContent).toBe("3");
-    expect(second?.querySelector("ion-badge")).toBeNull();
+    expect(first?.querySelector(".company-badge")?.textContent).toBe("3");
+    expect(second?.querySelector(".company-badge")).toBeNull();
     expect(first?.querySelector(".company-name")?.textContent).toBe("<img src=x onerror=alert(1)>");
     expect(first?.querySelector(".company-logo")).toBeNull();
     const pictures = [...(first?.querySelectorAll(".company-article img") ?? [])].map((img) => img.getAttribute("src"));

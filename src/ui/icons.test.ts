@@ -1,0 +1,30 @@
+// @vitest-environment happy-dom
+import { render } from "lit-html";
+import { describe, expect, it, vi } from "vitest";
+import { iconName, namedIcon } from "./icons.ts";
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+describe("named icons", () => {
+  it.each([
+    ["list-outline", "list-outline"],
+    [" Business ", "business"],
+    ['x" onload="alert(1)', undefined],
+    ["../../secret", undefined],
+    ["a--b", undefined],
+    ["", undefined],
+  ])("takes %j as the icon name %j", (text, name) => {
+    expect(iconName(text)).toBe(name);
+  });
+
+  it("draws an ionicons file inline once loaded, and nothing for a name ionicons does not have", async () => {
+    const host = document.createElement("div");
+    render(namedIcon("business", "tab-icon"), host);
+    const icon = host.querySelector(".app-icon.tab-icon");
+    expect(icon?.getAttribute("data-icon")).toBe("business");
+    await vi.waitFor(() => expect(icon?.querySelector("svg")?.getAttribute("viewBox")).toBe("0 0 512 512"));
+    render(namedIcon("no-such-icon-here", "tab-icon"), host);
+    await settle();
+    expect(host.querySelector(".app-icon")?.childElementCount).toBe(0);
+  });
+});
