@@ -63,7 +63,7 @@ export function expectNothingLost(before: Record<string, string>, after: Record<
   const changed = Object.keys(before)
     .filter((key) => !VOLATILE.has(key) && after[key] !== before[key])
     .map((key) => `${key}: ${JSON.stringify(before[key])} -> ${JSON.stringify(after[key])}`);
-  expect(changed, "settings lost or changed").toEqual([]);
+  if (changed.length > 0) throw new Error(`settings lost or changed: ${changed.join("; ")}`);
 }
 
 /** Closes the app's own alerts that are open (up to three), giving their texts. */
@@ -82,7 +82,11 @@ export async function closeAppAlerts(page: Page): Promise<string[]> {
 /** A failed cell's line: the assertion, its locator, and what the page showed meanwhile. */
 export function failureLine(error: unknown, watch: PageWatch): string {
   const lines = error instanceof Error ? error.message.split("\n") : [String(error)];
-  const message = [lines[0], lines.find((line) => line.startsWith("Locator:"))].filter(Boolean).join(" ");
+  const diff = lines.filter((line) => /^\s*[-+] {3}"/.test(line)).slice(0, 4);
+  const message = [lines[0], lines.find((line) => line.startsWith("Locator:")), ...diff]
+    .filter(Boolean)
+    .map((line) => line?.trim())
+    .join(" ");
   return `FAIL ${message} | alerts: ${JSON.stringify(watch.systemAlerts)} | errors: ${JSON.stringify(watch.pageErrors)}`;
 }
 

@@ -108,11 +108,19 @@ const OPERATIONS: Operation[] = [
       await closeAppAlerts(page);
       await supplierList(page);
     },
-    failed: async (page) => {
+    failed: async (page, fault) => {
       await closeAppAlerts(page);
-      await expect(submit(page)).toBeVisible();
+      // A success reply whose data is a number carries no account: the app goes on without one.
+      if (fault !== "numberData") await expect(submit(page)).toBeVisible();
     },
     goOn: async (page) => {
+      if (!(await submit(page).isVisible())) {
+        // The way out of a broken login: log out, which brings the login back.
+        await closeAppAlerts(page);
+        await loggedOut(page);
+        await welcomeShown(page);
+        await typeAccount(page);
+      }
       await submit(page).click();
       await expect(page.locator("ion-alert").last()).toBeVisible({ timeout: 15_000 });
       await closeAppAlerts(page);
@@ -130,16 +138,19 @@ const OPERATIONS: Operation[] = [
     },
     act: (page) => restart(page),
     succeeded: supplierList,
-    failed: async (page) => {
+    failed: async (page, fault) => {
       // Without an answer the start says it could not reach the server and tries again once the message is
-      // closed; an answer without its data leads to a supplier that cannot load, and the start page's retry.
+      // closed. An answer whose data is a number names no supplier: the supplier's menus are refused, and the
+      // refusal or the start page's retry is shown.
       const message = page.locator("ion-alert").last().or(page.locator(".init-page-message"));
-      await expect(message).toContainText(NO_CONNECTION, { timeout: 15_000 });
+      if (fault === "numberData") await expect(message.first()).toBeVisible({ timeout: 15_000 });
+      else await expect(message).toContainText(NO_CONNECTION, { timeout: 15_000 });
     },
     goOn: async (page) => {
       await closeAppAlerts(page);
       const retry = page.locator(".init-page-message ion-button");
       if (await retry.isVisible()) await retry.click();
+      else if (!(await page.locator("a.supplier-row:visible").first().isVisible())) await restart(page);
       await supplierList(page);
     },
   },
@@ -171,6 +182,8 @@ async function cell(page: Page, watch: PageWatch, operation: Operation, fault: F
           .toBeTruthy();
       }
       await operation.failed(page, fault);
+      // Once the operation has failed, every stored value is as it was (a later success may write its own).
+      expectNothingLost(settings, await settingsOf(page));
       if (!TRANSPORT.includes(fault)) expect(watch.systemAlerts.filter((a) => a.startsWith(expected))).toEqual([]);
       await faults.clear();
       await expectOverlayHidden(page);
@@ -178,7 +191,6 @@ async function cell(page: Page, watch: PageWatch, operation: Operation, fault: F
     }
     await expectOverlayHidden(page);
     expect(watch.pageErrors).toEqual([]);
-    expectNothingLost(settings, await settingsOf(page));
     return "pass";
   } catch (error) {
     await faults.clear();

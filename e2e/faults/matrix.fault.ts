@@ -398,6 +398,8 @@ async function cell(page: Page, watch: PageWatch, operation: Operation, fault: F
           .toBeTruthy();
       }
       await (first?.failed ?? operation.failed)(page, fault, watch);
+      // Once the operation has failed, every stored value is as it was (a later success may write its own).
+      expectNothingLost(settings, await settingsOf(page));
       if (ownAlert && !TRANSPORT.includes(fault)) {
         expect(watch.systemAlerts.filter((a) => a.startsWith(expected))).toEqual([]);
       }
@@ -413,7 +415,6 @@ async function cell(page: Page, watch: PageWatch, operation: Operation, fault: F
     }
     await expectOverlayHidden(page);
     expect(watch.pageErrors).toEqual([]);
-    expectNothingLost(settings, await settingsOf(page));
     return "pass";
   } catch (error) {
     await faults.clear();

@@ -71,6 +71,8 @@ export default defineConfig({
     baseURL: FAULTS_APP_URL,
     headless: true,
     locale: "es-ES",
+    // A step that cannot be done fails its cell quickly instead of using up the test's time.
+    actionTimeout: 15_000,
     trace: "retain-on-failure",
     launchOptions: {
       executablePath: chromiumPath(),
