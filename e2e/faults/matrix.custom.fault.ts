@@ -109,6 +109,8 @@ const OPERATIONS: Operation[] = [
       await supplierList(page);
     },
     failed: async (page, fault) => {
+      // A success reply whose data is a number still gives the server's message first.
+      if (fault === "numberData") await expect(page.locator("ion-alert").last()).toBeVisible({ timeout: 15_000 });
       await closeAppAlerts(page);
       // A success reply whose data is a number carries no account: the app goes on without one.
       if (fault !== "numberData") await expect(submit(page)).toBeVisible();

@@ -353,6 +353,8 @@ const OPERATIONS: Operation[] = [
       await expect(page.locator(".recovery-code")).toBeVisible();
     },
     failed: async (page) => {
+      // The app's own alert says why (the server's message, or the failure's description).
+      await expect(appAlert(page)).toBeVisible({ timeout: 15_000 });
       await closeAppAlerts(page);
       await expect(page.locator("ion-button.recovery-request")).toBeVisible();
     },
