@@ -3,18 +3,9 @@
  * "#" or "%" cannot change which screen opens; the router decodes each segment back to the same value.
  */
 
-/** The text a value stands for in an address; absent values (null, undefined) are empty, records are JSON. */
-export function segmentText(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") return String(value);
-  return JSON.stringify(value) ?? "";
-}
+import { encodeSegment } from "../shell/segments.ts";
 
-/** Encodes one value as exactly one path segment. */
-export function encodeSegment(value: unknown): string {
-  return encodeURIComponent(segmentText(value));
-}
+export { encodeSegment, segmentText } from "../shell/segments.ts";
 
 /** The in-app address "/a/b/c" made of the given segments. */
 export function path(...segments: unknown[]): string {

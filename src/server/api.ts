@@ -10,6 +10,7 @@ import type { AppConstants, HubApp } from "../shell/app-state.ts";
 import type { Utils } from "../shell/utils-types.ts";
 import type { CryptoKeyProvider } from "./cipher.ts";
 import { createTractarResposta, isRecord, type TransportResponse } from "./tractar-resposta.ts";
+import { encodeSegment } from "../shell/segments.ts";
 import type { ConfigOperation, ConsultesServer, RequestRecord, ResponseRecord, ServerApi } from "./types.ts";
 
 /** A request that gets no answer within this time is a transport failure without status. */
@@ -87,19 +88,6 @@ const ENCRYPTED_PATHS = {
 } satisfies Partial<Record<OperationName, string>>;
 
 type EncryptedOperation = keyof typeof ENCRYPTED_PATHS;
-
-/**
- * One path segment: a missing or null value is the empty text; a text, number or flag its text; a record or list
- * its JSON. Percent-encoded, so a "/", "#" or "?" in a value cannot change the address.
- */
-export function encodeSegment(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  if (typeof value === "string") return encodeURIComponent(value);
-  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") {
-    return encodeURIComponent(value.toString());
-  }
-  return encodeURIComponent(JSON.stringify(value) ?? "");
-}
 
 /** The body as received: parsed when it is JSON, the text itself otherwise. */
 function parseBody(text: string): unknown {
