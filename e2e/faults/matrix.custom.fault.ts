@@ -108,12 +108,10 @@ const OPERATIONS: Operation[] = [
       await closeAppAlerts(page);
       await supplierList(page);
     },
-    failed: async (page, fault) => {
-      // A success reply whose data is a number still gives the server's message first.
-      if (fault === "numberData") await expect(page.locator("ion-alert").last()).toBeVisible({ timeout: 15_000 });
+    failed: async (page) => {
       await closeAppAlerts(page);
-      // A success reply whose data is a number carries no account: the app goes on without one.
-      if (fault !== "numberData") await expect(submit(page)).toBeVisible();
+      // A success reply whose data is a number carries no account: a failed login, the form stays.
+      await expect(submit(page)).toBeVisible();
     },
     goOn: async (page) => {
       if (!(await submit(page).isVisible())) {

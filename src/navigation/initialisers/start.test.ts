@@ -262,9 +262,9 @@ describe("start of a custom app", () => {
     expect(t.getMenus).not.toHaveBeenCalled();
   });
 
-  it("an unreadable redirect reply starts again only after the dialog is closed", async () => {
+  it("an unreadable redirect reply offers a retry once the dialog is closed, and never reopens it by itself", async () => {
     const t = fixture({ custom: true, settings: { ...storedCompany, clienteIdCustom: "77" } });
-    void t.start();
+    const started = t.start();
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.checkCustomAppRedirect).toHaveBeenCalledTimes(1);
     expect(t.dialogs).toHaveLength(1);
@@ -273,8 +273,16 @@ describe("start of a custom app", () => {
       header: "Alerte",
     });
     t.dialogs[0]?.close();
+    await started;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.checkCustomAppRedirect).toHaveBeenCalledTimes(1);
+    expect(t.dialogs).toHaveLength(1);
+    expect(t.loading.visible).toBe(false);
+    expect(t.page.message).toBe("No se ha podido establecer comunicación con el servidor");
+    t.page.retry?.();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.checkCustomAppRedirect).toHaveBeenCalledTimes(2);
+    expect(t.page.message).toBeUndefined();
   });
 });
 

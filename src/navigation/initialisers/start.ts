@@ -111,7 +111,8 @@ export function createAppStart(services: AppServices, page: StartPageModel) {
     } catch {
       services.loading.hide();
       await utils.showAlert(trans(NO_CONNECTION), trans("Alerte"));
-      void start();
+      // Starting again by itself would reopen the dialog for as long as the server fails: the user retries.
+      offerRetry(trans(NO_CONNECTION));
       return;
     }
     if (outcome === "failed") offerRetry(trans(NO_CONNECTION));

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CUSTOM, createKit, createScope, reply, settle } from "./screen-test-kit.ts";
-import { Cuenta4Ctrl, type CuentaVm } from "./cuenta-login.ts";
+import { Cuenta4Ctrl, UNUSABLE_REPLY, type CuentaVm } from "./cuenta-login.ts";
 
 const STORED = {
   licenciaIdCustom: "5",
@@ -77,6 +77,30 @@ describe("account login", () => {
     await login;
     expect(kit.alerts).toEqual([]);
     expect(kit.settings.get("customAppLoged")).toBe("false");
+  });
+
+  it.each([
+    ["a number", 12345],
+    ["empty text", ""],
+    ["null", null],
+    ["a list", [{ clienteId: "300" }]],
+    ["a record without clienteId", { dispositivoWeb: "web09", proveedorCustom: "50", state: "proveedor.home" }],
+  ])("a success whose data is %s is a failed login: nothing stored, the form stays", async (_case, data) => {
+    const { kit, scope } = open({ ...STORED, customAppLoged: "false" });
+    const before = { ...kit.settings.snapshot() };
+    const overlayStops = kit.root.stopLoading.mock.calls.length;
+    scope.vm.formData = { usuario: "ana", password: "buena" };
+    const login = scope.vm.validarUsuario();
+    kit.requestsTo("checkUserPwd")[0]?.pending.resolve(reply({ ok: true, missatge: "Bienvenido", data }));
+    await login;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(kit.systemAlert.shown).toEqual([UNUSABLE_REPLY]);
+    expect(kit.alerts).toEqual([]);
+    expect(kit.settings.snapshot()).toEqual({ ...before, usuarioCustom: "ana" });
+    expect(kit.root.stopLoading.mock.calls.length).toBe(overlayStops + 1);
+    expect(kit.requestsTo("getHubInfo")).toEqual([]);
+    expect(kit.menus.getMenus).not.toHaveBeenCalled();
+    expect(scope.vm.ready).toBe(true);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { pictureAddress } from "../proveedor/addresses.ts";
 import { iFramePopupView } from "../proveedor/iframe.template.ts";
 import { storedCompanyData } from "./company-screen.ts";
 import { idioma } from "./link-values.ts";
+import { isRecord } from "../../shell/menu-document.ts";
 
 export interface LoginForm {
   usuario: string;
@@ -41,6 +42,23 @@ function transportFailed(response: ResponseRecord): boolean {
   return (
     (typeof response.status === "number" && (response.status < 200 || response.status > 299)) || !replyOf(response)
   );
+}
+
+export const UNUSABLE_REPLY = "checkUserPwd: la respuesta no trae los datos de la cuenta";
+
+type AccountData = Record<string, unknown> & { clienteId: string | number };
+
+/** The reply's account data, when it is a record naming a client. */
+function accountOf(data: unknown): AccountData | undefined {
+  if (!isRecord(data)) return undefined;
+  const { clienteId } = data;
+  const named = (typeof clienteId === "string" && clienteId !== "") || typeof clienteId === "number";
+  return named ? (data as AccountData) : undefined;
+}
+
+function storeWhenPresent(services: AppServices, key: string, value: unknown): void {
+  if (value === undefined) return;
+  services.utils.setLocalStorageParam(key, value);
 }
 
 /** Fills the screen from the stored company data; false while none is stored. */
@@ -151,11 +169,18 @@ export const Cuenta4Ctrl: Controller<CuentaVm> = (scope: ViewScope<CuentaVm>, se
       return;
     }
 
+    const data = accountOf(reply.data);
+    if (!data) {
+      // A success without the account cannot log in: nothing is stored and the form stays for another try.
+      services.root.stopLoading();
+      utils.setLocalStorageParam("customAppLoged", false);
+      services.platform.systemAlert.alert(UNUSABLE_REPLY);
+      return;
+    }
     const lookup = lookUpDevice(services);
-    const data = (typeof reply.data === "object" && reply.data !== null ? reply.data : {}) as Record<string, unknown>;
-    utils.setLocalStorageParam("clienteIdCustom", data["clienteId"] as string);
-    utils.setLocalStorageParam("dispositivoWebCustom", data["dispositivoWeb"] as string);
-    utils.setLocalStorageParam("proveedorCustom", data["proveedorCustom"] as string);
+    utils.setLocalStorageParam("clienteIdCustom", data["clienteId"]);
+    storeWhenPresent(services, "dispositivoWebCustom", data["dispositivoWeb"]);
+    storeWhenPresent(services, "proveedorCustom", data["proveedorCustom"]);
     services.root.stopLoading();
     await utils.showAlert(reply.missatge, "Información");
 
