@@ -3,7 +3,6 @@
  * 8787 with a fresh database, the general app on 5173 and the custom app (appCfg/demo-custom.json) on 5174,
  * both built by Vite against that back office. Tests of the custom app are named *.custom.spec.ts.
  */
-import { execFileSync } from "node:child_process";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
@@ -14,15 +13,7 @@ import {
   GENERAL_APP_PORT,
   GENERAL_APP_URL,
 } from "./e2e/support/environment.ts";
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
+import { chromiumPath } from "./e2e/support/chromium.ts";
 
 const appServer = (appCfg: string, port: number) => ({
   command: "node --import tsx e2e/support/app-server.ts",

@@ -4,7 +4,6 @@
  * with `rutaServer` at the proxy. The proxy's fault is global, so the tests run one at a time.
  * Specs are named *.fault.ts and *.attack.ts, so the ordinary browser run does not pick them up.
  */
-import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -20,15 +19,7 @@ import {
   FAULTS_CUSTOM_APP_URL,
   PROXIED_SERVER_URL,
 } from "./fault-environment.ts";
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
+import { chromiumPath } from "../support/chromium.ts";
 
 const root = join(import.meta.dirname, "../..");
 // The shared build settings of these runs: the same cipher, the pages and the IP lookup at this run's back office.
