@@ -15,6 +15,15 @@ export const faults = createFaultControl(FAULT_CONTROL_URL);
 /** The environment name that ends the transport-failure alerts. */
 export const ENVIRONMENT = "device";
 
+/** Faults after which no reply arrived or the reply was not a success: the operation's own alert shows. */
+export const TRANSPORT: readonly Fault[] = ["refused", "stall", "status500", "html404"];
+
+let loads = 0;
+/** Loads the app anew at the in-app address (a hash change alone would not restart it). */
+export async function restart(page: Page, hash = "#/initRutes"): Promise<void> {
+  await page.goto(`/?load=${++loads}${hash}`);
+}
+
 export interface PageWatch {
   /** Plain system alerts (window.alert), each accepted. */
   systemAlerts: string[];

@@ -10,7 +10,9 @@ import {
   failureLine,
   FaultMatrix,
   faults,
+  restart,
   settingsOf,
+  TRANSPORT,
   watchPage,
   type PageWatch,
 } from "./fault-support.ts";
@@ -20,14 +22,8 @@ import { DEMO_ACCOUNTS } from "../support/demo-data.ts";
 
 const matrix = new FaultMatrix("Fault matrix, custom app (operation × fault)");
 
-const TRANSPORT: readonly Fault[] = ["refused", "stall", "status500", "html404"];
 const NO_CONNECTION = "No se ha podido establecer comunicación con el servidor";
 const account = DEMO_ACCOUNTS.find((candidate) => candidate.estado === "empresa.proveedores") ?? DEMO_ACCOUNTS[0]!;
-
-let loads = 0;
-async function restart(page: Page, hash = "#/initRutes"): Promise<void> {
-  await page.goto(`/?load=${++loads}${hash}`);
-}
 
 const submit = (page: Page) => page.locator("ion-button.login-submit");
 const loginShown = (page: Page) => expect(submit(page)).toBeVisible({ timeout: 20_000 });

@@ -12,7 +12,9 @@ import {
   failureLine,
   FaultMatrix,
   faults,
+  restart,
   settingsOf,
+  TRANSPORT,
   watchPage,
   type PageWatch,
 } from "./fault-support.ts";
@@ -23,8 +25,6 @@ import { createConsoleClient, type IssuedQr } from "../support/console-client.ts
 
 const matrix = new FaultMatrix("Fault matrix, general app (operation × fault)");
 
-/** Faults after which no reply arrived or the reply was not a success: the operation's own alert shows. */
-const TRANSPORT: readonly Fault[] = ["refused", "stall", "status500", "html404"];
 const COMPANY = "Distribuciones Acmé";
 const LINK = `${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}`;
 const SUPPLIER = `${LINK}/7`;
@@ -68,6 +68,18 @@ async function startRetryShown(page: Page): Promise<void> {
   await expect(retryButton(page)).toBeVisible({ timeout: 15_000 });
 }
 
+/** The steps of an operation of the app's start: a fresh load, then the company list or the start page's retry. */
+const START_STEPS: Pick<Operation, "before" | "act" | "succeeded" | "failed" | "goOn"> = {
+  before: async () => {},
+  act: (page) => restart(page, "#/initRutes"),
+  succeeded: companyList,
+  failed: startRetryShown,
+  goOn: async (page) => {
+    await retryButton(page).click();
+    await companyList(page);
+  },
+};
+
 const backOffice = createConsoleClient();
 const RECOVERY_EMAIL = "compras@ferreteria-martinez.es";
 let issued: IssuedQr | undefined;
@@ -88,12 +100,6 @@ async function scanIssued(page: Page): Promise<void> {
   await field.press("Enter");
 }
 
-let loads = 0;
-/** Loads the app anew at the in-app address (a hash change alone would not restart it). */
-async function restart(page: Page, hash: string): Promise<void> {
-  await page.goto(`/?load=${++loads}${hash}`);
-}
-
 /** The frame's back button (or back link) when it offers one, the browser's back otherwise. */
 async function backWorks(page: Page, landing: (page: Page) => Promise<void>): Promise<void> {
   const back = page.locator(".frame-back:visible, .frame-back-link:visible").first();
@@ -107,36 +113,14 @@ const OPERATIONS: Operation[] = [
     name: "start of general app",
     match: "hub/ajax/config/app",
     alert: "error al obtener los datos de la APP",
-    before: async () => {},
-    act: async (page) => {
-      await restart(page, "#/initRutes");
-    },
-    succeeded: companyList,
-    failed: async (page) => {
-      await expect(retryButton(page)).toBeVisible({ timeout: 15_000 });
-    },
-    goOn: async (page) => {
-      await retryButton(page).click();
-      await companyList(page);
-    },
+    ...START_STEPS,
   },
   {
     name: "start: hub menus",
     match: "hub/ajax/config/hub",
     alert: "error al obtener los datos HUB",
     refusedFirst: { alert: "error al obtener los datos de la APP", failed: startRetryShown },
-    before: async () => {},
-    act: async (page) => {
-      await restart(page, "#/initRutes");
-    },
-    succeeded: companyList,
-    failed: async (page) => {
-      await expect(retryButton(page)).toBeVisible({ timeout: 15_000 });
-    },
-    goOn: async (page) => {
-      await retryButton(page).click();
-      await companyList(page);
-    },
+    ...START_STEPS,
   },
   {
     name: "company list",
