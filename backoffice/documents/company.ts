@@ -2,7 +2,7 @@
  * A company's menu configuration: its supplier list (default), its notification list, an embedded orders page
  * and a dashboard reached only from a hidden tab. Addresses carry the link values of the request.
  */
-import { appHref, sideItem, state, staticInfoData, type MenuDocument, type StateElement } from "./types.ts";
+import { appHref, infoItem, sideItem, state, type MenuDocument, type StateElement } from "./types.ts";
 
 export interface CompanyLink {
   licenciaId: string;
@@ -72,19 +72,13 @@ export function companyDocument(
       sideItem("Notificaciones", notificaciones, "notifications-outline"),
       sideItem("Pedidos", pedidos, "cart-outline"),
       sideItem("Ajustes", "#/empresa/configApp", "settings-outline"),
-      {
-        label: "Contacto",
-        href: "#/empresa/staticInfo",
-        tipo: "info",
-        content: staticInfoData({
-          [look.nombre]: [
-            { clave: "Teléfono", valor: look.telefono },
-            { clave: "Cliente", valor: link.clienteId },
-          ],
-          Dispositivo: [{ clave: "UUID", valor: "#UUID#" }],
-        }),
-        icon: "call-outline",
-      },
+      infoItem("Contacto", "#/empresa/staticInfo", "call-outline", {
+        [look.nombre]: [
+          { clave: "Teléfono", valor: look.telefono },
+          { clave: "Cliente", valor: link.clienteId },
+        ],
+        Dispositivo: [{ clave: "UUID", valor: "#UUID#" }],
+      }),
       leave,
     ],
     states: companyStates(baseUrl, link.carpeta),

@@ -1,5 +1,5 @@
 /** The hub's menu configuration: the company list (default) and adding a company by QR code. */
-import { sideItem, state, staticInfoData, type MenuDocument } from "./types.ts";
+import { infoItem, sideItem, state, type MenuDocument } from "./types.ts";
 
 export const HUB_STATES = [
   state("hub.empresas", "/empresas", "templates/hub/empresas", "EmpresasCtrl", { isDefault: true }),
@@ -32,22 +32,16 @@ export function hubDocument(baseUrl: string): MenuDocument {
       sideItem("Añadir empresa", "#/hub/qr", "add-circle-outline"),
       sideItem("Recuperar configuración", "#/hub/solicitaCfg", "refresh-outline"),
       sideItem("Ajustes", "#/hub/configApp", "settings-outline"),
-      {
-        label: "Información",
-        href: "#/hub/staticInfo",
-        tipo: "info",
-        content: staticInfoData({
-          Dispositivo: [
-            { clave: "UUID", valor: "#UUID#" },
-            { clave: "Versión", valor: "#VER#" },
-          ],
-          Contacto: [
-            { clave: "Teléfono", valor: "900 000 000" },
-            { clave: "Correo", valor: "soporte@hub.example" },
-          ],
-        }),
-        icon: "information-circle-outline",
-      },
+      infoItem("Información", "#/hub/staticInfo", "information-circle-outline", {
+        Dispositivo: [
+          { clave: "UUID", valor: "#UUID#" },
+          { clave: "Versión", valor: "#VER#" },
+        ],
+        Contacto: [
+          { clave: "Teléfono", valor: "900 000 000" },
+          { clave: "Correo", valor: "soporte@hub.example" },
+        ],
+      }),
     ],
     states: HUB_STATES,
   };

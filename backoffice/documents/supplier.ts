@@ -4,7 +4,7 @@
  * page, and embedded pages for orders, news and promotions. Every address declares the five link values.
  */
 import type { CompanyLink } from "./company.ts";
-import { appHref, sideItem, state, staticInfoData, type MenuDocument, type StateElement } from "./types.ts";
+import { appHref, infoItem, sideItem, state, type MenuDocument, type StateElement } from "./types.ts";
 
 export interface SupplierLink extends CompanyLink {
   proveedorId: string;
@@ -118,19 +118,13 @@ export function supplierDocument(
       sideItem("Promociones", promociones, "pricetag-outline"),
       sideItem("Notificaciones", notificaciones, "notifications-outline"),
       sideItem("Ajustes", "#/proveedor/configApp", "settings-outline"),
-      {
-        label: "Información",
-        href: "#/proveedor/staticInfo",
-        tipo: "info",
-        content: staticInfoData({
-          Proveedor: [
-            { clave: "Nombre", valor: look.nombre },
-            { clave: "Empresa", valor: look.empresa },
-          ],
-          Aplicación: [{ clave: "Versión", valor: "#VER#" }],
-        }),
-        icon: "information-circle-outline",
-      },
+      infoItem("Información", "#/proveedor/staticInfo", "information-circle-outline", {
+        Proveedor: [
+          { clave: "Nombre", valor: look.nombre },
+          { clave: "Empresa", valor: look.empresa },
+        ],
+        Aplicación: [{ clave: "Versión", valor: "#VER#" }],
+      }),
       leave,
     ],
     states: supplierStates(baseUrl, link.proveedorId),

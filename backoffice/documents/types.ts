@@ -73,3 +73,11 @@ export const sideItem = (label: string, href: string, icon: string): SideMenuIte
   content: "",
   icon,
 });
+
+/** A side-menu entry that opens the static information page with these sections. */
+export const infoItem = (
+  label: string,
+  href: string,
+  icon: string,
+  sections: Parameters<typeof staticInfoData>[0],
+): SideMenuItem => ({ label, href, tipo: "info", content: staticInfoData(sections), icon });
