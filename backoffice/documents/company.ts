@@ -2,7 +2,7 @@
  * A company's menu configuration: its supplier list (default), its notification list, an embedded orders page
  * and a dashboard reached only from a hidden tab. Addresses carry the link values of the request.
  */
-import { appHref, infoItem, sideItem, state, type MenuDocument, type StateElement } from "./types.ts";
+import { appHref, frameLook, infoItem, sideItem, state, type MenuDocument, type StateElement } from "./types.ts";
 
 export interface CompanyLink {
   licenciaId: string;
@@ -48,13 +48,7 @@ export function companyDocument(
     ? sideItem("Cerrar sesión", "#/cerrarSesion", "log-out-outline")
     : sideItem("Mis empresas", "#/hub/empresas", "arrow-back-outline");
   return {
-    appName: look.nombre,
-    colorTopBg: look.colorTop,
-    colorBottomBg: look.colorBottom,
-    colorSideBg: look.colorSide,
-    colorTopBarCustom: "",
-    colorFooterBarCustom: "",
-    colorSideBarCustom: "",
+    ...frameLook(look.nombre, look),
     menuItems: [
       { label: "Proveedores", iconOn: "storefront", iconOff: "storefront-outline", href: proveedores },
       {

@@ -1,5 +1,5 @@
 /** The hub's menu configuration: the company list (default) and adding a company by QR code. */
-import { infoItem, sideItem, state, type MenuDocument } from "./types.ts";
+import { frameLook, infoItem, sideItem, state, type MenuDocument } from "./types.ts";
 
 export const HUB_STATES = [
   state("hub.empresas", "/empresas", "templates/hub/empresas", "EmpresasCtrl", { isDefault: true }),
@@ -8,13 +8,7 @@ export const HUB_STATES = [
 
 export function hubDocument(baseUrl: string): MenuDocument {
   return {
-    appName: "Mis empresas",
-    colorTopBg: "positive",
-    colorBottomBg: "positive",
-    colorSideBg: "dark",
-    colorTopBarCustom: "",
-    colorFooterBarCustom: "",
-    colorSideBarCustom: "",
+    ...frameLook("Mis empresas", { colorTop: "positive", colorBottom: "positive", colorSide: "dark" }),
     menuItems: [
       { label: "Empresas", iconOn: "business", iconOff: "business-outline", href: "#/hub/empresas" },
       { label: "Añadir empresa", iconOn: "qr-code", iconOff: "qr-code-outline", href: "#/hub/qr" },

@@ -4,7 +4,7 @@
  * page, and embedded pages for orders, news and promotions. Every address declares the five link values.
  */
 import type { CompanyLink } from "./company.ts";
-import { appHref, infoItem, sideItem, state, type MenuDocument, type StateElement } from "./types.ts";
+import { appHref, frameLook, infoItem, sideItem, state, type MenuDocument, type StateElement } from "./types.ts";
 
 export interface SupplierLink extends CompanyLink {
   proveedorId: string;
@@ -97,13 +97,7 @@ export function supplierDocument(
     },
   ];
   return {
-    appName: look.nombre,
-    colorTopBg: look.colorTop,
-    colorBottomBg: look.colorBottom,
-    colorSideBg: look.colorSide,
-    colorTopBarCustom: "",
-    colorFooterBarCustom: "",
-    colorSideBarCustom: "",
+    ...frameLook(look.nombre, look),
     menuItems: tabs,
     sideMenus: [
       ...(look.banner === ""

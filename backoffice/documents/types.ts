@@ -39,6 +39,31 @@ export interface MenuDocument {
   states: StateElement[];
 }
 
+/** The frame's name and colours: a top, bottom and side palette colour, no custom classes. */
+export function frameLook(
+  appName: string,
+  colours: { colorTop: string; colorBottom: string; colorSide: string },
+): Pick<
+  MenuDocument,
+  | "appName"
+  | "colorTopBg"
+  | "colorBottomBg"
+  | "colorSideBg"
+  | "colorTopBarCustom"
+  | "colorFooterBarCustom"
+  | "colorSideBarCustom"
+> {
+  return {
+    appName,
+    colorTopBg: colours.colorTop,
+    colorBottomBg: colours.colorBottom,
+    colorSideBg: colours.colorSide,
+    colorTopBarCustom: "",
+    colorFooterBarCustom: "",
+    colorSideBarCustom: "",
+  };
+}
+
 export function state(
   name: string,
   url: string,
