@@ -66,10 +66,7 @@ export async function route(req: IncomingMessage, res: ServerResponse, ctx: Rout
     const [, kind = "", name = "", format] = picture;
     if (!isPictureKind(kind) || !PICTURE_NAME.test(name)) return sendUnreadable(res, 404, "Imagen desconocida.");
     const cached = { ...cors, "Cache-Control": "public, max-age=86400" };
-    if (format === "png") {
-      if (kind !== "foto") return sendUnreadable(res, 404, "Imagen desconocida.");
-      return send(res, 200, "image/png", picturePng(name), cached);
-    }
+    if (format === "png") return send(res, 200, "image/png", picturePng(kind, name), cached);
     return send(res, 200, "image/svg+xml", pictureSvg(kind, name), {
       ...cached,
       "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'",

@@ -25,7 +25,7 @@ const documents: [string, MenuDocument, string][] = [
     supplierDocument(
       BASE,
       { ...LINK, proveedorId: "7" },
-      { ...LOOK, nombre: "Núñez", empresa: "Acmé", banner: `${BASE}img/banner/x.svg` },
+      { ...LOOK, nombre: "Núñez", empresa: "Acmé", banner: `${BASE}img/banner/x.png` },
       { customApp: false, promociones: 2 },
     ),
     "/proveedor",

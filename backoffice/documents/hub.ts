@@ -19,7 +19,7 @@ export function hubDocument(baseUrl: string): MenuDocument {
         label: "Mis empresas",
         href: "#/hub/empresas",
         tipo: "img",
-        content: `${baseUrl}img/banner/mis-empresas.svg`,
+        content: `${baseUrl}img/banner/mis-empresas.png`,
         icon: "",
       },
       sideItem("Empresas", "#/hub/empresas", "business-outline"),

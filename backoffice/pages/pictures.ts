@@ -1,9 +1,11 @@
 /**
  * Pictures of the demo data, drawn here so that nothing is fetched from outside: logos, article pictures,
- * banners and catalogue photos as SVG, where the name in the address (letters, digits and dashes) is the label;
- * and catalogue photos as PNG tiles without text, as a real catalogue's photos are raster images.
+ * banners and catalogue photos, where the name in the address (letters, digits and dashes) is the label. They
+ * are PNG, as the uploaded pictures of a real back office are raster images; the SVG drawing of the same design
+ * still answers the older addresses that stored data may name.
  */
-import { encodePng, RGB_CHANNELS } from "./png.ts";
+import { drawText, fitText, type PixelCanvas } from "./bitmap-font.ts";
+import { encodePng, RGBA_CHANNELS } from "./png.ts";
 
 const SIZES = {
   logo: [120, 120],
@@ -28,20 +30,30 @@ function colourOf(name: string): string {
   return PALETTE[hash % PALETTE.length] ?? "#387ef5";
 }
 
-/** The picture for a checked name (see PICTURE_NAME), so the label needs no escaping. */
+/** The words a picture shows: the initials of the first two words for a logo, every word for the others. */
+function labelWords(kind: PictureKind, name: string): string[] {
+  const words = name.split("-").filter((w) => w !== "");
+  return kind === "logo"
+    ? [
+        words
+          .slice(0, 2)
+          .map((w) => w.charAt(0).toUpperCase())
+          .join(""),
+      ]
+    : words;
+}
+
+const radiusOf = (kind: PictureKind): number => (kind === "logo" ? 24 : 8);
+
+/** The SVG picture for a checked name (see PICTURE_NAME), so the label needs no escaping. */
 export function pictureSvg(kind: PictureKind, name: string): string {
   const [width, height] = SIZES[kind];
-  const words = name.split("-").filter((w) => w !== "");
-  const label = words.map((w) => w.charAt(0).toUpperCase() + w.slice(1)).join(" ");
-  const initials = words
-    .slice(0, 2)
-    .map((w) => w.charAt(0).toUpperCase())
-    .join("");
+  const words = labelWords(kind, name).map((w) => w.charAt(0).toUpperCase() + w.slice(1));
+  const main = words.join(" ");
   const colour = colourOf(name);
-  const main = kind === "logo" ? initials : label;
   const fontSize =
-    kind === "banner" ? 40 : kind === "logo" ? 44 : Math.max(12, Math.min(22, 260 / Math.max(label.length, 1)));
-  const radius = kind === "logo" ? 24 : 8;
+    kind === "banner" ? 40 : kind === "logo" ? 44 : Math.max(12, Math.min(22, 260 / Math.max(main.length, 1)));
+  const radius = radiusOf(kind);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <rect width="${width}" height="${height}" rx="${radius}" fill="${colour}"/>
 <circle cx="${width * 0.85}" cy="${height * 0.2}" r="${height * 0.35}" fill="#ffffff" fill-opacity="0.15"/>
@@ -50,41 +62,78 @@ export function pictureSvg(kind: PictureKind, name: string): string {
 </svg>`;
 }
 
-/** Side of the PNG catalogue tiles, in pixels. */
-export const TILE_SIZE = 96;
-
-const tilesByColour = new Map<string, Buffer>();
+/** Largest scale of the 5×7 label font per kind, near the SVG drawing's font sizes. */
+const MAX_TEXT_SCALE: Record<PictureKind, number> = { logo: 5, art: 3, banner: 4, foto: 3 };
+/** Share of 255 the pale disc adds to the background colour. */
+const DISC_LIGHTNESS = 0.15;
+const WHITE = [255, 255, 255] as const;
 
 function rgbOf(colour: string): [number, number, number] {
   const value = Number.parseInt(colour.slice(1), 16);
   return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
 }
 
-/** A tile in `colour` (#rrggbb) with a pale disc at the upper right and a darker band along the bottom. */
-function drawTile(colour: string): Buffer {
-  const size = TILE_SIZE;
-  const base = rgbOf(colour);
-  const pale = base.map((c) => Math.round(c + (255 - c) * 0.25));
-  const dark = base.map((c) => Math.round(c * 0.8));
-  const [cx, cy, r] = [size * 0.85, size * 0.2, size * 0.35];
-  const pixels = new Uint8Array(size * size * RGB_CHANNELS);
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      const inDisc = (x + 0.5 - cx) ** 2 + (y + 0.5 - cy) ** 2 <= r * r;
-      const pixel = inDisc ? pale : y >= size * 0.75 ? dark : base;
-      pixels.set(pixel, (y * size + x) * RGB_CHANNELS);
-    }
-  }
-  return encodePng(size, size, pixels);
+const clamp01 = (value: number): number => Math.min(1, Math.max(0, value));
+
+/** How much of the pixel centred on (px, py) a rectangle with corners rounded by `radius` covers, about. */
+function roundedRectCoverage(px: number, py: number, width: number, height: number, radius: number): number {
+  const dx = Math.max(radius - px, 0, px - (width - radius));
+  const dy = Math.max(radius - py, 0, py - (height - radius));
+  if (dx === 0 || dy === 0) return 1;
+  return clamp01(radius - Math.hypot(dx, dy) + 0.5);
 }
 
-/** The PNG catalogue photo for a checked name (see PICTURE_NAME); one tile per colour, drawn once. */
-export function picturePng(name: string): Buffer {
-  const colour = colourOf(name);
-  let tile = tilesByColour.get(colour);
-  if (tile === undefined) {
-    tile = drawTile(colour);
-    tilesByColour.set(colour, tile);
+/** The PNG drawing: the rounded coloured background, the pale disc at the upper right, the label centred in white. */
+function drawPicturePng(kind: PictureKind, name: string): Buffer {
+  const [width, height] = SIZES[kind];
+  const base = rgbOf(colourOf(name));
+  const radius = radiusOf(kind);
+  const [cx, cy, r] = [width * 0.85, height * 0.2, height * 0.35];
+  const canvas: PixelCanvas = {
+    width,
+    height,
+    channels: RGBA_CHANNELS,
+    pixels: new Uint8Array(width * height * RGBA_CHANNELS),
+  };
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const [px, py] = [x + 0.5, y + 0.5];
+      const light = DISC_LIGHTNESS * clamp01(r - Math.hypot(px - cx, py - cy) + 0.5);
+      const alpha = Math.round(255 * roundedRectCoverage(px, py, width, height, radius));
+      const at = (y * width + x) * RGBA_CHANNELS;
+      base.forEach((c, channel) => (canvas.pixels[at + channel] = Math.round(c + (255 - c) * light)));
+      canvas.pixels[at + 3] = alpha;
+    }
   }
-  return tile;
+  const padding = Math.round(Math.min(width, height) * 0.08);
+  const text = fitText(
+    labelWords(kind, name).map((w) => w.toUpperCase()),
+    width - 2 * padding,
+    height - 2 * padding,
+    MAX_TEXT_SCALE[kind],
+  );
+  drawText(canvas, text, width / 2, height / 2, WHITE);
+  return encodePng(width, height, canvas.pixels, RGBA_CHANNELS);
+}
+
+/** Drawn pictures kept, the least recently asked for leaving first. */
+const CACHED_PICTURES = 512;
+const drawnPictures = new Map<string, Buffer>();
+
+/** The PNG picture for a checked name (see PICTURE_NAME), drawn once and kept while it is asked for. */
+export function picturePng(kind: PictureKind, name: string): Buffer {
+  const key = `${kind}/${name}`;
+  const cached = drawnPictures.get(key);
+  if (cached !== undefined) {
+    drawnPictures.delete(key);
+    drawnPictures.set(key, cached);
+    return cached;
+  }
+  const picture = drawPicturePng(kind, name);
+  drawnPictures.set(key, picture);
+  if (drawnPictures.size > CACHED_PICTURES) {
+    const oldest = drawnPictures.keys().next();
+    if (oldest.done !== true) drawnPictures.delete(oldest.value);
+  }
+  return picture;
 }

@@ -1,12 +1,16 @@
 /**
- * A minimal PNG encoder: 8-bit truecolour (RGB) pixels, one IDAT chunk, every scanline with filter type 0.
+ * A minimal PNG encoder: 8-bit truecolour pixels, with or without alpha (RGB or RGBA), one IDAT chunk, every
+ * scanline with filter type 0.
  */
 import { deflateSync } from "node:zlib";
 
 export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 export const RGB_CHANNELS = 3;
+export const RGBA_CHANNELS = 4;
 
-const COLOUR_TYPE_RGB = 2;
+export type PixelChannels = typeof RGB_CHANNELS | typeof RGBA_CHANNELS;
+
+const COLOUR_TYPE: Record<PixelChannels, number> = { [RGB_CHANNELS]: 2, [RGBA_CHANNELS]: 6 };
 const FILTER_NONE = 0;
 
 const CRC_TABLE = (() => {
@@ -35,9 +39,14 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return out;
 }
 
-/** Encodes `pixels`, rows top to bottom of `width` RGB triples each. */
-export function encodePng(width: number, height: number, pixels: Uint8Array): Buffer {
-  const rowBytes = width * RGB_CHANNELS;
+/** Encodes `pixels`, rows top to bottom of `width` pixels of `channels` bytes each (RGB or RGBA). */
+export function encodePng(
+  width: number,
+  height: number,
+  pixels: Uint8Array,
+  channels: PixelChannels = RGB_CHANNELS,
+): Buffer {
+  const rowBytes = width * channels;
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1)
     throw new RangeError(`PNG size must be positive whole numbers, got ${width}×${height}`);
   if (pixels.length !== rowBytes * height)
@@ -47,7 +56,7 @@ export function encodePng(width: number, height: number, pixels: Uint8Array): Bu
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bits per channel
-  header[9] = COLOUR_TYPE_RGB;
+  header[9] = COLOUR_TYPE[channels];
   // Compression, filter method and interlace stay 0.
 
   const scanlines = Buffer.alloc((1 + rowBytes) * height);

@@ -218,7 +218,7 @@ export const CUSTOM_CLIENT_COMPANY = 34;
 export const CUSTOM_CLIENT_LOOK = {
   botonColor: "#e67e22",
   textoCta: "Acceda con el código de usuario y la contraseña que le facilitó Ferretería Sol.",
-  logo: "img/logo/ferreteria-sol.svg",
+  logo: "img/logo/ferreteria-sol.png",
   urlNuevoUsuario: "hub/nuevo-usuario?cliente=",
 };
 

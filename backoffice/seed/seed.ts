@@ -32,7 +32,7 @@ function insertCatalogue(db: Db, supplier: DemoSupplier): void {
   );
   const base = supplier.id * 100_000;
   if ("generated" in supplier.familias) {
-    // The big generated catalogue carries raster photos, as real catalogues do.
+    // The big generated catalogue shares a few dozen photos among its families.
     for (let i = 1; i <= supplier.familias.generated; i++) {
       const number = String(i).padStart(5, "0");
       family.run(base + i, supplier.id, `familia-${number}`, `Familia ${number}`, `img/foto/familia-${i % 50}.png`, i);
@@ -44,10 +44,10 @@ function insertCatalogue(db: Db, supplier: DemoSupplier): void {
   } else {
     supplier.familias.forEach((item, index) => {
       const slug = slugOf(item.nombre);
-      family.run(base + index + 1, supplier.id, slug, item.nombre, `img/foto/${slug}.svg`, index);
+      family.run(base + index + 1, supplier.id, slug, item.nombre, `img/foto/${slug}.png`, index);
       (item.subfamilias ?? []).forEach((name, subIndex) => {
         const subSlug = `${slug}-${slugOf(name)}`;
-        subfamily.run(base + index + 1, subSlug, name, `img/foto/${slugOf(name)}.svg`, subIndex);
+        subfamily.run(base + index + 1, subSlug, name, `img/foto/${slugOf(name)}.png`, subIndex);
       });
     });
   }
@@ -59,10 +59,10 @@ function insertCatalogue(db: Db, supplier: DemoSupplier): void {
   supplier.colecciones.forEach((item, index) => {
     const parentId = next++;
     const slug = slugOf(item.nombre);
-    collection.run(parentId, supplier.id, null, slug, item.nombre, `img/foto/${slug}.svg`, index);
+    collection.run(parentId, supplier.id, null, slug, item.nombre, `img/foto/${slug}.png`, index);
     (item.hijas ?? []).forEach((name, childIndex) => {
       const childSlug = `${slug}-${slugOf(name)}`;
-      collection.run(next++, supplier.id, parentId, childSlug, name, `img/foto/${slugOf(name)}.svg`, childIndex);
+      collection.run(next++, supplier.id, parentId, childSlug, name, `img/foto/${slugOf(name)}.png`, childIndex);
     });
   });
 }
@@ -80,9 +80,9 @@ function insertCompany(db: Db, company: DemoCompany): void {
     company.nombre,
     company.alias,
     company.telefono,
-    `img/logo/${slug}.svg`,
-    `img/art/${slug}-destacado.svg`,
-    `img/art/${slug}-oferta.svg`,
+    `img/logo/${slug}.png`,
+    `img/art/${slug}-destacado.png`,
+    `img/art/${slug}-oferta.png`,
     top,
     bottom,
     side,
@@ -106,7 +106,7 @@ function insertCompany(db: Db, company: DemoCompany): void {
       supplier.id,
       company.licenciaId,
       supplier.nombre,
-      supplier.banner ? `img/banner/${slugOf(supplier.nombre)}.svg` : "",
+      supplier.banner ? `img/banner/${slugOf(supplier.nombre)}.png` : "",
       sTop,
       sBottom,
       sSide,
