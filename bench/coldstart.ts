@@ -16,7 +16,7 @@ import sharedCfg from "../appCfg/shared.dev.json" with { type: "json" };
 import { startAppEnv, BENCH_DEVICE_ID, type AppEnv } from "./lib/app-env.ts";
 import { launchChromium, throttleCpu } from "./lib/browser.ts";
 import { bundleScript } from "./lib/bundle-script.ts";
-import { paintProbeScript } from "./lib/paint-probe.ts";
+import { paintProbeScript, timePaint } from "./lib/paint-probe.ts";
 import { median, ms, printLines, type BenchLine } from "./lib/stats.ts";
 import type { ReferenceSettings } from "./reference/reference-page.ts";
 
@@ -73,12 +73,7 @@ async function timeStart(context: BrowserContext, url: string, rate: number): Pr
   const page = await context.newPage();
   try {
     await throttleCpu(page, rate);
-    await page.goto(url, { waitUntil: "commit" });
-    const handle = await page.waitForFunction(() => globalThis.paintProbe?.painted, undefined, {
-      timeout: RUN_TIMEOUT_MS,
-      polling: 50,
-    });
-    return (await handle.jsonValue()) as number;
+    return await timePaint(page, url, RUN_TIMEOUT_MS);
   } finally {
     await page.close();
   }

@@ -2,6 +2,8 @@
  * Composition root: reads the build configuration, creates the platform edge and every service once, declares
  * the fixed states, starts the root frame and the router, and installs the platform-ready handler.
  */
+// First: the device edge, which sends the start's early reads before the rest of the app is evaluated.
+import { platformStarted } from "./early-start.ts";
 // The widget library's styles come with the page; its code is fetched beside the start's first request.
 import "@ionic/core/css/core.css";
 import "@ionic/core/css/normalize.css";
@@ -16,7 +18,6 @@ import "./ui/palette.css";
 import "./navigation/router/router.css";
 import "./navigation/frame/frame.css";
 import type { AppServices } from "./app-services.ts";
-import { createPlatform } from "./platform/index.ts";
 import { createAppEdge } from "./platform/app-edge.ts";
 import { createScanner } from "./platform/scanner/index.ts";
 import { createConstants, createHubApp } from "./shell/app-state.ts";
@@ -70,7 +71,7 @@ async function main(): Promise<void> {
   const appCfg = __APP_CFG__;
   const sharedCfg = __SHARED_CFG__;
 
-  const platform = await createPlatform();
+  const { platform, finishStartReads } = await platformStarted;
   const { settings, http, clock, systemAlert, device, location } = platform;
   const edge = await createAppEdge({ settings, webPushUrl: new URL("dev/push/", appCfg.rutaServer).href });
 
@@ -258,6 +259,7 @@ async function main(): Promise<void> {
   // The start's own screens need no widget code: it is fetched when a screen first needs it, or a while after
   // the start has reached its first screen, so that its evaluation never delays the start's requests or paint.
   void startGate.whenOpen().then(() => {
+    finishStartReads();
     clock.setTimeout(() => void whenWidgets().catch(() => undefined), WIDGETS_AFTER_START_MS);
   });
   void edge.shell.ready().then(() => startup.onPlatformReady());

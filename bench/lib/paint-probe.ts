@@ -1,27 +1,30 @@
 /**
  * A script run in the page before any of its own: it notes the time, from navigation start, of the first frame
- * painted after `count` elements matching `selector` are in the document, in `globalThis.paintProbe.painted`.
+ * painted after `count` elements matching `selector` are in the document, and reports it as a console message.
  * Kept as page source text, so that the Node-side compiler adds nothing to it.
+ *
+ * The time reaches the benchmark through the DevTools console event, not by evaluating anything in the page:
+ * Playwright's page-side helpers (injected on the first evaluation, about 50 ms of main-thread work at CPU 4x)
+ * would otherwise run in the middle of the start being measured, and delay a page whose code runs after the
+ * document is parsed more than one whose script is inline.
  */
+import type { Page } from "playwright-core";
+
 export interface PaintProbe {
   selector: string;
   count: number;
 }
 
-declare global {
-  var paintProbe: { painted?: number } | undefined;
-}
+const REPORT_PREFIX = "paint-probe ";
 
 export function paintProbeScript({ selector, count }: PaintProbe): string {
   return `(() => {
   const selector = ${JSON.stringify(selector)};
   const count = ${JSON.stringify(count)};
-  const probe = {};
-  globalThis.paintProbe = probe;
   // The frame callback runs just before the frame is painted; a message posted from it arrives after.
   const afterPaint = () => requestAnimationFrame(() => {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => { probe.painted = performance.now(); };
+    channel.port1.onmessage = () => console.debug(${JSON.stringify(REPORT_PREFIX)} + performance.now());
     channel.port2.postMessage(null);
   });
   const observer = new MutationObserver(() => {
@@ -31,4 +34,17 @@ export function paintProbeScript({ selector, count }: PaintProbe): string {
   });
   observer.observe(document, { childList: true, subtree: true });
 })();`;
+}
+
+/**
+ * Loads `url` in `page` and resolves with the probe's time, in milliseconds from navigation start. Listens
+ * before navigating, so a report cannot be missed.
+ */
+export async function timePaint(page: Page, url: string, timeoutMs: number): Promise<number> {
+  const report = page.waitForEvent("console", {
+    predicate: (message) => message.text().startsWith(REPORT_PREFIX),
+    timeout: timeoutMs,
+  });
+  await page.goto(url, { waitUntil: "commit" });
+  return Number((await report).text().slice(REPORT_PREFIX.length));
 }

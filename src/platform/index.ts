@@ -14,33 +14,62 @@ import { createNativeSystemAlert } from "./system-alert/native.ts";
 import { createWebDeviceService } from "./device/web.ts";
 import { createNativeDeviceService } from "./device/native.ts";
 import { createWebLocation } from "./location/web.ts";
+import { withStartReads, type StartReadsHttpClient } from "./http/start-reads.ts";
+import type { HttpClient } from "./http/types.ts";
+import type { SettingsStore } from "./settings/types.ts";
 
-async function createNativePlatform(): Promise<Platform> {
+export interface PlatformOptions {
+  /** The server's address: the start's reads under it are replayed early (see http/start-reads.ts). */
+  serverAddress: string;
+  requestTimeoutMs: number;
+}
+
+/** The device edge, and the end of the start's early reads, which the composition root marks. */
+export interface StartedPlatform {
+  platform: Platform;
+  finishStartReads: () => void;
+}
+
+function started(
+  rest: Omit<Platform, "http">,
+  http: HttpClient,
+  settings: SettingsStore,
+  options: PlatformOptions,
+): StartedPlatform {
+  const startReads: StartReadsHttpClient = withStartReads(http, {
+    settings,
+    addressPrefix: options.serverAddress,
+    timeoutMs: options.requestTimeoutMs,
+  });
+  return { platform: { ...rest, http: startReads }, finishStartReads: () => startReads.finishStart() };
+}
+
+async function createNativePlatform(options: PlatformOptions): Promise<StartedPlatform> {
   // The settings store must hold every stored pair before the app reads its first setting.
   const settings = await createNativeSettingsStore();
-  return {
+  const rest = {
     settings,
-    http: createNativeHttpClient(),
     systemAlert: createNativeSystemAlert(),
     clock: createSystemClock(),
     device: createNativeDeviceService(),
     location: createWebLocation(),
   };
+  return started(rest, createNativeHttpClient(), settings, options);
 }
 
-function createWebPlatform(): Platform {
+function createWebPlatform(options: PlatformOptions): StartedPlatform {
   const settings = createWebSettingsStore();
-  return {
+  const rest = {
     settings,
-    http: createWebHttpClient(),
     systemAlert: createWebSystemAlert(),
     clock: createSystemClock(),
     device: createWebDeviceService(settings),
     location: createWebLocation(),
   };
+  return started(rest, createWebHttpClient(), settings, options);
 }
 
-export async function createPlatform(): Promise<Platform> {
-  return Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
+export async function createPlatform(options: PlatformOptions): Promise<StartedPlatform> {
+  return Capacitor.isNativePlatform() ? createNativePlatform(options) : createWebPlatform(options);
 }
 export { createScanner } from "./scanner/index.ts";

@@ -66,6 +66,20 @@ const FAILURE_RULES = {
 
 type OperationName = keyof typeof FAILURE_RULES;
 
+/**
+ * Reads without side effects on the server, which the start may send early (the configuration documents and
+ * the lists the start opens with).
+ */
+const REPLAYABLE: ReadonlySet<OperationName> = new Set<OperationName>([
+  "configApp",
+  "configHub",
+  "configEmpresa",
+  "configProveedor",
+  "getEmpresas",
+  "getProveedores",
+  "getProveedorCustom",
+]);
+
 /** Paths of the encrypted-record operations, relative to `rutaServer`. */
 const ENCRYPTED_PATHS = {
   getProveedores: "hub/ajax/getProveedores",
@@ -103,7 +117,10 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
   const tractarResposta = createTractarResposta(cipher);
 
   async function send(operation: OperationName, address: string): Promise<ResponseRecord> {
-    const response = await http.get(hubApp.rutaServer + address, { timeoutMs: REQUEST_TIMEOUT_MS });
+    const response = await http.get(hubApp.rutaServer + address, {
+      timeoutMs: REQUEST_TIMEOUT_MS,
+      replayable: REPLAYABLE.has(operation),
+    });
     const answered = response.status !== 0;
     const transport: TransportResponse = {
       status: answered ? response.status : undefined,

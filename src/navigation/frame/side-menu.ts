@@ -12,6 +12,8 @@ export interface SideMenuElement extends HTMLElement {
 }
 
 export const MENU_OPEN_CLASS = "is-open";
+/** Set once the menu has been shown: until then its closed drawer is neither laid out nor painted. */
+export const MENU_SHOWN_CLASS = "was-shown";
 /** A touch that starts this close to the left edge may open the menu. */
 const EDGE_START_PX = 50;
 /** Horizontal travel before a touch counts as a swipe. */
@@ -91,7 +93,7 @@ export function openSideMenu(menu: HTMLElement, opener?: HTMLElement): boolean {
   if (!isMenuOpen(menu)) {
     const active = menu.ownerDocument.activeElement;
     state.opener = opener ?? (active instanceof HTMLElement ? active : undefined);
-    menu.classList.add(MENU_OPEN_CLASS);
+    menu.classList.add(MENU_OPEN_CLASS, MENU_SHOWN_CLASS);
     menu.removeAttribute("inert");
     menu.removeAttribute("aria-hidden");
     mainOf(menu)?.setAttribute("inert", "");
@@ -174,7 +176,7 @@ export const menuSwipe = {
       }
       if (swipe.fromOpen ? dx > -SWIPE_SLOP_PX : dx < SWIPE_SLOP_PX) return;
       swipe.dragging = true;
-      swipe.menu.classList.add("is-dragging");
+      swipe.menu.classList.add("is-dragging", MENU_SHOWN_CLASS);
     }
     // How far the drawer is out of view: 0 when fully shown, `width` when hidden.
     const hidden = swipe.fromOpen ? Math.min(swipe.width, Math.max(0, -dx)) : Math.max(0, swipe.width - dx);

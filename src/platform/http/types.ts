@@ -7,6 +7,12 @@ export interface HttpResponse {
   error?: string;
 }
 
+export interface HttpGetOptions {
+  timeoutMs?: number;
+  /** A read without side effects whose reply the start may have asked for early (see start-reads.ts). */
+  replayable?: boolean;
+}
+
 export interface HttpClient {
-  get(url: string, options?: { timeoutMs?: number }): Promise<HttpResponse>;
+  get(url: string, options?: HttpGetOptions): Promise<HttpResponse>;
 }

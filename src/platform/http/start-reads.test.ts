@@ -1,0 +1,81 @@
+import { describe, expect, it } from "vitest";
+import { createFakeSettingsStore } from "../settings/fake.ts";
+import { START_READS_KEY, withStartReads } from "./start-reads.ts";
+import type { HttpClient, HttpResponse } from "./types.ts";
+
+const SERVER = "https://server.test/admin/";
+const CONFIG = `${SERVER}hub/ajax/config/app/zarvo/es`;
+const LIST = `${SERVER}hub/ajax/getEmpresas/device-1`;
+
+/** Answers each address with a numbered body, so that a reply shows which request it came from. */
+function countingServer(answer: (url: string) => HttpResponse = () => ({ status: 200, body: "" })) {
+  const sent: string[] = [];
+  const http: HttpClient = {
+    get: (url) => {
+      sent.push(url);
+      const response = answer(url);
+      return Promise.resolve({ ...response, body: `${response.body}#${sent.length}` });
+    },
+  };
+  return { http, sent };
+}
+
+function startWith(stored: string | undefined, http: HttpClient) {
+  const settings = createFakeSettingsStore(stored === undefined ? {} : { [START_READS_KEY]: stored });
+  return { settings, client: withStartReads(http, { settings, addressPrefix: SERVER, timeoutMs: 30_000 }) };
+}
+
+describe("start reads", () => {
+  it("sends the last start's reads at once and hands each reply to the same read, once", async () => {
+    const server = countingServer();
+    const { client } = startWith(JSON.stringify([CONFIG, LIST]), server.http);
+    expect(server.sent).toEqual([CONFIG, LIST]);
+
+    expect((await client.get(LIST, { replayable: true })).body).toBe("#2");
+    expect((await client.get(CONFIG, { replayable: true })).body).toBe("#1");
+    // The same read again goes to the server.
+    expect((await client.get(LIST, { replayable: true })).body).toBe("#3");
+  });
+
+  it("never hands an early reply to a read that is not marked replayable, nor after the start", async () => {
+    const server = countingServer();
+    const { client } = startWith(JSON.stringify([CONFIG, LIST]), server.http);
+    expect((await client.get(CONFIG)).body).toBe("#3");
+    client.finishStart();
+    expect((await client.get(LIST, { replayable: true })).body).toBe("#4");
+  });
+
+  it("sends a read again when its early request got no answer", async () => {
+    const server = countingServer((url) =>
+      url === CONFIG ? { status: 0, body: "", error: "offline" } : { status: 200, body: "" },
+    );
+    const { client } = startWith(JSON.stringify([CONFIG]), server.http);
+    const response = await client.get(CONFIG, { replayable: true });
+    expect(server.sent).toEqual([CONFIG, CONFIG]);
+    expect(response.status).toBe(0);
+  });
+
+  it("keeps what this start read, in order and once each, for the next start", async () => {
+    const server = countingServer();
+    const { client, settings } = startWith(undefined, server.http);
+    await client.get(CONFIG, { replayable: true });
+    await client.get("https://elsewhere.test/ip", { replayable: true });
+    await client.get(`${SERVER}hub/ajax/setToken?data=x`);
+    await client.get(LIST, { replayable: true });
+    await client.get(LIST, { replayable: true });
+    client.finishStart();
+    await client.get(`${SERVER}hub/ajax/getProveedores?data=y`, { replayable: true });
+    expect(JSON.parse(settings.get(START_READS_KEY) ?? "")).toEqual([CONFIG, LIST]);
+  });
+
+  it.each([
+    ["not JSON", "[oops"],
+    ["not a list", JSON.stringify({ url: CONFIG })],
+    ["another host", JSON.stringify(["https://elsewhere.test/admin/hub/ajax/config/app/zarvo/es"])],
+    ["not texts", JSON.stringify([1, null])],
+  ])("replays nothing from a stored value that is %s", (_case, stored) => {
+    const server = countingServer();
+    startWith(stored, server.http);
+    expect(server.sent).toEqual([]);
+  });
+});

@@ -1,0 +1,70 @@
+/**
+ * Reads of the start sent again, side by side, as soon as the app runs: the addresses of the replayable reads
+ * the last start made are kept in the settings, and while the next start runs, a replayable read of the same
+ * address takes the reply already on its way instead of waiting one more round trip. The app asks for what it
+ * needs as always; an address it no longer asks for costs one unused read. A replayed read that got no answer
+ * is sent again as the app's own. Once the start has reached its first screen, what it read is kept for the
+ * next start and unused replies are dropped: later reads always go to the server.
+ */
+import type { SettingsStore } from "../settings/types.ts";
+import type { HttpClient, HttpResponse } from "./types.ts";
+
+export const START_READS_KEY = "startReads";
+/** Reads of a start beyond these are not replayed. */
+const MOST_READS = 8;
+
+export interface StartReadsHttpClient extends HttpClient {
+  /** The start has reached its first screen: its reads are kept for the next start, replays end. */
+  finishStart(): void;
+}
+
+export interface StartReadsOptions {
+  settings: SettingsStore;
+  /** Only addresses under this prefix (the server's) are replayed and kept. */
+  addressPrefix: string;
+  timeoutMs: number;
+}
+
+function storedAddresses(text: string | undefined, prefix: string): string[] {
+  let value: unknown;
+  try {
+    value = text === undefined ? [] : JSON.parse(text);
+  } catch {
+    return [];
+  }
+  return Array.isArray(value)
+    ? value.filter((url): url is string => typeof url === "string" && url.startsWith(prefix)).slice(0, MOST_READS)
+    : [];
+}
+
+export function withStartReads(http: HttpClient, options: StartReadsOptions): StartReadsHttpClient {
+  const { settings, addressPrefix, timeoutMs } = options;
+  const replayed = new Map<string, Promise<HttpResponse>>();
+  const read: string[] = [];
+  let starting = addressPrefix.startsWith("http://") || addressPrefix.startsWith("https://");
+
+  if (starting) {
+    for (const url of storedAddresses(settings.get(START_READS_KEY), addressPrefix)) {
+      if (!replayed.has(url)) replayed.set(url, http.get(url, { timeoutMs }));
+    }
+  }
+
+  return {
+    async get(url, requestOptions = {}) {
+      if (!starting || requestOptions.replayable !== true || !url.startsWith(addressPrefix)) {
+        return http.get(url, requestOptions);
+      }
+      if (!read.includes(url) && read.length < MOST_READS) read.push(url);
+      const early = replayed.get(url);
+      replayed.delete(url);
+      const response = early === undefined ? undefined : await early;
+      return response !== undefined && response.status !== 0 ? response : http.get(url, requestOptions);
+    },
+    finishStart() {
+      if (!starting) return;
+      starting = false;
+      replayed.clear();
+      settings.set(START_READS_KEY, JSON.stringify(read));
+    },
+  };
+}
