@@ -1,7 +1,11 @@
 /**
- * The catalogue filter: a linear scan of the full list on every keystroke, keeping the records whose name,
- * lower-cased, contains the filter text, lower-cased. Names are lower-cased once, when the list arrives, and
- * joined into one text, so that the scan jumps from one occurrence to the next instead of testing every name.
+ * The catalogue filter: the records whose name, lower-cased, contains the filter text, lower-cased, in list
+ * order. Names are lower-cased once, when the list arrives, and joined into one text, so that a scan of the whole
+ * list jumps from one occurrence to the next instead of testing every name.
+ *
+ * While a word is typed, each text extends the one before it, and its matches are among the earlier text's: a
+ * record filter keeps the matches of each text typed so far, with where the text first occurs in each name, and
+ * narrows those instead of scanning the list again. Deleting characters goes back to the kept matches.
  */
 
 export interface NamedRecord {
@@ -32,32 +36,150 @@ export function indexNames<T extends NamedRecord>(records: readonly T[]): Filter
   return { records, names, joined: names.join(SEPARATOR), starts };
 }
 
-/** The records, in list order, whose name contains the text; accents, marks and blanks all count. */
-export function filterRecords<T>(index: FilterIndex<T>, text: string): T[] {
-  if (text === "") return index.records.slice();
-  const wanted = text.toLowerCase();
-  const { records, names, joined, starts } = index;
-  const count = records.length;
-  const kept = new Int32Array(count);
-  let keptCount = 0;
+/** The matches of one lower-cased text. */
+interface Matches<T> {
+  readonly wanted: string;
+  /** Positions of the matching records, ascending. */
+  readonly rows: Int32Array;
+  /** For each match, where the text first occurs in its name. */
+  readonly at: Int32Array;
+  readonly result: readonly T[];
+}
+
+/**
+ * Where a scan writes its matches before they are copied out at their size: one pair of arrays the length of the
+ * list, reused, since a fresh pair per key costs more than the scan of a narrowed list.
+ */
+interface Scratch {
+  readonly rows: Int32Array;
+  readonly at: Int32Array;
+}
+
+const scratchFor = (count: number): Scratch => ({ rows: new Int32Array(count), at: new Int32Array(count) });
+
+function matchesOf<T>(index: FilterIndex<T>, wanted: string, scratch: Scratch, count: number): Matches<T> {
+  const rows = scratch.rows.slice(0, count);
+  const result = new Array<T>(count);
+  for (let k = 0; k < count; k++) result[k] = index.records[rows[k] as number] as T;
+  return { wanted, rows, at: scratch.at.slice(0, count), result };
+}
+
+/** Below this many characters from the search start, a name is searched here rather than by `indexOf`. */
+const SHORT_SEARCH = 48;
+
+/**
+ * Where `wanted` first occurs in `name` at or after `from`, or -1. Catalogue names are short: comparing their
+ * characters here costs a fraction of a call to `indexOf`, whose worst case is kept for the long ones.
+ */
+function occurrence(name: string, wanted: string, from: number): number {
+  if (name.length - from > SHORT_SEARCH) return name.indexOf(wanted, from);
+  const first = wanted.charCodeAt(0);
+  const last = name.length - wanted.length;
+  for (let p = from; p <= last; p++) {
+    if (name.charCodeAt(p) !== first) continue;
+    let j = 1;
+    while (j < wanted.length && name.charCodeAt(p + j) === wanted.charCodeAt(j)) j++;
+    if (j === wanted.length) return p;
+  }
+  return -1;
+}
+
+/** The whole list scanned for a non-empty lower-cased text. */
+function scanAll<T>(index: FilterIndex<T>, wanted: string, scratch: Scratch): Matches<T> {
+  const { names, joined, starts } = index;
+  const count = names.length;
+  const { rows, at } = scratch;
+  let kept = 0;
   let i = 0;
   let from = 0;
   while (i < count) {
-    const at = joined.indexOf(wanted, from);
-    if (at < 0) break;
-    while ((starts[i + 1] as number) <= at) i++;
-    const nameEnd = (starts[i] as number) + (names[i] as string).length;
-    if (at + wanted.length <= nameEnd) {
-      kept[keptCount++] = i++;
+    const found = joined.indexOf(wanted, from);
+    if (found < 0) break;
+    while ((starts[i + 1] as number) <= found) i++;
+    const start = starts[i] as number;
+    if (found + wanted.length <= start + (names[i] as string).length) {
+      rows[kept] = i;
+      at[kept++] = found - start;
+      i++;
       // Runs of matching names are common (a text every name shares): test those directly.
-      while (i < count && (names[i] as string).includes(wanted)) kept[keptCount++] = i++;
+      while (i < count) {
+        const offset = occurrence(names[i] as string, wanted, 0);
+        if (offset < 0) break;
+        rows[kept] = i++;
+        at[kept++] = offset;
+      }
     } else {
       // This occurrence runs into the next name; any later one in this name would too.
       i++;
     }
     from = starts[i] as number;
   }
-  const result = new Array<T>(keptCount);
-  for (let k = 0; k < keptCount; k++) result[k] = records[kept[k] as number] as T;
-  return result;
+  if (kept < count) return matchesOf(index, wanted, scratch, kept);
+  return { wanted, rows: rows.slice(), at: at.slice(), result: index.records };
+}
+
+/**
+ * The matches of `wanted` among those of `earlier`, a text it begins with. Every occurrence of `wanted` is one
+ * of the earlier text, so in each name it is at the earlier text's first occurrence or after it. A text that
+ * keeps the same records at the same places shares the earlier arrays.
+ */
+function narrow<T>(index: FilterIndex<T>, earlier: Matches<T>, wanted: string, scratch: Scratch): Matches<T> {
+  const { names } = index;
+  const from = earlier.wanted.length;
+  // One more character, the common case, is one comparison.
+  const added = wanted.length === from + 1 ? wanted.charCodeAt(from) : -1;
+  const count = earlier.rows.length;
+  const { rows, at } = scratch;
+  let kept = 0;
+  let moved = false;
+  for (let k = 0; k < count; k++) {
+    const i = earlier.rows[k] as number;
+    const name = names[i] as string;
+    let offset = earlier.at[k] as number;
+    if (added >= 0 ? name.charCodeAt(offset + from) !== added : !name.startsWith(wanted, offset)) {
+      offset = occurrence(name, wanted, offset + 1);
+      if (offset < 0) continue;
+      moved = true;
+    }
+    rows[kept] = i;
+    at[kept++] = offset;
+  }
+  if (kept < count) return matchesOf(index, wanted, scratch, kept);
+  return { wanted, rows: earlier.rows, at: moved ? at.slice(0, count) : earlier.at, result: earlier.result };
+}
+
+/** The records, in list order, whose name contains the text; accents, marks and blanks all count. */
+export function filterRecords<T>(index: FilterIndex<T>, text: string): T[] {
+  const wanted = text.toLowerCase();
+  return wanted === "" ? index.records.slice() : [...scanAll(index, wanted, scratchFor(index.records.length)).result];
+}
+
+export interface RecordFilter<T> {
+  /** The same records as `filterRecords`; a text that keeps the same records as the one before gives the same array. */
+  filter(text: string): readonly T[];
+}
+
+/** Texts kept beyond the empty one; past that the oldest is let go (going back to it scans the list again). */
+export const KEPT_TEXTS = 32;
+
+export function createRecordFilter<T>(index: FilterIndex<T>): RecordFilter<T> {
+  const all: Matches<T> = { wanted: "", rows: new Int32Array(0), at: new Int32Array(0), result: index.records };
+  // Each entry's text begins with the text of the entry below it.
+  const kept: Matches<T>[] = [all];
+  const scratch = scratchFor(index.records.length);
+  return {
+    filter(text) {
+      const wanted = text.toLowerCase();
+      let last = kept[kept.length - 1] as Matches<T>;
+      while (!wanted.startsWith(last.wanted)) {
+        kept.pop();
+        last = kept[kept.length - 1] as Matches<T>;
+      }
+      if (last.wanted === wanted) return last.result;
+      const next = last === all ? scanAll(index, wanted, scratch) : narrow(index, last, wanted, scratch);
+      kept.push(next);
+      if (kept.length > KEPT_TEXTS + 1) kept.splice(1, 1);
+      return next.result;
+    },
+  };
 }

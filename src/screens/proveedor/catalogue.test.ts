@@ -3,7 +3,7 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render } from "lit-html";
 import { CUSTOM, GENERAL, createKit, createScope, reply, settle } from "../empresa/screen-test-kit.ts";
-import { filterRecords, indexNames } from "./catalogue-filter.ts";
+import { KEPT_TEXTS, createRecordFilter, filterRecords, indexNames } from "./catalogue-filter.ts";
 import { ColeccionesCtrl, FamiliasCtrl, SubFamiliasCtrl, type CatalogueVm } from "./catalogue.ts";
 import { coleccionesTemplate, familiasTemplate, subFamiliasTemplate } from "./catalogue.template.ts";
 
@@ -14,7 +14,7 @@ const ROUTE = {
   clienteId: "7#8",
   proveedorId: "50%",
 };
-const names = (list: { nombre?: unknown }[]) => list.map((record) => record.nombre);
+const names = (list: readonly { nombre?: unknown }[]) => list.map((record) => record.nombre);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -48,6 +48,63 @@ describe("catalogue filter", () => {
         expect(filterRecords(indexNames(records), wanted)).toEqual(scan);
       }),
       { numRuns: 2000 },
+    );
+  });
+});
+
+describe("record filter", () => {
+  const records = [
+    { nombre: "Familia 40000" },
+    { nombre: "familia 4 y 40" },
+    { id: 3 },
+    { nombre: "Tornillo ΟΔΟΣ" },
+    { nombre: "İnce" },
+    { nombre: "aaaa".repeat(15) },
+    { nombre: "aab" + "c".repeat(57) },
+    { nombre: "a\nb" },
+    { nombre: "" },
+  ];
+  const long = "a".repeat(KEPT_TEXTS + 8);
+  const typed = (word: string) => [...word].map((_, i) => word.slice(0, i + 1));
+  const typedAndDeleted = (word: string) => [...typed(word), ...typed(word).reverse().slice(1), ""];
+  it.each([
+    ["typing and deleting a word", typedAndDeleted("familia 40")],
+    // The first occurrence of "4" moves on in the second name ("4 y 40" then "40").
+    ["a later occurrence", ["4", "40", "4", "40 ", "40"]],
+    ["a changed letter", ["fam", "fan", "fa", "faM", "FAMI"]],
+    ["a later occurrence in a long name", ["a", "ab", "abc"]],
+    ["a final sigma lower-cased by its place", ["οδοσ", "ΟΔΟΣ", "ΟΔΟ", "ΟΔΟΣ"]],
+    ["a letter that lower-cases to two", ["i", "İ", "i̇n", "İNCE"]],
+    ["the separator of the joined names", ["a", "a\n", "a\nb", "\n"]],
+    ["more texts than are kept, then back", [...typedAndDeleted(long), ...typed(long)]],
+  ])("%s keeps what a scan of the whole list keeps, at every step", (_case, texts) => {
+    const index = indexNames(records);
+    const filter = createRecordFilter(index);
+    for (const text of texts) expect(filter.filter(text), text).toEqual(filterRecords(index, text));
+  });
+
+  it("keeps the same records as the one before in the same array, and agrees with a scan over random edits", () => {
+    const index = indexNames(records);
+    const filter = createRecordFilter(index);
+    expect(filter.filter("famil")).toBe(filter.filter("familia"));
+    const every = createRecordFilter(indexNames([{ nombre: "Familia 1" }, { nombre: "familia 2" }]));
+    expect(every.filter("")).toBe(every.filter("F"));
+
+    const char = fc.constantFrom("a", "A", "4", "0", " ", "\n", "Σ", "İ", "i");
+    const edit = fc.oneof(
+      char.map((c) => (text: string) => text + c),
+      fc.constant((text: string) => text.slice(0, -1)),
+    );
+    fc.assert(
+      fc.property(fc.array(edit, { maxLength: 30 }), (edits) => {
+        const random = createRecordFilter(index);
+        let text = "";
+        for (const change of edits) {
+          text = change(text);
+          expect(random.filter(text)).toEqual(filterRecords(index, text));
+        }
+      }),
+      { numRuns: 500 },
     );
   });
 });

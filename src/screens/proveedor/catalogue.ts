@@ -6,7 +6,7 @@ import type { AppServices } from "../../app-services.ts";
 import type { Controller, RouteParams, ViewScope } from "../../navigation/types.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
 import { topBarColour } from "./display-text.ts";
-import { filterRecords, indexNames, type FilterIndex } from "./catalogue-filter.ts";
+import { createRecordFilter, indexNames, type RecordFilter } from "./catalogue-filter.ts";
 
 export interface CatalogueRecord {
   id?: unknown;
@@ -30,8 +30,8 @@ export interface CatalogueVm {
   title: string;
   /** The list as received, in reply order. */
   full: CatalogueRecord[];
-  /** The list shown. */
-  filtered: CatalogueRecord[];
+  /** The list shown (shared with the filter's kept results: never changed in place). */
+  filtered: readonly CatalogueRecord[];
   search: string;
   emptyText: string;
   link: CatalogueLink;
@@ -118,7 +118,7 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
     const { vm, params } = scope;
     const { utils, hubApp, trans } = services;
     const clock = services.platform.clock;
-    let index: FilterIndex<CatalogueRecord> = indexNames([]);
+    let recordFilter: RecordFilter<CatalogueRecord> = createRecordFilter(indexNames<CatalogueRecord>([]));
 
     vm.full = [];
     vm.filtered = [];
@@ -127,12 +127,12 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
     vm.scrollToken = 0;
     vm.filtro = (text = vm.search) => {
       vm.search = text;
-      vm.filtered = filterRecords(index, text);
+      vm.filtered = recordFilter.filter(text);
       vm.scrollToken += 1;
     };
     vm.clearFilter = () => {
       vm.search = "";
-      vm.filtered = index.records.slice();
+      vm.filtered = recordFilter.filter("");
       vm.scrollToken += 1;
     };
 
@@ -167,10 +167,10 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
     };
 
     const show = (list: CatalogueRecord[]): void => {
-      index = indexNames(list);
+      recordFilter = createRecordFilter(indexNames(list));
       vm.full = list;
       // Text typed while the list was on its way applies to it at once.
-      vm.filtered = filterRecords(index, vm.search);
+      vm.filtered = recordFilter.filter(vm.search);
     };
 
     request(kind, services, params).then(
