@@ -73,3 +73,7 @@ export const menuIcon = (className: string): TemplateResult =>
 /** ionicons "arrow-back". */
 export const arrowBackIcon = (className: string): TemplateResult =>
   strokeIcon("M244 400 100 256l144-144M120 256h292", className);
+
+/** ionicons "chevron-forward". */
+export const chevronForwardIcon = (className: string): TemplateResult =>
+  strokeIcon("m184 112 144 144-144 144", className);

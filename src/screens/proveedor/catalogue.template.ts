@@ -4,6 +4,7 @@ import type { AppServices } from "../../app-services.ts";
 import type { Template } from "../../navigation/types.ts";
 import { pictureAddress } from "./addresses.ts";
 import { catalogueHrefs, subfamilyCount, type CatalogueRecord, type CatalogueVm } from "./catalogue.ts";
+import { chevronForwardIcon } from "../../ui/icons.ts";
 import { displayText } from "./display-text.ts";
 import { createPictureKeeper, loadPicture } from "./picture-keeper.ts";
 import { virtualList } from "./virtual-list.ts";
@@ -18,10 +19,14 @@ const pictures = createPictureKeeper(KEPT_PICTURES, loadPicture);
 function picture(record: CatalogueRecord): TemplateResult {
   const src = pictureAddress(record.foto);
   if (src !== undefined) pictures.keep(src);
-  return src === undefined
-    ? html``
-    : html`<img src=${src} alt=${displayText(record.id)} loading="lazy" decoding="async" />`;
+  return src === undefined ? html`` : html`<img src=${src} alt=${displayText(record.id)} decoding="async" />`;
 }
+
+/**
+ * Drawn inline: rows change records on every key of the filter, and a widget element per counter would be built
+ * (and its icon fetched and parsed) each time a row gains one.
+ */
+const chevron = chevronForwardIcon("subfamily-chevron");
 
 /** The clear button stays in the page, hidden while the filter is empty, so the first key does not build it. */
 function filterBar(vm: CatalogueVm, services: AppServices, placeholder: string): TemplateResult {
@@ -82,9 +87,7 @@ export const familiasTemplate: Template<CatalogueVm> = (vm, _scope, services) =>
       ${
         count === undefined
           ? nothing
-          : html`<a class="subfamily-counter" href=${links.subfamiliasDe(record)}
-              >${count}<ion-icon name="chevron-forward"></ion-icon
-            ></a>`
+          : html`<a class="subfamily-counter" href=${links.subfamiliasDe(record)}>${count}${chevron}</a>`
       }
     </div>`;
   };

@@ -97,13 +97,14 @@ class VirtualListDirective<T> extends AsyncDirective {
     }
     this.options = options;
     if (this.isConnected) this.startListening();
-    // Read before the rows change, so that the layout this reading needs does not lay out the new rows twice.
-    const toTop = options.scrollToken !== this.scrollToken && host.scrollTop !== 0;
-    if (options.scrollToken !== this.scrollToken) {
+    const toTop = options.scrollToken !== this.scrollToken;
+    if (toTop) {
       this.scrollToken = options.scrollToken;
       this.scrollTop = 0;
     }
     this.draw();
+    // Written, never read, and after the rows: the layout it needs is the one the new rows need anyway, where
+    // reading the position first would lay out the page once more before the rows change.
     if (toTop) host.scrollTop = 0;
     return nothing;
   }
