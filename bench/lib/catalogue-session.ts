@@ -18,15 +18,23 @@ declare global {
   var keystrokeProbe: { latencies: number[]; longTasks: number[] } | undefined;
 }
 
-/** Page source: every keydown's time to the frame painted after it, and every long task, from now on. */
+/**
+ * Page source: every keydown's time to the frame painted after it, and every long task, into the arrays of
+ * `globalThis.keystrokeProbe`. The listeners are added once per page; each measurement only gives it new arrays,
+ * so that the probe's own work per key stays the same from one round to the next.
+ */
 const PROBE = `(() => {
-  const probe = { latencies: [], longTasks: [] };
-  globalThis.keystrokeProbe = probe;
+  if (globalThis.keystrokeProbe) {
+    globalThis.keystrokeProbe = { latencies: [], longTasks: [] };
+    return;
+  }
+  globalThis.keystrokeProbe = { latencies: [], longTasks: [] };
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) probe.longTasks.push(entry.duration);
+    for (const entry of list.getEntries()) globalThis.keystrokeProbe.longTasks.push(entry.duration);
   }).observe({ type: "longtask" });
   document.addEventListener("keydown", (event) => {
     const started = event.timeStamp;
+    const probe = globalThis.keystrokeProbe;
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => probe.latencies.push(performance.now() - started);
