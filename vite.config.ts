@@ -44,6 +44,8 @@ export default defineConfig(({ command }) => {
     preview: { host: "127.0.0.1", port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
     build: {
       target: "es2022",
+      // Every browser and web view the app supports preloads modules itself.
+      modulePreload: { polyfill: false },
       sourcemap: true,
       outDir: buildOutDir(appCfg.appAlias, target),
       emptyOutDir: true,

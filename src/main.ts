@@ -4,15 +4,14 @@
  */
 // First: the device edge, which sends the start's early reads before the rest of the app is evaluated.
 import { platformStarted } from "./early-start.ts";
-// The widget library's styles come with the page; its code is fetched beside the start's first request.
+// The widget library's base styles come with the page; its layout utilities, which no start screen uses, come
+// with its code (ui/ionic.ts), fetched when a screen first needs it.
 import "@ionic/core/css/core.css";
 import "@ionic/core/css/normalize.css";
 import "@ionic/core/css/structure.css";
 import "@ionic/core/css/typography.css";
 import "@ionic/core/css/padding.css";
-import "@ionic/core/css/flex-utils.css";
 import "@ionic/core/css/text-alignment.css";
-import "@ionic/core/css/display.css";
 import "./ui/dialogs.css";
 import "./ui/palette.css";
 import "./navigation/router/router.css";
@@ -32,7 +31,7 @@ import { createRequests } from "./server/requests.ts";
 import { createLocalDb } from "./device/local-db.ts";
 import { createPushRegistration } from "./device/push-registration.ts";
 import { createNotificationOpening } from "./device/notification-opening.ts";
-import { createStartGate } from "./shell/start-gate.ts";
+import { createStartGate, ROUTE_INITIALISER_STATES } from "./shell/start-gate.ts";
 import { createRouter, createNavigator } from "./navigation/router/index.ts";
 import { createStateRegistry } from "./navigation/state-registry.ts";
 import { declareFixedStates } from "./navigation/fixed-states.ts";
@@ -136,6 +135,7 @@ async function main(): Promise<void> {
     location,
     alert,
     clock,
+    replacedInPlace: (stateName) => ROUTE_INITIALISER_STATES.has(stateName),
     onLoadFailed: () => loading.hide(),
     services: () => {
       if (built.services === undefined) throw new Error("services not ready");

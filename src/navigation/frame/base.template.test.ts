@@ -41,7 +41,11 @@ function frame(fields: Partial<FrameModel> = {}) {
     },
   } as unknown as AppServices;
   const outlet = document.createElement("div");
-  const scope = { stateName: "proveedor", outlet: () => outlet } as unknown as ViewScope<FrameModel>;
+  const scope = {
+    stateName: "proveedor",
+    outlet: () => outlet,
+    render: () => draw(),
+  } as unknown as ViewScope<FrameModel>;
   const vm: FrameModel = {
     colorTopBg: "balanced",
     colorBottomBg: "balanced",
@@ -131,6 +135,8 @@ describe("side menu", () => {
 
   it("opens from the menu button with focus in the drawer and the rest inert, and keeps Tab inside", () => {
     const f = frame({ sideMenus: SIDE_MENUS });
+    // A menu never shown has no entries drawn yet.
+    expect(f.container.querySelectorAll(".side-entry")).toHaveLength(0);
     const button = f.leading() as HTMLButtonElement;
     button.focus();
     button.click();

@@ -145,6 +145,11 @@ export const baseTemplate: Template<FrameModel> = (vm, scope, services) => {
       closeSideMenu(menu);
       return Promise.resolve(true);
     };
+    menu.beforeShow = () => {
+      if (vm.sideMenuShown === true) return;
+      vm.sideMenuShown = true;
+      scope.render();
+    };
     if (showBack) closeSideMenu(menu);
   };
 
@@ -176,7 +181,11 @@ export const baseTemplate: Template<FrameModel> = (vm, scope, services) => {
           <div class="frame-title side-menu-title">${appName}</div>
         </div>
         <ul class="side-menu-list">
-          ${recordsOf<SideMenuItem>(vm.sideMenus).map((item) => sideEntry(item, root))}
+          ${
+            vm.sideMenuShown === true
+              ? recordsOf<SideMenuItem>(vm.sideMenus).map((item) => sideEntry(item, root))
+              : nothing
+          }
         </ul>
       </div>
     </div>

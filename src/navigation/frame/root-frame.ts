@@ -44,6 +44,8 @@ export const FRAME_FIELDS = [
 export type FrameModel = Partial<Record<(typeof FRAME_FIELDS)[number], unknown>> & {
   /** Position of the selected tab. */
   selectedTab?: number;
+  /** Set when the side menu is first shown: its entries are drawn from then on. */
+  sideMenuShown?: boolean;
   [field: string]: unknown;
 };
 

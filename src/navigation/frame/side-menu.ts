@@ -6,9 +6,13 @@
  * to the left closes it.
  */
 
-/** The menu element; `close` is what the device's back button calls on an open menu. */
+/**
+ * The menu element; `close` is what the device's back button calls on an open menu, `beforeShow` what draws
+ * its entries before it is first shown (a closed menu needs none).
+ */
 export interface SideMenuElement extends HTMLElement {
   close?: () => Promise<boolean>;
+  beforeShow?: () => void;
 }
 
 export const MENU_OPEN_CLASS = "is-open";
@@ -87,10 +91,11 @@ function keyHandler(menu: HTMLElement): (event: KeyboardEvent) => void {
 }
 
 /** Opens the menu unless it is disabled; `opener` gets the focus back when it closes. */
-export function openSideMenu(menu: HTMLElement, opener?: HTMLElement): boolean {
+export function openSideMenu(menu: SideMenuElement, opener?: HTMLElement): boolean {
   if (isMenuDisabled(menu)) return false;
   const state = stateOf(menu);
   if (!isMenuOpen(menu)) {
+    menu.beforeShow?.();
     const active = menu.ownerDocument.activeElement;
     state.opener = opener ?? (active instanceof HTMLElement ? active : undefined);
     menu.classList.add(MENU_OPEN_CLASS, MENU_SHOWN_CLASS);
@@ -129,7 +134,7 @@ export function closeSideMenu(menu: HTMLElement): void {
 }
 
 interface Swipe {
-  menu: HTMLElement;
+  menu: SideMenuElement;
   drawer: HTMLElement;
   startX: number;
   startY: number;
@@ -176,6 +181,7 @@ export const menuSwipe = {
       }
       if (swipe.fromOpen ? dx > -SWIPE_SLOP_PX : dx < SWIPE_SLOP_PX) return;
       swipe.dragging = true;
+      swipe.menu.beforeShow?.();
       swipe.menu.classList.add("is-dragging", MENU_SHOWN_CLASS);
     }
     // How far the drawer is out of view: 0 when fully shown, `width` when hidden.

@@ -43,7 +43,12 @@ interface Fixture {
   alert: ReturnType<typeof vi.fn>;
 }
 
-function setUp(initialHash = "", clock?: Clock, uncachedTemplates?: string[]): Fixture {
+function setUp(
+  initialHash = "",
+  clock?: Clock,
+  uncachedTemplates?: string[],
+  replacedInPlace?: (stateName: string) => boolean,
+): Fixture {
   const log: string[] = [];
   const builds: Record<string, number> = {};
   const scopes: Record<string, ViewScope<VM>> = {};
@@ -66,7 +71,14 @@ function setUp(initialHash = "", clock?: Clock, uncachedTemplates?: string[]): F
   };
   const location = fakeLocation(initialHash);
   const alert = vi.fn();
-  const router = createRouter({ screens, location, alert, clock, services: () => ({}) as AppServices });
+  const router = createRouter({
+    screens,
+    location,
+    alert,
+    clock,
+    ...(replacedInPlace === undefined ? {} : { replacedInPlace }),
+    services: () => ({}) as AppServices,
+  });
   const declare = (name: string, url: string, extra: { cache?: boolean; abstract?: boolean; template?: string } = {}) =>
     router.declare({ name, url, template: extra.template ?? "t/screen", controller: "Rec", ...extra });
   declare("initRutes", "/initRutes", { cache: true });
@@ -233,6 +245,19 @@ describe("views", () => {
 
     await router.go("hub.configApp", {}, { disableAnimate: true });
     expect(visible(router)).toEqual(["hub", "hub.configApp"]);
+    vi.useRealTimers();
+  });
+
+  it("replaces a waiting page in place: the screen it opens shows at once, without a slide", async () => {
+    vi.useFakeTimers();
+    const { router } = setUp("", createSystemClock(), undefined, (name) => name === "initRutes");
+    await router.go("initRutes");
+    await router.go("hub.empresas");
+    expect(router.host.querySelector('[data-state="hub.empresas"]')?.className).toBe("nav-view");
+    expect(visible(router)).toEqual(["hub", "hub.empresas"]);
+    // Other screens still slide.
+    await router.go("hub.configApp");
+    expect(router.host.querySelector('[data-state="hub.configApp"]')?.classList.contains("nav-forward")).toBe(true);
     vi.useRealTimers();
   });
 

@@ -275,7 +275,11 @@ export function createRouter(deps: RouterDeps): Router {
           trimCache(switchContainer);
         } else dropView(switchContainer, leaving);
       };
-      const animate = options.disableAnimate !== true && leaving !== undefined && leaving !== entering;
+      const animate =
+        options.disableAnimate !== true &&
+        leaving !== undefined &&
+        leaving !== entering &&
+        deps.replacedInPlace?.(leaving.state.name) !== true;
       slide(
         switchContainer.element,
         entering.element,

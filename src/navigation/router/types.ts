@@ -65,6 +65,11 @@ export interface RouterDeps {
   services: () => AppServices;
   /** Used to finish slide animations; without it screens change without sliding. */
   clock?: Clock;
+  /**
+   * Screens that are replaced in place rather than slid away: a waiting page (a route initialiser's) gives way
+   * to the screen it opens at once, so that screen shows in its first frame.
+   */
+  replacedInPlace?: (stateName: string) => boolean;
   /** Element holding the app's one top-level view; created when not given. */
   host?: HTMLElement;
   /** Cached views kept per content area beyond the visible one (oldest dropped first). */
