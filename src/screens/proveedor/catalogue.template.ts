@@ -69,11 +69,13 @@ function listView(
 
 export const coleccionesTemplate: Template<CatalogueVm> = (vm, _scope, services) => {
   const links = catalogueHrefs(services, vm.link);
-  const row = (record: CatalogueRecord) =>
-    html`<div class="catalogue-row">
-      <a class="catalogue-picture" href=${links.coleccion(record)}>${picture(record)}</a>
-      <a class="catalogue-name" href=${links.coleccion(record)}>${displayText(record.nombre)}</a>
+  const row = (record: CatalogueRecord) => {
+    const href = links.coleccion(record);
+    return html`<div class="catalogue-row">
+      <a class="catalogue-picture" href=${href}>${picture(record)}</a>
+      <a class="catalogue-name" href=${href}>${displayText(record.nombre)}</a>
     </div>`;
+  };
   return listView(vm, services, "Filtrar por coleccion", row, true);
 };
 
@@ -81,9 +83,10 @@ export const familiasTemplate: Template<CatalogueVm> = (vm, _scope, services) =>
   const links = catalogueHrefs(services, vm.link);
   const row = (record: CatalogueRecord) => {
     const count = subfamilyCount(record);
+    const href = links.familia(record);
     return html`<div class="catalogue-row">
-      <a class="catalogue-picture" href=${links.familia(record)}>${picture(record)}</a>
-      <a class="catalogue-name" href=${links.familia(record)}>${displayText(record.nombre)}</a>
+      <a class="catalogue-picture" href=${href}>${picture(record)}</a>
+      <a class="catalogue-name" href=${href}>${displayText(record.nombre)}</a>
       ${
         count === undefined
           ? nothing
