@@ -42,6 +42,8 @@ import { mapPart, mergeScreens, pickParts, waitingFor, type ScreenCatalogue } fr
 import { initialiserScreens } from "./navigation/initialisers/index.ts";
 import { empresaFrameCtrl, frameScreens } from "./navigation/frame/frame-controllers.ts";
 import { createDialogs } from "./ui/dialogs.ts";
+import { useIconFiles } from "./ui/icons.ts";
+import { createAppFileReader } from "./platform/app-files/web.ts";
 import { createLoadingOverlay } from "./ui/loading.ts";
 import { registerAppShellWorker } from "./pwa/register.ts";
 import { hubScreens } from "./screens/hub/index.ts";
@@ -74,6 +76,7 @@ async function main(): Promise<void> {
   const { settings, http, clock, systemAlert, device, location } = platform;
   const edge = await createAppEdge({ settings, webPushUrl: new URL("dev/push/", appCfg.rutaServer).href });
 
+  useIconFiles(createAppFileReader());
   const constants = createConstants(appCfg);
   const hubApp = createHubApp(appCfg);
   const translation = createTranslation({ hubApp, settings, device, loadLanguageFile });

@@ -1,7 +1,18 @@
 // @vitest-environment happy-dom
 import { render } from "lit-html";
 import { describe, expect, it, vi } from "vitest";
-import { iconName, namedIcon } from "./icons.ts";
+import { iconName, namedIcon, useIconFiles } from "./icons.ts";
+
+const ICON_FILES: Record<string, string> = import.meta.glob("/node_modules/ionicons/dist/svg/business*.svg", {
+  query: "?raw",
+  import: "default",
+  eager: true,
+});
+const reads: string[] = [];
+useIconFiles((path) => {
+  reads.push(path);
+  return Promise.resolve(ICON_FILES[`/node_modules/ionicons/dist/${path.replace(/^ionicons\//, "")}`] ?? "");
+});
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
@@ -26,5 +37,9 @@ describe("named icons", () => {
     render(namedIcon("no-such-icon-here", "tab-icon"), host);
     await settle();
     expect(host.querySelector(".app-icon")?.childElementCount).toBe(0);
+    // Each file is read once, from the app's ionicons folder; a file the app lacks is not asked for again.
+    render(namedIcon("no-such-icon-here", "tab-icon"), host);
+    await settle();
+    expect(reads).toEqual(["ionicons/svg/business.svg", "ionicons/svg/no-such-icon-here.svg"]);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * Icons drawn without the widget library: the frame's own two as inline SVG, and any icon a document names
- * inline from the app's copy of the ionicons files (src/ui/icon-sources.ts), painted in the text colour. An icon
- * whose file is still on its way shows an empty box of the same size.
+ * inline from the app's copy of the ionicons files (the build's ionicons/svg folder, see tools/vite-ionicons.ts),
+ * painted in the text colour. An icon whose file is still on its way shows an empty box of the same size.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
 import { unsafeHTML } from "lit-html/directives/unsafe-html.js";
@@ -14,6 +14,17 @@ const ICON_NAME = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 const SVG_FILE = /^\s*<svg\b[\s\S]*<\/svg>\s*$/;
 
 type IconBody = ReturnType<typeof unsafeHTML>;
+
+/**
+ * Reads one of the app's files: "" for a file the app does not have, undefined for one that could not be read
+ * (tried again at the next drawing). Set once by the app at start; until then no icon is drawn.
+ */
+type IconFileReader = (path: string) => Promise<string | undefined>;
+let readIconFile: IconFileReader = () => Promise.resolve(undefined);
+
+export function useIconFiles(read: IconFileReader): void {
+  readIconFile = read;
+}
 
 /** Loaded icon bodies by name; a failed load is forgotten, so the next drawing tries again. */
 const loaded = new Map<string, IconBody>();
@@ -28,19 +39,16 @@ export function iconName(text: string): string | undefined {
 function load(name: string): Promise<IconBody> {
   let pending = loading.get(name);
   if (pending === undefined) {
-    pending = import("./icon-sources.ts")
-      .then(async ({ iconSource }) => {
-        const source = iconSource(name);
-        const text = source === undefined ? "" : await source();
-        // The files are the app's own, from the ionicons package: trusted markup.
-        const body = unsafeHTML(SVG_FILE.test(text) ? text : "");
-        loaded.set(name, body);
-        return body;
-      })
-      .catch(() => {
+    pending = readIconFile(`ionicons/svg/${name}.svg`).then((text) => {
+      if (text === undefined) {
         loading.delete(name);
         return unsafeHTML("");
-      });
+      }
+      // The files are the app's own, from the ionicons package: trusted markup, as long as it is one svg element.
+      const body = unsafeHTML(SVG_FILE.test(text) ? text : "");
+      loaded.set(name, body);
+      return body;
+    });
     loading.set(name, pending);
   }
   return pending;
