@@ -27,6 +27,8 @@ test("a cold start ends on the company list inside the hub frame, with its side 
   await expect(tabs.getByRole("tab").first()).toHaveClass(/tab-item-active/);
   await expect(tabs.getByRole("tab").first()).toHaveAttribute("aria-selected", "true");
   await expect(tabs.getByRole("tab").first().locator(".frame-tab-icon")).toHaveAttribute("data-icon", "business");
+  // The icon file itself, read from the app's ionicons folder and drawn inline.
+  await expect(tabs.getByRole("tab").first().locator(".frame-tab-icon svg")).toHaveCount(1);
   await expect(tabs.getByRole("tab").nth(1).locator(".frame-tab-icon")).toHaveAttribute("data-icon", "qr-code-outline");
 
   await frame.getByRole("button", { name: "menu" }).click();
