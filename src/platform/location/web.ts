@@ -4,8 +4,10 @@ import type { AppLocation } from "./types.ts";
 export function createWebLocation(win: Window = window): AppLocation {
   return {
     getHash: () => win.location.hash.replace(/^#/, ""),
+    // A new history entry without a fragment navigation (cheaper, and no hashchange for the app's own change);
+    // going back and forth between such entries still fires hashchange.
     setHash: (path) => {
-      win.location.hash = path;
+      win.history.pushState(win.history.state, "", `#${path}`);
     },
     assignAndReload: (address) => {
       const target = new URL(address, win.location.href);
