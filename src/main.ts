@@ -262,7 +262,9 @@ async function main(): Promise<void> {
   // The start's own screens need no widget code: it is fetched when a screen first needs it, or a while after
   // the start has reached its first screen, so that its evaluation never delays the start's requests or paint.
   void startGate.whenOpen().then(() => {
-    finishStartReads();
+    // A start that gave up stays on its route initialiser's page, with the message and "Reintentar".
+    const stateName = navigator.currentView()?.stateName;
+    finishStartReads(stateName !== undefined && !ROUTE_INITIALISER_STATES.has(stateName));
     clock.setTimeout(() => void whenWidgets().catch(() => undefined), WIDGETS_AFTER_START_MS);
   });
   void edge.shell.ready().then(() => startup.onPlatformReady());

@@ -64,8 +64,11 @@ export function settingsOf(page: Page): Promise<Record<string, string>> {
   });
 }
 
-/** Keys whose values a screen legitimately refreshes on its own (time stamps, the public IP). */
-const VOLATILE = new Set(["cacheToken", "ip"]);
+/**
+ * Keys whose values the app legitimately refreshes on its own: time stamps, the public IP, and the addresses of
+ * the last successful start's reads (sent early by the next start).
+ */
+const VOLATILE = new Set(["cacheToken", "ip", "startReads"]);
 
 /** The settings that were there before are all still there, with the same values. */
 export function expectNothingLost(before: Record<string, string>, after: Record<string, string>): void {

@@ -27,7 +27,8 @@ export interface PlatformOptions {
 /** The device edge, and the end of the start's early reads, which the composition root marks. */
 export interface StartedPlatform {
   platform: Platform;
-  finishStartReads: () => void;
+  /** The start is over; `reached` when it got to its first screen (see http/start-reads.ts). */
+  finishStartReads: (reached: boolean) => void;
 }
 
 function started(
@@ -41,7 +42,7 @@ function started(
     addressPrefix: options.serverAddress,
     timeoutMs: options.requestTimeoutMs,
   });
-  return { platform: { ...rest, http: startReads }, finishStartReads: () => startReads.finishStart() };
+  return { platform: { ...rest, http: startReads }, finishStartReads: (reached) => startReads.finishStart(reached) };
 }
 
 async function createNativePlatform(options: PlatformOptions): Promise<StartedPlatform> {

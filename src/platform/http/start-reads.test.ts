@@ -41,7 +41,7 @@ describe("start reads", () => {
     const server = countingServer();
     const { client } = startWith(JSON.stringify([CONFIG, LIST]), server.http);
     expect((await client.get(CONFIG)).body).toBe("#3");
-    client.finishStart();
+    client.finishStart(true);
     expect((await client.get(LIST, { replayable: true })).body).toBe("#4");
   });
 
@@ -63,9 +63,27 @@ describe("start reads", () => {
     await client.get(`${SERVER}hub/ajax/setToken?data=x`);
     await client.get(LIST, { replayable: true });
     await client.get(LIST, { replayable: true });
-    client.finishStart();
+    client.finishStart(true);
     await client.get(`${SERVER}hub/ajax/getProveedores?data=y`, { replayable: true });
     expect(JSON.parse(settings.get(START_READS_KEY) ?? "")).toEqual([CONFIG, LIST]);
+  });
+
+  it("keeps the last start's reads when this one gave up, or when the store refuses the write", async () => {
+    const server = countingServer();
+    const { client, settings } = startWith(JSON.stringify([CONFIG, LIST]), server.http);
+    await client.get(CONFIG, { replayable: true });
+    client.finishStart(false);
+    expect(JSON.parse(settings.get(START_READS_KEY) ?? "")).toEqual([CONFIG, LIST]);
+
+    const refusing = {
+      ...settings,
+      set: () => {
+        throw new DOMException("full", "QuotaExceededError");
+      },
+    };
+    const next = withStartReads(server.http, { settings: refusing, addressPrefix: SERVER, timeoutMs: 30_000 });
+    await next.get(CONFIG, { replayable: true });
+    expect(() => next.finishStart(true)).not.toThrow();
   });
 
   it.each([

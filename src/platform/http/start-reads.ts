@@ -3,8 +3,8 @@
  * the last start made are kept in the settings, and while the next start runs, a replayable read of the same
  * address takes the reply already on its way instead of waiting one more round trip. The app asks for what it
  * needs as always; an address it no longer asks for costs one unused read. A replayed read that got no answer
- * is sent again as the app's own. Once the start has reached its first screen, what it read is kept for the
- * next start and unused replies are dropped: later reads always go to the server.
+ * is sent again as the app's own. Once the start is over, unused replies are dropped and later reads always go
+ * to the server; what it read is kept for the next start when it reached its first screen.
  */
 import type { SettingsStore } from "../settings/types.ts";
 import type { HttpClient, HttpResponse } from "./types.ts";
@@ -14,8 +14,11 @@ export const START_READS_KEY = "startReads";
 const MOST_READS = 8;
 
 export interface StartReadsHttpClient extends HttpClient {
-  /** The start has reached its first screen: its reads are kept for the next start, replays end. */
-  finishStart(): void;
+  /**
+   * The start is over: replays end, and when it reached its first screen (`reached`), its reads are kept for the
+   * next start. A start that gave up keeps the reads of the last one that did not.
+   */
+  finishStart(reached: boolean): void;
 }
 
 export interface StartReadsOptions {
@@ -60,11 +63,16 @@ export function withStartReads(http: HttpClient, options: StartReadsOptions): St
       const response = early === undefined ? undefined : await early;
       return response !== undefined && response.status !== 0 ? response : http.get(url, requestOptions);
     },
-    finishStart() {
+    finishStart(reached) {
       if (!starting) return;
       starting = false;
       replayed.clear();
-      settings.set(START_READS_KEY, JSON.stringify(read));
+      if (!reached) return;
+      try {
+        settings.set(START_READS_KEY, JSON.stringify(read));
+      } catch {
+        // A store that refuses writes (full, locked) only costs the next start its early reads.
+      }
     },
   };
 }
