@@ -5,10 +5,14 @@
 import type { AppServices } from "../../app-services.ts";
 import type { Controller, ViewScope } from "../types.ts";
 import { createAppStart, type StartPageModel } from "./start.ts";
+import { START_READS_KEY } from "../../platform/http/start-reads.ts";
 
 export type InitPageModel = StartPageModel & Record<string, unknown>;
 
-/** Keys that the logout removes from the settings store. */
+/**
+ * Keys that the logout removes from the settings store; with them the addresses of the last start's reads, which
+ * carry the account's records and would otherwise be sent again by the next start.
+ */
 export const LOGOUT_KEYS = [
   "onesignalPushToken",
   "customAppLoged",
@@ -18,6 +22,7 @@ export const LOGOUT_KEYS = [
   "proveedorCustom",
   "hubDisId",
   "carpetaCustom",
+  START_READS_KEY,
 ] as const;
 
 const runStart = (scope: ViewScope<InitPageModel>, services: AppServices): Promise<void> =>
