@@ -115,11 +115,13 @@ function unreadable(op: RecordOperation): fc.Arbitrary<Promise<Damaged>> {
     fc
       .constant(null)
       .map(async () => refusedQuery(`?data=${await otherKey.encrypt(JSON.stringify(fittingRecord(op)))}`)),
-    // A fitting record with one ciphertext character changed.
+    // A fitting record with one ciphertext character changed (to another one: the same character would leave the
+    // request intact, and a write operation would then rightly write).
     fc.tuple(fc.nat(400), fc.constantFrom("A", "B", "+", "/", "=", "%")).map(async ([at, c]) => {
       const text = await encrypt(JSON.stringify(fittingRecord(op)));
       const i = at % text.length;
-      return { query: `?data=${text.slice(0, i)}${c}${text.slice(i + 1)}`, alwaysRefused: false };
+      const changed = text[i] === c ? (c === "A" ? "B" : "A") : c;
+      return { query: `?data=${text.slice(0, i)}${changed}${text.slice(i + 1)}`, alwaysRefused: false };
     }),
   ];
   // A required member left out.
