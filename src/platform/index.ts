@@ -16,7 +16,6 @@ import { createNativeDeviceService } from "./device/native.ts";
 import { createWebLocation } from "./location/web.ts";
 import { withStartReads, type StartReadsHttpClient } from "./http/start-reads.ts";
 import type { HttpClient } from "./http/types.ts";
-import type { SettingsStore } from "./settings/types.ts";
 
 export interface PlatformOptions {
   /** The server's address: the start's reads under it are replayed early (see http/start-reads.ts). */
@@ -31,14 +30,9 @@ export interface StartedPlatform {
   finishStartReads: (reached: boolean) => void;
 }
 
-function started(
-  rest: Omit<Platform, "http">,
-  http: HttpClient,
-  settings: SettingsStore,
-  options: PlatformOptions,
-): StartedPlatform {
+function started(rest: Omit<Platform, "http">, http: HttpClient, options: PlatformOptions): StartedPlatform {
   const startReads: StartReadsHttpClient = withStartReads(http, {
-    settings,
+    settings: rest.settings,
     addressPrefix: options.serverAddress,
     timeoutMs: options.requestTimeoutMs,
   });
@@ -55,7 +49,7 @@ async function createNativePlatform(options: PlatformOptions): Promise<StartedPl
     device: createNativeDeviceService(),
     location: createWebLocation(),
   };
-  return started(rest, createNativeHttpClient(), settings, options);
+  return started(rest, createNativeHttpClient(), options);
 }
 
 function createWebPlatform(options: PlatformOptions): StartedPlatform {
@@ -67,7 +61,7 @@ function createWebPlatform(options: PlatformOptions): StartedPlatform {
     device: createWebDeviceService(settings),
     location: createWebLocation(),
   };
-  return started(rest, createWebHttpClient(), settings, options);
+  return started(rest, createWebHttpClient(), options);
 }
 
 export async function createPlatform(options: PlatformOptions): Promise<StartedPlatform> {
