@@ -240,6 +240,11 @@ test("javascript:, data: and file: addresses in frames, tabs, side-menu entries 
   await expectNoScriptRan(page, requests);
   await page.goto(address);
   await expect(rows.first()).toBeVisible({ timeout: 15_000 });
+  // The side menu is offered only on a screen without a back target; the tab taps above may have left one, so
+  // the supplier is entered again from a fresh start.
+  await page.evaluate((link) => history.replaceState(null, "", `#/initProveedor/${link}/7`), LINK);
+  await page.reload();
+  await expect(rows.first()).toBeVisible({ timeout: 15_000 });
 
   await page.locator(".frame-menu-button:visible").first().click();
   const entries = page.locator(".side-menu.is-open .side-entry", { hasText: /Entrada/ });
