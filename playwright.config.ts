@@ -3,7 +3,7 @@
  * 8787 with a fresh database, the general app on 5173 and the custom app (appCfg/demo-custom.json) on 5174,
  * both built by Vite against that back office. Tests of the custom app are named *.custom.spec.ts.
  */
-import { tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
 import {
@@ -14,13 +14,29 @@ import {
   GENERAL_APP_URL,
 } from "./e2e/support/environment.ts";
 import { chromiumPath } from "./e2e/support/chromium.ts";
+import { runDir } from "./e2e/support/run-dir.ts";
+
+const workDir = runDir("e2e");
+const backofficeOrigin = new URL(BACKOFFICE_URL).origin;
+// The shared build settings of this run: the development values, with the pages and the IP lookup at this run's
+// back office, so a run on other ports never reaches another run's servers.
+const sharedCfg = join(workDir, "shared.e2e.json");
+writeFileSync(
+  sharedCfg,
+  JSON.stringify({
+    ...(JSON.parse(readFileSync("appCfg/shared.dev.json", "utf8")) as Record<string, unknown>),
+    rutaAyudaQr: `${backofficeOrigin}/admin/hub/ayuda/qr`,
+    ipLookupUrl: `${backofficeOrigin}/admin/dev/ip`,
+    urlNuevoUsuarioDefault: `${backofficeOrigin}/admin/hub/nuevo-usuario`,
+  }),
+);
 
 const appServer = (appCfg: string, port: number) => ({
   command: "node --import tsx e2e/support/app-server.ts",
   port,
   reuseExistingServer: false,
   timeout: 120_000,
-  env: { APP_CFG: appCfg, APP_PORT: String(port), RUTA_SERVER: BACKOFFICE_URL },
+  env: { APP_CFG: appCfg, APP_PORT: String(port), RUTA_SERVER: BACKOFFICE_URL, SHARED_CFG: sharedCfg },
 });
 
 export default defineConfig({
@@ -60,7 +76,7 @@ export default defineConfig({
       timeout: 60_000,
       env: {
         BACKOFFICE_PORT: String(BACKOFFICE_PORT),
-        BACKOFFICE_DB: join(tmpdir(), "hub-backoffice-e2e", `e2e-${BACKOFFICE_PORT}.db`),
+        BACKOFFICE_DB: join(workDir, "backoffice.db"),
         BACKOFFICE_RESET: "1",
         BACKOFFICE_QUIET: "1",
         BACKOFFICE_ALLOWED_ORIGINS: [GENERAL_APP_URL, `http://127.0.0.1:${CUSTOM_APP_PORT}/`]

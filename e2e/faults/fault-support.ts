@@ -4,9 +4,9 @@
  */
 import "./fault-environment.ts";
 import { appendFileSync, existsSync, readFileSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page } from "@playwright/test";
+import { runDir } from "../support/run-dir.ts";
 import { createFaultControl, type Fault, type FaultRule } from "../support/fault-proxy.ts";
 import { FAULT_CONTROL_URL } from "./fault-environment.ts";
 
@@ -112,7 +112,7 @@ export async function withFault<T>(rule: FaultRule, run: () => Promise<T>): Prom
 }
 
 /** Where the cells of every matrix of a run are kept, so the whole table can be printed once at its end. */
-export const MATRIX_FILE = join(tmpdir(), "hub-faults-e2e", "matrix.jsonl");
+export const MATRIX_FILE = join(runDir("faults"), "matrix.jsonl");
 
 interface MatrixCell {
   title: string;

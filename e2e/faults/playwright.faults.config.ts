@@ -4,8 +4,7 @@
  * with `rutaServer` at the proxy. The proxy's fault is global, so the tests run one at a time.
  * Specs are named *.fault.ts and *.attack.ts, so the ordinary browser run does not pick them up.
  */
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
 import {
@@ -20,11 +19,11 @@ import {
   PROXIED_SERVER_URL,
 } from "./fault-environment.ts";
 import { chromiumPath } from "../support/chromium.ts";
+import { runDir } from "../support/run-dir.ts";
 
 const root = join(import.meta.dirname, "../..");
 // The shared build settings of these runs: the same cipher, the pages and the IP lookup at this run's back office.
-const workDir = join(tmpdir(), "hub-faults-e2e");
-mkdirSync(workDir, { recursive: true });
+const workDir = runDir("faults");
 const sharedCfg = join(workDir, "shared.faults.json");
 writeFileSync(
   sharedCfg,
