@@ -1,9 +1,11 @@
 /**
  * Cold start of the general app: from navigation start to the company list painted (three companies, local back
- * office), against a minimal reference page making the same three sequential requests with the same decryption.
- * A production build served over a delaying proxy on loopback, with 0, 50 and 150 ms round trips, in headless
- * Chromium at CPU 1x and 4x. The measured runs are a returning user's: device id settled and the hashed assets
- * in the browser's cache (the page itself revalidated, as the reference's is); a first start is reported too.
+ * office), against a minimal reference page making the same three requests with the same decryption. A production
+ * build served over a delaying proxy on loopback, with 0, 50 and 150 ms round trips, in headless Chromium at CPU 1x
+ * and 4x. A returning user's start (device id settled, hashed assets in the browser's cache, the page itself
+ * revalidated as the reference's is) replays the last start's reads at once, so its floor is the reference sending
+ * the three reads in parallel; a first start (nothing stored, empty cache) needs them one after another, so its
+ * floor is the sequential reference, also from an empty cache.
  *   node --import tsx bench/coldstart.ts      (or npm run bench)
  */
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -21,6 +23,7 @@ import { median, ms, printLines, type BenchLine } from "./lib/stats.ts";
 import type { ReferenceSettings } from "./reference/reference-page.ts";
 
 const TARGET_RATIO = 1.15;
+const FIRST_START_TARGET_RATIO = 1.3;
 const RTTS = [0, 50, 150];
 const RATES = [1, 4];
 const ROUNDS = Number(process.env.BENCH_COLDSTART_ROUNDS ?? 9);
@@ -32,6 +35,8 @@ const RUN_TIMEOUT_MS = 20_000;
 const REFERENCE_PREFIX = "/reference/";
 
 type Side = "app" | "reference";
+/** The floor of a returning user's start: the reference with its three reads at once. */
+const PARALLEL = "?parallel";
 
 async function referenceFolder(rutaServer: string): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), "hub-bench-ref-"));
@@ -100,7 +105,8 @@ export async function run(): Promise<boolean> {
     rmSync(holder, { recursive: true, force: true });
     const { cpSync } = await import("node:fs");
     cpSync(referenceDir, holder, { recursive: true });
-    const urls: Record<Side, string> = { app: env.appUrl, reference: env.urlOf(REFERENCE_PREFIX) };
+    const urls: Record<Side, string> = { app: env.appUrl, reference: env.urlOf(REFERENCE_PREFIX) + PARALLEL };
+    const sequentialReference = env.urlOf(REFERENCE_PREFIX);
 
     // A returning user: one start first settles the device registration and fills the cache.
     const profiles: Record<Side, BrowserContext> = {
@@ -151,26 +157,33 @@ export async function run(): Promise<boolean> {
     }
 
     // A first start: empty cache, and a settings store without the device id, so the identity check decides it.
+    // Its floor is the sequential reference from an empty cache too.
     for (const rate of RATES) {
       for (const rtt of RTTS) {
         env.setRtt(rtt);
-        const times: number[] = [];
+        const times: Record<Side, number[]> = { app: [], reference: [] };
         for (let run = 0; run < FIRST_RUNS; run++) {
-          const fresh = await newProfile(browser, false);
-          try {
-            times.push(await timeStart(fresh, urls.app, rate));
-          } catch {
-            // Reported, not fatal: a first start that never paints the list is a finding of its own.
-            times.push(Number.POSITIVE_INFINITY);
-          } finally {
-            await fresh.close();
+          for (const side of ["app", "reference"] as const) {
+            const fresh = await newProfile(browser, side === "reference");
+            try {
+              times[side].push(await timeStart(fresh, side === "app" ? urls.app : sequentialReference, rate));
+            } catch {
+              // A first start that never paints the list fails its line.
+              times[side].push(Number.POSITIVE_INFINITY);
+            } finally {
+              await fresh.close();
+            }
           }
         }
+        const app = median(times.app);
+        const reference = median(times.reference);
+        const ratio = app / reference;
         firstLines.push({
-          label: `first start, RTT ${String(rtt).padStart(3)} ms, CPU ${rate}x`,
-          value: Number.isFinite(median(times)) ? ms(median(times)) : `list not painted within ${RUN_TIMEOUT_MS} ms`,
-          target: "reported",
-          pass: true,
+          label: `first start, RTT ${String(rtt).padStart(3)} ms, CPU ${rate}x: app ${ms(app)}, sequential reference ${ms(reference)}`,
+          value: Number.isFinite(ratio) ? `ratio ${ratio.toFixed(2)}` : `list not painted within ${RUN_TIMEOUT_MS} ms`,
+          target:
+            rtt === 0 ? `reported (≤ ${FIRST_START_TARGET_RATIO} at 50 and 150 ms)` : `≤ ${FIRST_START_TARGET_RATIO}`,
+          pass: Number.isFinite(ratio) && (rtt === 0 || ratio <= FIRST_START_TARGET_RATIO),
         });
       }
     }
@@ -184,11 +197,15 @@ export async function run(): Promise<boolean> {
   if (process.env.BENCH_VERBOSE) console.log(table.join("\n"));
   printLines(
     `Cold start to the company list painted, medians of ${ROUNDS} (production build; returning user: device id ` +
-      `settled, hashed assets cached)`,
+      `settled, hashed assets cached; floor: the reference's three reads at once)`,
     lines,
   );
-  printLines(`First start (empty cache, device id not yet in the settings), medians of ${FIRST_RUNS}`, firstLines);
-  return lines.every((line) => line.pass);
+  printLines(
+    `First start (empty cache, device id not yet in the settings), medians of ${FIRST_RUNS}; floor: the reference's ` +
+      `reads one after another`,
+    firstLines,
+  );
+  return [...lines, ...firstLines].every((line) => line.pass);
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

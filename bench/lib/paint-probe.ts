@@ -40,11 +40,16 @@ export function paintProbeScript({ selector, count }: PaintProbe): string {
  * Loads `url` in `page` and resolves with the probe's time, in milliseconds from navigation start. Listens
  * before navigating, so a report cannot be missed.
  */
+/** A page that cannot reach the state being timed says so with this prefix, and its run fails. */
+export const FAILURE_PREFIX = "reference failed: ";
+
 export async function timePaint(page: Page, url: string, timeoutMs: number): Promise<number> {
   const report = page.waitForEvent("console", {
-    predicate: (message) => message.text().startsWith(REPORT_PREFIX),
+    predicate: (message) => message.text().startsWith(REPORT_PREFIX) || message.text().startsWith(FAILURE_PREFIX),
     timeout: timeoutMs,
   });
   await page.goto(url, { waitUntil: "commit" });
-  return Number((await report).text().slice(REPORT_PREFIX.length));
+  const text = (await report).text();
+  if (text.startsWith(FAILURE_PREFIX)) throw new Error(`${url}: ${text}`);
+  return Number(text.slice(REPORT_PREFIX.length));
 }

@@ -1,7 +1,8 @@
 /**
- * The minimal page the cold start is measured against: the three sequential requests of the general app's start
- * (configApp, configHub, getEmpresas), decrypted by the app's own cipher and reply handling, and one row per
- * company painted. Nothing else: no framework, no widgets, no settings store.
+ * The minimal page the cold start is measured against: the three requests of the general app's start (configApp,
+ * configHub, getEmpresas) as the app sends them, one after another or, with "?parallel", at once, decrypted by the
+ * app's own cipher and reply handling, each reply checked to hold the data it should, and one row per company
+ * painted. Nothing else: no framework, no widgets, no settings store.
  */
 import { createCryptoKeyProvider } from "../../src/server/cipher.ts";
 import { createTractarResposta, isRecord } from "../../src/server/tractar-resposta.ts";
@@ -21,21 +22,39 @@ const settings = referenceSettings;
 const cipher = createCryptoKeyProvider({ keyHex: settings.keyHex, ivHex: settings.ivHex }, { systemAlert: () => {} });
 const tractarResposta = createTractarResposta(cipher);
 
-async function get(path: string): Promise<unknown> {
+/** One request; a refusal or a reply without data stops the page, so its time can never count as a start. */
+async function get(path: string, name: string): Promise<unknown> {
   const response = await fetch(settings.rutaServer + path);
   const text = await response.text();
   const reply: ResponseRecord = await tractarResposta({ status: response.status, data: JSON.parse(text) as unknown });
-  return reply.data;
+  const body = reply.data;
+  if (!isRecord(body) || body.ok !== true || body.data === undefined || body.data === null) {
+    throw new Error(`${name}: the back office did not answer with data (${text.slice(0, 200)})`);
+  }
+  return body.data;
 }
 
+// What the general app sends as its client code: "zarvo" for the general-app marker, the client's code otherwise.
+const GENERAL_APP_MARKER = "*-*zarvo*-*";
+const codClienteFtp = settings.codClienteFtp === GENERAL_APP_MARKER ? "zarvo" : settings.codClienteFtp;
+
 async function start(): Promise<void> {
-  const record = { codClienteFtp: settings.codClienteFtp, idi: "es" };
-  const app = await get(`hub/ajax/config/app/${encodeURIComponent(record.codClienteFtp)}/es`);
-  if (!isRecord(app)) throw new Error("configApp: no reply");
-  const hub = await get(`hub/ajax/config/hub?data=${await cipher.encrypt(JSON.stringify(record))}`);
-  if (!isRecord(hub)) throw new Error("configHub: no reply");
-  const reply = await get(`hub/ajax/getEmpresas/${encodeURIComponent(settings.uuid)}`);
-  const companies = isRecord(reply) && Array.isArray(reply.data) ? reply.data.filter(isRecord) : [];
+  const record = { codClienteFtp, idi: "es" };
+  const hubRecord = { ...record, customApp: codClienteFtp !== "zarvo" };
+  const appPath = `hub/ajax/config/app/${encodeURIComponent(codClienteFtp)}/es`;
+  const hubPath = async () => `hub/ajax/config/hub?data=${await cipher.encrypt(JSON.stringify(hubRecord))}`;
+  const listPath = `hub/ajax/getEmpresas/${encodeURIComponent(settings.uuid)}`;
+  // "?parallel": the three reads at once, as a returning user's start can send them; otherwise one after another,
+  // in the order a first start needs them.
+  const parallel = new URLSearchParams(location.search).has("parallel");
+  const [app, hub, reply] = parallel
+    ? await Promise.all([get(appPath, "configApp"), get(await hubPath(), "configHub"), get(listPath, "getEmpresas")])
+    : [await get(appPath, "configApp"), await get(await hubPath(), "configHub"), await get(listPath, "getEmpresas")];
+  if (!isRecord(app) || !isRecord(app.app) || !isRecord(app.app.hub))
+    throw new Error("configApp: no application modules");
+  if (!isRecord(hub) || Object.keys(hub).length === 0) throw new Error("configHub: an empty menu document");
+  const companies = Array.isArray(reply) ? reply.filter(isRecord) : [];
+  if (companies.length === 0) throw new Error("getEmpresas: no linked company");
   const list = document.createElement("div");
   for (const company of companies) {
     const row = document.createElement("a");
@@ -46,4 +65,7 @@ async function start(): Promise<void> {
   document.body.append(list);
 }
 
-void start();
+start().catch((error: unknown) => {
+  // The bench waits for rows and fails on this message instead.
+  console.error(`reference failed: ${error instanceof Error ? error.message : String(error)}`);
+});
