@@ -6,6 +6,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { createCryptoKeyProvider } from "../src/server/cipher.ts";
+import { createReplyCache } from "./http/reply-cache.ts";
 import { openDatabase, type Db } from "./db/open.ts";
 import { sendUnreadable } from "./http/responses.ts";
 import { createPushChannel } from "./push/channel.ts";
@@ -74,7 +75,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
   const log = options.log ?? (() => {});
   const settings = loadBackofficeSettings(root, options.env ?? process.env);
   const db = openDatabase(options.dbFile);
-  const replyCache = new Map<string, string>();
+  const replyCache = createReplyCache();
   const reset = async () => {
     await resetDemoData(db, settings.customClient, now());
     replyCache.clear();
@@ -87,7 +88,11 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
     db,
     now,
     baseUrl: "",
-    cipher: createCryptoKeyProvider(settings.cipher, { systemAlert: () => {} }),
+    cipher: createCryptoKeyProvider(settings.cipher, {
+      systemAlert: () => {},
+      // Node 20 has no Uint8Array.toBase64, and btoa over a binary string is many times slower than Buffer.
+      bytesToBase64: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64"),
+    }),
     customClient: settings.customClient,
     push,
     replyCache,

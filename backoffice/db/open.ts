@@ -2,6 +2,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import { watchDataVersions } from "./data-versions.ts";
 import { migrate } from "./schema.ts";
 
 export type Db = Database.Database;
@@ -13,5 +14,6 @@ export function openDatabase(file: string): Db {
   db.pragma("foreign_keys = ON");
   db.pragma("synchronous = NORMAL");
   migrate(db);
+  watchDataVersions(db);
   return db;
 }

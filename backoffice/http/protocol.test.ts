@@ -125,3 +125,19 @@ describe("refusals and origins", () => {
     expect(bo.log.join("\n")).not.toMatch(/data=|tienda-demo/);
   });
 });
+
+describe("kept replies", () => {
+  const unread = async () => {
+    const reply = await bo.call("hub/ajax/getEmpresas/demo-tablet-0001");
+    const list = reply.data as { licenciaId: string; notiPend: number }[];
+    return list.map((company) => `${company.licenciaId}:${company.notiPend}`);
+  };
+
+  it("the company list shows a notification read since the last identical request", async () => {
+    expect(await unread()).toContain("21:2");
+    bo.backoffice.db
+      .prepare("UPDATE notificaciones SET leida = 1 WHERE id = (SELECT MIN(id) FROM notificaciones WHERE leida = 0)")
+      .run();
+    expect(await unread()).toContain("21:1");
+  });
+});

@@ -39,19 +39,13 @@ function readSegments(rest: string, count: number): string[] {
   });
 }
 
-const MAX_CACHED_REPLIES = 2000;
-
 async function envelope(reply: OpReply, ctx: OpContext): Promise<string> {
-  const cached = reply.cacheKey === undefined ? undefined : ctx.replyCache.get(reply.cacheKey);
-  if (cached !== undefined) return cached;
+  if (reply.keptBody !== undefined) return reply.keptBody;
   const data = reply.data === undefined ? null : await ctx.cipher.encrypt(asciiJson(reply.data));
   const body: Record<string, unknown> = { ok: reply.ok, missatge: reply.missatge, data };
   if (data === null && reply.errorCod !== undefined) body.errorCod = reply.errorCod;
   const text = asciiJson(body);
-  if (reply.cacheKey !== undefined) {
-    if (ctx.replyCache.size >= MAX_CACHED_REPLIES) ctx.replyCache.clear();
-    ctx.replyCache.set(reply.cacheKey, text);
-  }
+  if (reply.cacheKey !== undefined) ctx.replyCache.set(reply.cacheKey, text);
   return text;
 }
 

@@ -91,8 +91,9 @@ export const getFamilias: Operation = {
   run(record, ctx) {
     const request = supplierRequest(ctx.db, record);
     if (isReply(request)) return request;
-    const cacheKey = `familias:${request.proveedorId}:${dataVersion(ctx)}`;
-    if (ctx.replyCache.has(cacheKey)) return { ok: true, missatge: "", cacheKey };
+    const cacheKey = `familias:${request.proveedorId}:${dataVersion(ctx, "catalogue")}`;
+    const keptBody = ctx.replyCache.get(cacheKey);
+    if (keptBody !== undefined) return { ok: true, missatge: "", keptBody };
     const rows = sql(
       ctx.db,
       `SELECT f.id, f.idamigable, f.nombre, f.foto,

@@ -28,8 +28,9 @@ export const getEmpresas: Operation = {
     if (uuid === undefined) return refused(NO_DEVICE);
     const device = findDevice(ctx.db, uuid);
     if (device === undefined) return { ok: true, missatge: "", data: [] };
-    const cacheKey = `empresas:${device.id}:${dataVersion(ctx)}`;
-    if (ctx.replyCache.has(cacheKey)) return { ok: true, missatge: "", cacheKey };
+    const cacheKey = `empresas:${device.id}:${dataVersion(ctx, "companies")}`;
+    const keptBody = ctx.replyCache.get(cacheKey);
+    if (keptBody !== undefined) return { ok: true, missatge: "", keptBody };
     const rows = sql(
       ctx.db,
       `SELECT l.id, l.licencia_id, e.carpeta, l.dispositivo_web, l.cliente_id, e.nombre, e.alias, e.logo,

@@ -1,6 +1,8 @@
 /** What every protocol operation is given and answers. */
 import type { CryptoKeyProvider } from "../../src/server/cipher.ts";
 import type { Db } from "../db/open.ts";
+import { dataVersionOf, type TableGroup } from "../db/data-versions.ts";
+import type { ReplyCache } from "../http/reply-cache.ts";
 import type { CheckedRecord, RecordShape } from "../http/request-record.ts";
 import type { CustomClientSettings } from "../settings.ts";
 import type { PushChannel } from "../push/channel.ts";
@@ -15,9 +17,10 @@ export interface OpContext {
   push: PushChannel;
   /**
    * Reply bodies reused for identical requests, by the reply's `cacheKey`. Keys of replies that depend on data
-   * carry `dataVersion`, so any write makes them stale; the whole cache is dropped on reset.
+   * carry the `dataVersion` of the tables they are built from, so a write to those tables makes them stale; the
+   * whole cache is dropped on reset.
    */
-  replyCache: Map<string, string>;
+  replyCache: ReplyCache;
 }
 
 /** A reply: `data` undefined gives a plain reply (`data` null); anything else is sent encrypted. */
@@ -28,6 +31,8 @@ export interface OpReply {
   errorCod?: string;
   /** Key under which the whole reply body may be reused for identical requests. */
   cacheKey?: string;
+  /** The whole body kept under `cacheKey` from an identical request, sent as it is. */
+  keptBody?: string;
 }
 
 export interface RecordOperation {
@@ -50,7 +55,7 @@ export type Operation = RecordOperation | SegmentOperation;
 export const refused = (missatge: string, errorCod?: string): OpReply =>
   errorCod === undefined ? { ok: false, missatge } : { ok: false, missatge, errorCod };
 
-/** Grows with every row written through the connection, so it tells whether anything changed since. */
-export function dataVersion(ctx: OpContext): number {
-  return (ctx.db.prepare("SELECT total_changes() AS n").get() as { n: number }).n;
+/** Grows with every row written to the tables of the group, so it tells whether a reply built from them is stale. */
+export function dataVersion(ctx: OpContext, group: TableGroup): number {
+  return dataVersionOf(ctx.db, group);
 }

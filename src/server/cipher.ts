@@ -27,6 +27,8 @@ export interface CipherDeps {
   /** The plain system alert, used for the E144 warning. */
   systemAlert: (text: string) => void;
   subtle?: SubtleCrypto;
+  /** Base64 encoder of the ciphertext; a host with a faster native one than `btoa` (Node's Buffer) passes it. */
+  bytesToBase64?: (bytes: Uint8Array) => string;
 }
 
 export function hexToBytes(hex: string): Uint8Array<ArrayBuffer> {
@@ -110,6 +112,7 @@ function parseCleanedJson(text: string): unknown {
 
 export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDeps): CryptoKeyProvider {
   const subtle = deps.subtle ?? globalThis.crypto.subtle;
+  const encodeBase64 = deps.bytesToBase64 ?? bytesToBase64;
   const iv = hexToBytes(settings.ivHex);
   const keyBytes = hexToBytes(settings.keyHex);
   let keyPromise: Promise<CryptoKey> | undefined;
@@ -119,7 +122,7 @@ export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDe
   return {
     async encrypt(message: string): Promise<string> {
       const cipherText = await subtle.encrypt({ name: "AES-CBC", iv }, await key(), utf8Encoder.encode(message));
-      return bytesToBase64(new Uint8Array(cipherText));
+      return encodeBase64(new Uint8Array(cipherText));
     },
 
     async decrypt(message: unknown, jsonMode?: unknown): Promise<unknown> {

@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { createReplyCache } from "../http/reply-cache.ts";
+import { dataVersionOf } from "./data-versions.ts";
+import { openDatabase, type Db } from "./open.ts";
+
+let db: Db | undefined;
+afterEach(() => db?.close());
+
+function catalogueDb(): Db {
+  const opened = openDatabase(":memory:");
+  opened.exec(`
+    INSERT INTO empresas (licencia_id, carpeta, nombre, alias, logo, logo_art1, logo_art2, color_top, color_bottom,
+                          color_side) VALUES (1, 'acme', 'Acme', 'A', '', '', '', '', '', '');
+    INSERT INTO proveedores (id, licencia_id, nombre, color_top, color_bottom, color_side) VALUES (7, 1, 'P', '', '', '');
+    INSERT INTO familias (id, proveedor_id, idamigable, nombre, foto) VALUES (70, 7, 'f', 'F', '');
+    INSERT INTO dispositivos (uuid, alta) VALUES ('device-1', 0);
+  `);
+  return opened;
+}
+
+describe("table group versions", () => {
+  it("a write elsewhere keeps a group's version; a write to one of its tables, cascades included, moves it", () => {
+    db = catalogueDb();
+    const catalogue = dataVersionOf(db, "catalogue");
+    const companies = dataVersionOf(db, "companies");
+    // What every start writes: the device's push id.
+    db.prepare("UPDATE dispositivos SET push_id = 'push-1' WHERE uuid = 'device-1'").run();
+    expect(dataVersionOf(db, "catalogue")).toBe(catalogue);
+    expect(dataVersionOf(db, "companies")).toBe(companies);
+
+    db.prepare("UPDATE familias SET nombre = 'G' WHERE id = 70").run();
+    const renamed = dataVersionOf(db, "catalogue");
+    expect(renamed).toBeGreaterThan(catalogue);
+    // Deleting the supplier takes its families with it.
+    db.prepare("DELETE FROM proveedores WHERE id = 7").run();
+    expect(db.prepare("SELECT COUNT(*) AS n FROM familias").get()).toEqual({ n: 0 });
+    expect(dataVersionOf(db, "catalogue")).toBeGreaterThan(renamed);
+  });
+});
+
+describe("reply cache", () => {
+  it("holds at most its bound in characters, dropping the least recently used first", () => {
+    const cache = createReplyCache(10);
+    cache.set("a", "aaaa");
+    cache.set("b", "bbbb");
+    expect(cache.get("a")).toBe("aaaa"); // "b" is now the least recently used
+    cache.set("c", "cccc");
+    expect([cache.get("a"), cache.get("b"), cache.get("c")]).toEqual(["aaaa", undefined, "cccc"]);
+    expect(cache.size).toBe(8);
+    cache.set("huge", "x".repeat(11));
+    expect(cache.get("huge")).toBeUndefined();
+    expect(cache.get("a")).toBe("aaaa");
+  });
+});
