@@ -2,7 +2,7 @@
  * A minimal PNG encoder: 8-bit truecolour pixels, with or without alpha (RGB or RGBA), one IDAT chunk, every
  * scanline with filter type 0.
  */
-import { deflateSync } from "node:zlib";
+import { crc32, deflateSync } from "node:zlib";
 
 export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 export const RGB_CHANNELS = 3;
@@ -12,22 +12,6 @@ export type PixelChannels = typeof RGB_CHANNELS | typeof RGBA_CHANNELS;
 
 const COLOUR_TYPE: Record<PixelChannels, number> = { [RGB_CHANNELS]: 2, [RGBA_CHANNELS]: 6 };
 const FILTER_NONE = 0;
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = (CRC_TABLE[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
 
 /** Length, type, data and the CRC of type and data. */
 function chunk(type: string, data: Uint8Array): Buffer {
