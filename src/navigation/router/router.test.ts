@@ -112,7 +112,6 @@ describe("addresses", () => {
 
   it.each([
     ["too few segments", "/initEmpresa/1/2"],
-    ["every parameter empty", "/initEmpresa////"],
     ["an empty address", ""],
     ["an abstract frame's address", "/hub"],
   ])("%s leads to the fallback", async (_label, address) => {
@@ -190,14 +189,17 @@ describe("addresses", () => {
     expect(router.currentView()?.url).toBe("/hub/empresas");
   });
 
-  it("never opens a state whose address needs values with every one of them empty", async () => {
+  it("an address with every value empty opens nothing; navigation by name still may", async () => {
     const { router, builds } = setUp();
-    await expect(router.go("initEmpresa")).rejects.toThrow("initEmpresa");
-    await expect(router.go("hub.staticInfo", { aData: "" })).rejects.toThrow("hub.staticInfo");
+    for (const address of ["/initEmpresa////", "/hub/staticInfo/"]) {
+      await router.goToUrl(address);
+      expect(router.currentView()?.url).toBe("/initRutes");
+    }
     expect(builds["initEmpresa"]).toBeUndefined();
     expect(builds["hub.staticInfo"]).toBeUndefined();
-    await router.go("initEmpresa", { licenciaId: "12" });
-    expect(router.currentView()?.url).toBe("/initEmpresa/12///");
+    // The custom app's start opens its login without company values when none could be read.
+    await router.go("initEmpresa", { licenciaId: null });
+    expect(router.currentView()?.url).toBe("/initEmpresa////");
   });
 
   it("each view gets only the parameters its own address declares: a frame none", async () => {

@@ -16,7 +16,10 @@ import { createContainer, createView, viewKey, type ViewContainer, type ViewNode
 
 type Mode = "go" | "back";
 
-/** A state whose address declares parameters is never opened with every one of them empty. */
+/**
+ * Whether an address opens its state: one whose address declares values opens only with at least one of them
+ * given, so that a typed or damaged address never opens a screen that would ask the server with none.
+ */
 function opensWith(state: StateRecord, params: RouteParams): boolean {
   return state.pattern.keys.length === 0 || state.pattern.keys.some((key) => (params[key] ?? "") !== "");
 }
@@ -392,9 +395,7 @@ export function createRouter(deps: RouterDeps): Router {
       return serial(() => {
         const state = table.get(name);
         if (!state || state.abstract) throw new Error(`Estado desconocido: "${name}"`);
-        const picked = pickParams(state.pattern, params);
-        if (!opensWith(state, picked)) throw new Error(`El estado "${name}" necesita los parámetros de su dirección`);
-        return navigate(state, picked, options, "go");
+        return navigate(state, pickParams(state.pattern, params), options, "go");
       });
     },
     goToUrl(url, options = {}) {
