@@ -70,6 +70,7 @@ describe("payload cipher JSON mode", () => {
   ])("keeps the accented letters of a text that holds %s, dropping only that character", async (_l, plain, nombre) => {
     const { cipher, alerts } = makeCipher();
     // The control character stands raw in the JSON text, which JSON itself does not allow inside a string.
+    // eslint-disable-next-line no-control-regex
     expect(plain).toMatch(/[\u0000-\u001f\u007f]/);
     expect(await cipher.decrypt(await cipher.encrypt(plain), true)).toEqual({ nombre, ok: true });
     expect(alerts).toEqual([]);
