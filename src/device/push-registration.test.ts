@@ -105,6 +105,23 @@ describe("pushTokenListener", () => {
     expect(t.setToken).toHaveBeenCalledTimes(1);
   });
 
+  it("a registered device whose push id changes while subscribed registers the new id, once", async () => {
+    const t = setup({ stored: { [PUSH_TOKEN_KEY]: "push-1" }, userId: "push-1" });
+    t.registration.pushTokenListener();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(t.setToken).not.toHaveBeenCalled();
+
+    t.push.emitChange(change(true, true, "push-2"));
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(t.setToken).toHaveBeenCalledWith({ uuid: "dev-1", idi: "es", token: "null", onesignalToken: "push-2" });
+    expect(t.store.get(PUSH_TOKEN_KEY)).toBe("push-2");
+
+    // The same id reported again is nothing new.
+    t.push.emitChange(change(true, true, "push-2"));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.setToken).toHaveBeenCalledTimes(1);
+  });
+
   it("after a logout removed the stored id, the next call registers again", async () => {
     const t = setup({ stored: { [PUSH_TOKEN_KEY]: "push-1" }, userId: "push-1" });
     t.store.delete(PUSH_TOKEN_KEY);

@@ -5,6 +5,7 @@ import type { AppCfg } from "../shell/build-config.ts";
 import type { MenuConfigDocument } from "../shell/menu-document.ts";
 import type { ResponseRecord } from "../server/types.ts";
 import type { Navigator } from "./types.ts";
+import { createHarness, GENERAL_CFG } from "../server/server-test-kit.ts";
 
 const navigator = {} as Navigator;
 
@@ -39,7 +40,7 @@ function setup(reply: ResponseRecord | (() => Promise<ResponseRecord>)) {
   const alerts: string[] = [];
   const messages: string[] = [];
   const loading = { show: vi.fn(), hide: vi.fn(), visible: true };
-  const config = vi.fn((_record: Record<string, unknown>) =>
+  const config = vi.fn((_record?: Record<string, unknown>) =>
     typeof reply === "function" ? reply() : Promise.resolve(reply),
   );
   const menus = createMenus({
@@ -77,14 +78,29 @@ describe("getMenus", () => {
     expect(t.hubApp.hubDefaultState).toBe("hub.empresas");
   });
 
-  it("sends a one-field record as it is, and an empty one when none is given", async () => {
+  it("sends a one-field record as it is, and no record when none is given", async () => {
     const t = setup({ data: { data: hubDoc } });
     await t.getMenus(navigator, t.op, "empresa", false, { uuid: "u" });
     await t.getMenus(navigator, t.op, "proveedor");
-    expect(t.config.mock.calls).toEqual([[{ uuid: "u" }], [{}]]);
+    expect(t.config.mock.calls).toEqual([[{ uuid: "u" }], [undefined]]);
     expect(t.stateGo).not.toHaveBeenCalled();
     expect(t.hubApp.baseConfigEmpresa).toBe(hubDoc);
     expect(t.hubApp.baseConfigProveedor).toBe(hubDoc);
+  });
+
+  it.each([
+    ["configEmpresa", "empresa"],
+    ["configProveedor", "proveedor"],
+  ] as const)("%s without a record fails before any request, with an alert, and loads nothing", async (name, tipo) => {
+    const h = createHarness(GENERAL_CFG, {});
+    const t = setup({ data: { data: hubDoc } });
+    await expect(t.getMenus(navigator, h.server[name], tipo, true)).resolves.toBe("failed");
+    expect(h.sent).toEqual([]);
+    expect(t.alerts).toEqual([`${name}: a request record is required`]);
+    expect(t.addStates).not.toHaveBeenCalled();
+    expect(t.stateGo).not.toHaveBeenCalled();
+    expect(t.hubApp.baseConfigEmpresa).toBe(false);
+    expect(t.hubApp.baseConfigProveedor).toBe(false);
   });
 
   it("keeps the document in no slot for an unknown level, but still declares its states", async () => {

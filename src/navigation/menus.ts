@@ -68,7 +68,8 @@ export function createMenus(deps: MenusDeps): Menus {
     try {
       if (operation === undefined) throw new Error("getMenus: no configuration operation");
       if (record !== undefined && Object.keys(record).length > 1) record.customApp = hubApp.customApp;
-      response = await operation.config(record ?? {});
+      // No record is no record: the company and supplier operations refuse that before any request.
+      response = await operation.config(record);
     } catch (error) {
       systemAlert.alert(messageOf(error));
       loading.hide();

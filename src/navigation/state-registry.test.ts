@@ -110,15 +110,37 @@ describe("state registry", () => {
 
   it.each([
     ["boolean true", true, false, "hub.empresas"],
-    ['the text "false"', "false", false, "hub.empresas"],
     ['the text "true"', "true", "hub.empresas", "hub.empresas"],
+    ['the text "false"', "false", false, "initRutes"],
     ["empty", "", false, "initRutes"],
-  ])("defaultState %s: default %s, unknown addresses go to %s", async (_label, defaultState, expected, fallback) => {
-    const { registry, hubApp, router } = setUp();
-    registry.addStates({ states: [{ ...empresas, defaultState }] });
-    expect(hubApp.hubDefaultState).toBe(expected);
-    await router.goToUrl("/proveedor/familias");
-    expect(router.currentView()?.stateName).toBe(fallback);
+    ["absent", undefined, false, "initRutes"],
+  ])(
+    "defaultState %s: default %s, unknown hub addresses go to %s",
+    async (_label, defaultState, expected, fallback) => {
+      const { registry, hubApp, router } = setUp();
+      registry.addStates({ states: [qr, { ...empresas, defaultState }] });
+      expect(hubApp.hubDefaultState).toBe(expected);
+      await router.goToUrl("/hub/configApp");
+      await router.goToUrl("/hub/nada");
+      expect(router.currentView()?.stateName).toBe(fallback);
+    },
+  );
+
+  it("the last element marked true in each level is where that level's unknown addresses go", async () => {
+    const { registry, router } = setUp();
+    registry.addStates({
+      states: [
+        { ...qr, defaultState: "true" },
+        { ...empresas, defaultState: "false" },
+      ],
+    });
+    await router.goToUrl("/hub/configApp");
+    await router.goToUrl("/hub/nada");
+    expect(router.currentView()?.stateName).toBe("hub.qr");
+    // A screen outside every level (or none yet, after a restart) sends an unknown address to initRutes.
+    await router.goToUrl("/cuenta/1/acme");
+    await router.goToUrl("/hub/nada");
+    expect(router.currentView()?.stateName).toBe("initRutes");
   });
 
   it("skips a name listed twice in one document without an alert and goes on with the rest", () => {

@@ -19,7 +19,7 @@ export interface StateRegistry {
   addState(element: unknown): void;
   /** Declares a document's states and picks its default state. */
   addStates(document: unknown, navigator?: Navigator): void;
-  /** Makes the element's state the target of unknown addresses. */
+  /** Makes the element's state the target of unknown addresses inside its level. */
   setDefaultState(element: unknown): void;
   /** Navigates to `hubApp.hubDefaultState`; rejects when it is false or not a usable state. */
   stateGo(navigator?: Navigator, params?: Record<string, unknown>): Promise<void>;
@@ -46,6 +46,9 @@ interface DeclarableElement {
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** The text "true" or the boolean true; "false", "" and anything else mark no default. */
+const marksDefault = (value: unknown): boolean => value === true || value === "true";
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -91,8 +94,8 @@ export function createStateRegistry(deps: StateRegistryDeps): StateRegistry {
         if (registry.stateExist(wanted.state)) return;
         // Already declared while this document was being read (a name listed twice): nothing to do.
         if (router.isDeclared(wanted.state)) return;
-        // Any value present and not empty counts here, the text "false" included.
-        if (wanted.defaultState) registry.setDefaultState(element);
+        // Only an element marked as the default names where unknown addresses of its level lead.
+        if (marksDefault(wanted.defaultState)) registry.setDefaultState(element);
         router.declare({
           name: wanted.state,
           url: wanted.url,

@@ -63,6 +63,19 @@ describe("payload cipher JSON mode", () => {
     expect(alerts).toEqual([]);
   });
 
+  it.each([
+    ["a control character inside the text", '{"nombre":"Colección\u0001 de otoño","ok":true}', "Colección de otoño"],
+    ["a DEL character beside the letters", '{"nombre":"Ñandú\u007f y café","ok":true}', "Ñandú y café"],
+    ["a line break inside the text", '{"nombre":"Menaje\nexprés","ok":true}', "Menajeexprés"],
+  ])("keeps the accented letters of a text that holds %s, dropping only that character", async (_l, plain, nombre) => {
+    const { cipher, alerts } = makeCipher();
+    // The control character stands raw in the JSON text, which JSON itself does not allow inside a string.
+    // eslint-disable-next-line no-control-regex
+    expect(plain).toMatch(/[\u0000-\u001f\u007f]/);
+    expect(await cipher.decrypt(await cipher.encrypt(plain), true)).toEqual({ nombre, ok: true });
+    expect(alerts).toEqual([]);
+  });
+
   it("warns E144 with the received length on a JSON number, then returns the number", async () => {
     const { cipher, alerts } = makeCipher();
     const once = encodeURIComponent(vector("number").base64);

@@ -2,6 +2,7 @@
  * Translation: Spanish texts are the keys; the table of the current language lives in `hubApp.translations`.
  */
 import type { HubApp } from "./app-state.ts";
+import { frameAddress } from "../ui/outside-addresses.ts";
 import type { SettingsStore } from "../platform/settings/types.ts";
 import type { DeviceService } from "../platform/device/types.ts";
 
@@ -103,14 +104,7 @@ export function createTranslation(deps: TranslationDeps): Translation {
       return typeof reported === "string" && reported.length >= 2 ? reported.slice(0, 2) : DEFAULT_LANGUAGE;
     },
 
-    trusted(address) {
-      if (typeof address !== "string") return undefined;
-      try {
-        const { protocol } = new URL(address);
-        return protocol === "http:" || protocol === "https:" ? address : undefined;
-      } catch {
-        return undefined;
-      }
-    },
+    // The same check as every embedded page's address.
+    trusted: (address) => frameAddress(address),
   };
 }

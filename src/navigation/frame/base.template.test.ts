@@ -91,6 +91,36 @@ describe("frame template", () => {
     expect(f.root.handleClic).toHaveBeenCalledExactlyOnceWith(MENU_ITEMS[1]);
   });
 
+  it("shows a badge only for a non-empty text or a non-zero number, and an icon only when both are given", () => {
+    const items = [
+      { label: "a", href: "#/a", badge: 0, iconOn: "list", iconOff: "list-outline" },
+      { label: "b", href: "#/b", badge: "", iconOn: "list" },
+      { label: "c", href: "#/c", badge: 3, iconOff: "list-outline" },
+      { label: "d", href: "#/d", badge: "nuevo", iconOn: "", iconOff: "list-outline" },
+      { label: "e", href: "#/e", badge: "0" },
+      { label: "f", href: "#/f", badge: Number.NaN },
+    ];
+    const f = frame({ menuItems: items });
+    f.show({ url: "/b" });
+    const tabs = [...f.container.querySelectorAll<HTMLButtonElement>(".frame-tabs button.frame-tab")];
+    expect(tabs.map((tab) => tab.querySelector(".frame-tab-badge")?.textContent ?? null)).toEqual([
+      null,
+      null,
+      "3",
+      "nuevo",
+      "0",
+      null,
+    ]);
+    expect(tabs.map((tab) => tab.querySelector(".frame-tab-icon")?.getAttribute("data-icon") ?? null)).toEqual([
+      "list-outline",
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
+  });
+
   it.each([
     ["no back target: the side menu's button", {}, "BUTTON", "frame-menu-button"],
     ["a back target: the back button", { showBack: true }, "BUTTON", "frame-bar-button frame-back"],

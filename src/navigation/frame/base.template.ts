@@ -10,7 +10,7 @@ import { styleMap } from "lit-html/directives/style-map.js";
 import type { Template } from "../types.ts";
 import { isTrueLike, recordsOf, textOf, type SideMenuItem, type TabItem } from "../../shell/menu-document.ts";
 import { arrowBackIcon, menuIcon, namedIcon } from "../../ui/icons.ts";
-import { pictureAddress } from "./addresses.ts";
+import { backgroundImage } from "../../ui/outside-addresses.ts";
 import { colourClass, customClasses } from "./palette.ts";
 import { frameHost, type FrameModel, type RootFrameHost } from "./root-frame.ts";
 import { closeSideMenu, menuSwipe, openSideMenu, sideMenuOf, type SideMenuElement } from "./side-menu.ts";
@@ -31,8 +31,8 @@ function sideEntry(item: SideMenuItem, root: RootFrameHost): TemplateResult {
   const label = textOf(item.label);
   const kind = item.tipo;
   if (kind === "img" || kind === "imgFull") {
-    const picture = pictureAddress(item.content);
-    const style = styleMap(picture === undefined ? {} : { backgroundImage: `url(${JSON.stringify(picture)})` });
+    const picture = backgroundImage(item.content);
+    const style = styleMap(picture === undefined ? {} : { backgroundImage: picture });
     return kind === "img"
       ? html`<li>
           <button type="button" class="side-entry side-img" @click=${open}>

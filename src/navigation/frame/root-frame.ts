@@ -20,7 +20,7 @@ import type { LoadingOverlay } from "../../ui/types.ts";
 import type { Navigator } from "../types.ts";
 import { encodeSegment } from "../links.ts";
 import type { BackLink, RootFrame } from "./types.ts";
-import { classifyAddress } from "./addresses.ts";
+import { classifyAddress } from "../../ui/outside-addresses.ts";
 import { tabPosition, visibleTabs } from "./tabs.ts";
 
 export const IDENTITY_CHECK_DELAY_MS = 1200;

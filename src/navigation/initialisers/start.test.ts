@@ -219,7 +219,9 @@ describe("start of a custom app", () => {
 
   it.each([
     ["empresa.proveedores", "configEmpresa", "empresa"],
+    ["emprendedores.inicio", "configEmpresa", "empresa"],
     ["proveedor.home", "configProveedor", "proveedor"],
+    ["xempresa.home", "configProveedor", "proveedor"],
   ] as const)("with an account, the redirect to %s loads the %s document", async (state, operation, tipo) => {
     const t = fixture({
       custom: true,

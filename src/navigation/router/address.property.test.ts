@@ -68,6 +68,8 @@ describe("link values through href and the router", () => {
     const { router, location, alerts } = setUp();
     await fc.assert(
       fc.asyncProperty(fc.tuple(linkValue, linkValue, linkValue, linkValue, linkValue), async (values) => {
+        // Every value empty is no link to a supplier (see the case below).
+        fc.pre(values.some((value) => segmentText(value) !== ""));
         const [licenciaId, carpeta, dispositivoWeb, clienteId, proveedorId] = values;
         const expected = { licenciaId, carpeta, dispositivoWeb, clienteId, proveedorId };
         const link = href("initProveedor", ...values);
@@ -91,6 +93,7 @@ describe("link values through href and the router", () => {
     const { router } = setUp();
     await fc.assert(
       fc.asyncProperty(fc.constantFrom("hub", "empresa", "proveedor"), linkValue, async (frame, aData) => {
+        fc.pre(segmentText(aData) !== "");
         await router.goToUrl(href(frame, "staticInfo", aData));
         const view = router.currentView();
         expect(view?.stateName).toBe(`${frame}.staticInfo`);
@@ -119,9 +122,20 @@ describe("link values through href and the router", () => {
     );
   });
 
-  it("a badly escaped segment leads to the fallback, not to a state with a damaged value", async () => {
+  it("a badly escaped segment reaches its state as it stands; an address whose values are all empty does not", async () => {
     const { router } = setUp();
     await router.goToUrl("/initEmpresa/1/%E0%A4%A/web01/7");
-    expect(router.currentView()?.stateName).toBe("initRutes");
+    expect(router.currentView()?.params).toEqual({
+      licenciaId: "1",
+      carpeta: "%E0%A4%A",
+      dispositivoWeb: "web01",
+      clienteId: "7",
+    });
+    await router.goToUrl("/hub/staticInfo/%%%zz");
+    expect(router.currentView()?.params).toEqual({ aData: "%%%zz" });
+    for (const address of ["/initProveedor/////", "/proveedor/staticInfo/"]) {
+      await router.goToUrl(address);
+      expect(router.currentView()?.stateName).toBe("initRutes");
+    }
   });
 });

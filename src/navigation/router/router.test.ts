@@ -111,8 +111,6 @@ describe("addresses", () => {
   });
 
   it.each([
-    ["a bad escape", "/initEmpresa/%E0%A4%A/b/c/d"],
-    ["a lone percent", "/initEmpresa/%/b/c/d"],
     ["too few segments", "/initEmpresa/1/2"],
     ["an empty address", ""],
     ["an abstract frame's address", "/hub"],
@@ -131,14 +129,84 @@ describe("addresses", () => {
     expect(scopes["hub.staticInfo"]?.params).toEqual({ aData: "z" });
   });
 
-  it("follows the fallback state once it is declared, never using its name as an address", async () => {
+  it.each([
+    ["a bad escape", "/initEmpresa/%E0%A4%A/b/c/d", "%E0%A4%A"],
+    ["a lone percent", "/initEmpresa/%/b/c/d", "%"],
+  ])("%s in a segment reaches the state as it stands", async (_label, address, licenciaId) => {
+    const { router, scopes } = setUp();
+    await router.goToUrl(address);
+    expect(scopes["initEmpresa"]?.params).toEqual({ licenciaId, carpeta: "b", dispositivoWeb: "c", clienteId: "d" });
+  });
+
+  it("an unknown address opens the default of the level on screen, never its name as an address", async () => {
     const { router } = setUp();
     router.setFallbackState("hub.proveedores");
-    await router.goToUrl("/nowhere");
+    await router.goToUrl("/hub/configApp");
+    await router.goToUrl("/hub/nada");
     expect(router.currentView()?.stateName).toBe("initRutes");
     router.declare({ name: "hub.proveedores", url: "/proveedores", template: "t/screen", controller: "Rec" });
-    await router.goToUrl("/nowhere");
+    await router.goToUrl("/hub/configApp");
+    await router.goToUrl("/hub/nada");
     expect(router.currentView()?.url).toBe("/hub/proveedores");
+    // Outside any level (a top-level screen, or nothing shown yet) the fallback address leads.
+    await router.goToUrl("/initEmpresa/1/a/w/7");
+    await router.goToUrl("/hub/nada");
+    expect(router.currentView()?.url).toBe("/initRutes");
+  });
+
+  it("a level default whose address needs values opens with the screen's own, or not at all", async () => {
+    const { router, scopes } = setUp();
+    router.declare({ name: "prov", url: "/prov", template: "t/frame", controller: "Rec", abstract: true });
+    router.declare({
+      name: "prov.familias",
+      url: "/:licenciaId/:proveedorId/familias",
+      template: "t/screen",
+      controller: "Rec",
+    });
+    router.declare({
+      name: "prov.buscar",
+      url: "/:licenciaId/:proveedorId/buscar",
+      template: "t/screen",
+      controller: "Rec",
+    });
+    router.declare({ name: "prov.ayuda", url: "/ayuda", template: "t/screen", controller: "Rec" });
+    router.setFallbackState("prov.familias");
+    router.setFallbackState("hub.empresas");
+
+    await router.goToUrl("/prov/12/7/buscar");
+    await router.goToUrl("/prov/nada");
+    expect(router.currentView()?.url).toBe("/prov/12/7/familias");
+    expect(scopes["prov.familias"]?.params).toEqual({ licenciaId: "12", proveedorId: "7" });
+
+    // The screen on screen lacks the values: the families are not opened with empty ones.
+    await router.goToUrl("/prov/ayuda");
+    await router.goToUrl("/prov/nada");
+    expect(router.currentView()?.url).toBe("/initRutes");
+
+    // Each level keeps its own default.
+    await router.goToUrl("/hub/configApp");
+    await router.goToUrl("/prov/nada");
+    expect(router.currentView()?.url).toBe("/hub/empresas");
+  });
+
+  it("an address with every value empty opens nothing; navigation by name still may", async () => {
+    const { router, builds } = setUp();
+    for (const address of ["/initEmpresa////", "/hub/staticInfo/"]) {
+      await router.goToUrl(address);
+      expect(router.currentView()?.url).toBe("/initRutes");
+    }
+    expect(builds["initEmpresa"]).toBeUndefined();
+    expect(builds["hub.staticInfo"]).toBeUndefined();
+    // The custom app's start opens its login without company values when none could be read.
+    await router.go("initEmpresa", { licenciaId: null });
+    expect(router.currentView()?.url).toBe("/initEmpresa////");
+  });
+
+  it("each view gets only the parameters its own address declares: a frame none", async () => {
+    const { router, scopes } = setUp();
+    await router.go("hub.staticInfo", { aData: "x" });
+    expect(scopes["hub"]?.params).toEqual({});
+    expect(scopes["hub.staticInfo"]?.params).toEqual({ aData: "x" });
   });
 
   it("rejects navigation to unknown or abstract states", async () => {

@@ -9,12 +9,20 @@ import "./router.css";
 import type { NavigationOptions, RouteParams, ViewEvent, ViewEventName } from "../types.ts";
 import { createHistory } from "./history.ts";
 import { finishSlide, slide } from "./slide.ts";
-import { createStateTable, type StateRecord } from "./state-table.ts";
+import { createStateTable, parentNameOf, type StateRecord } from "./state-table.ts";
 import type { NavigationDirection, Router, RouterDeps, ViewChange } from "./types.ts";
 import { buildUrl, pathOf, pickParams } from "./url.ts";
 import { createContainer, createView, viewKey, type ViewContainer, type ViewNode } from "./view.ts";
 
 type Mode = "go" | "back";
+
+/**
+ * Whether an address opens its state: one whose address declares values opens only with at least one of them
+ * given, so that a typed or damaged address never opens a screen that would ask the server with none.
+ */
+function opensWith(state: StateRecord, params: RouteParams): boolean {
+  return state.pattern.keys.length === 0 || state.pattern.keys.some((key) => (params[key] ?? "") !== "");
+}
 
 const DEFAULT_MAX_CACHE = 10;
 
@@ -28,7 +36,8 @@ export function createRouter(deps: RouterDeps): Router {
   const listeners = new Set<(change: ViewChange) => void>();
 
   let fallbackUrl: string | undefined;
-  let fallbackState: string | undefined;
+  /** Per level (frame state), the state an unknown address inside that level leads to. */
+  const levelDefaults = new Map<string, string>();
   let nextOptions: NavigationOptions = {};
   let leaf: ViewNode | undefined;
   let lastDirection: NavigationDirection = "none";
@@ -222,7 +231,8 @@ export function createRouter(deps: RouterDeps): Router {
       let node = s.cache && !(isLeaf && rebuild) ? container.views.find((v) => v.key === sKey) : undefined;
       if (node && isLeaf) fromCache = true;
       if (!node) {
-        node = createView(s, params, parent, hooks);
+        // Each view gets only the parameters its own address declares: a frame's address declares none.
+        node = createView(s, isLeaf ? params : pickParams(s.pattern, params), parent, hooks);
         built.push(node);
         node.element.hidden = true;
         container.views.push(node);
@@ -324,10 +334,21 @@ export function createRouter(deps: RouterDeps): Router {
   // --- addresses --------------------------------------------------------------------------------------------
   function resolve(address: string): { state: StateRecord; params: RouteParams } | undefined {
     const found = table.match(pathOf(address));
-    if (found) return found;
-    const byState = fallbackState === undefined ? undefined : table.get(fallbackState);
-    if (byState && !byState.abstract) return { state: byState, params: pickParams(byState.pattern, {}) };
-    return fallbackUrl === undefined ? undefined : table.match(pathOf(fallbackUrl));
+    if (found && opensWith(found.state, found.params)) return found;
+    return levelDefault() ?? (fallbackUrl === undefined ? undefined : table.match(pathOf(fallbackUrl)));
+  }
+
+  /**
+   * The default state of the level on screen, with the parameters of the screen on screen; undefined when the
+   * level has none or the screen lacks a value its address needs.
+   */
+  function levelDefault(): { state: StateRecord; params: RouteParams } | undefined {
+    const level = frameOf(leaf);
+    const name = level === undefined ? undefined : levelDefaults.get(level);
+    const state = name === undefined ? undefined : table.get(name);
+    if (!state || state.abstract) return undefined;
+    const params = pickParams(state.pattern, history.current()?.params);
+    return state.pattern.keys.every((key) => params[key] !== "") ? { state, params } : undefined;
   }
 
   function onHashChange(): void {
@@ -359,7 +380,8 @@ export function createRouter(deps: RouterDeps): Router {
       fallbackUrl = url;
     },
     setFallbackState(name) {
-      fallbackState = name;
+      const level = parentNameOf(name);
+      if (level !== undefined) levelDefaults.set(level.split(".")[0] ?? level, name);
     },
 
     start() {

@@ -100,9 +100,13 @@ export interface Router {
   /** Full in-app address of a state with parameters, or undefined when the state is not usable. */
   urlOf(name: string, params?: Record<string, unknown>): string | undefined;
 
-  /** Address shown when an address matches no state and no fallback state is usable. */
+  /** Address shown when an address matches no state and the level on screen has no usable default. */
   setFallbackUrl(url: string): void;
-  /** State shown for an unknown address once it is declared; replaces the address fallback. */
+  /**
+   * Makes the state the default of its level (the frame its name begins with): an unknown address while a
+   * screen of that level is shown opens it with that screen's parameters, when they hold every value its
+   * address needs; otherwise the fallback address.
+   */
   setFallbackState(name: string): void;
 
   /** Listens to address changes and shows the state of the current address (or the fallback). */

@@ -31,18 +31,26 @@ export function pathOf(address: string): string {
   return result.startsWith("/") ? result : "/" + result;
 }
 
-/** The decoded parameters when the path matches; undefined when it does not or a segment is badly escaped. */
+/** A segment's value: decoded, or as it stands when it is not validly escaped. */
+function segmentValue(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/**
+ * The parameters when the path matches, undefined when it does not. A badly escaped segment is kept as it
+ * stands: the screen judges its own data (the information page shows an empty card for data it cannot read).
+ */
 export function matchPattern(compiled: CompiledPattern, path: string): RouteParams | undefined {
   const found = compiled.regex.exec(path);
   if (!found) return undefined;
   const params: Record<string, string> = {};
-  try {
-    compiled.keys.forEach((key, index) => {
-      params[key] = decodeURIComponent(found[index + 1] ?? "");
-    });
-  } catch {
-    return undefined;
-  }
+  compiled.keys.forEach((key, index) => {
+    params[key] = segmentValue(found[index + 1] ?? "");
+  });
   return params;
 }
 

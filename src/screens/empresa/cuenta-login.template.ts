@@ -3,7 +3,7 @@ import { html, type TemplateResult } from "lit-html";
 import { styleMap } from "lit-html/directives/style-map.js";
 import type { AppServices } from "../../app-services.ts";
 import type { Template } from "../../navigation/types.ts";
-import { cssColour } from "../proveedor/addresses.ts";
+import { cssColour } from "../../ui/outside-addresses.ts";
 import type { CuentaVm, LoginForm } from "./cuenta-login.ts";
 
 function field(

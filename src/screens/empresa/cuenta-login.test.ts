@@ -105,7 +105,10 @@ describe("account login", () => {
 
   it.each([
     ["empresa.proveedores", "configEmpresa", "empresa"],
+    // A name that merely begins with "emp" is a company state too; one that holds "empresa" later is not.
+    ["emprendedores.inicio", "configEmpresa", "empresa"],
     ["proveedor.home", "configProveedor", "proveedor"],
+    ["xempresa.home", "configProveedor", "proveedor"],
   ] as const)(
     "a login to %s stores the account, waits for the device look-up and loads its level",
     async (state, op, tipo) => {

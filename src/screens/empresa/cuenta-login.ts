@@ -2,7 +2,7 @@
 import type { AppServices } from "../../app-services.ts";
 import type { Controller, ViewScope } from "../../navigation/types.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
-import { pictureAddress } from "../proveedor/addresses.ts";
+import { pictureAddress } from "../../ui/outside-addresses.ts";
 import { iFramePopupView } from "../proveedor/iframe.template.ts";
 import { storedCompanyData } from "./company-screen.ts";
 import { idioma } from "./link-values.ts";

@@ -2,7 +2,7 @@
 import { html, nothing } from "lit-html";
 import { styleMap } from "lit-html/directives/style-map.js";
 import type { Template } from "../../navigation/types.ts";
-import { backgroundImage } from "../proveedor/addresses.ts";
+import { backgroundImage } from "../../ui/outside-addresses.ts";
 import { displayText } from "../proveedor/display-text.ts";
 import { supplierHref, type ProveedoresVm, type SupplierRecord } from "./proveedores.ts";
 

@@ -4,6 +4,11 @@ import { render } from "lit-html";
 import { CUSTOM, GENERAL, createKit, createScope, reply, settle } from "./screen-test-kit.ts";
 import { EmpresaCtrl, type ProveedoresVm } from "./proveedores.ts";
 import { proveedoresTemplate } from "./proveedores.template.ts";
+import { html } from "lit-html";
+import type { AppServices } from "../../app-services.ts";
+import { frameScreens } from "../../navigation/frame/frame-controllers.ts";
+import { createRouter } from "../../navigation/router/router.ts";
+import { createFakeLocation } from "../../platform/location/fake.ts";
 
 const ROUTE = { licenciaId: "12", carpeta: "ferr/sol", dispositivoWeb: "web02", clienteId: "77" };
 
@@ -101,5 +106,47 @@ describe("supplier list", () => {
     expect(kit.loading.show).toHaveBeenCalledWith("Consultando proveedores disponibles...");
     scope.raise("afterEnter");
     expect(kit.root.stopLoading).toHaveBeenCalledTimes(2);
+  });
+
+  it("through the router: one request for the list shown, none for another company screen in the frame", async () => {
+    const kit = createKit(GENERAL);
+    const services = { ...kit.services, root: { ...kit.root, attachFrame: vi.fn() } } as unknown as AppServices;
+    const frame = frameScreens(EmpresaCtrl);
+    const router = createRouter({
+      screens: {
+        templates: { ...frame.templates, "t/leaf": () => html`<p></p>` },
+        controllers: { ...frame.controllers, NotiCtrl: () => undefined },
+      },
+      location: createFakeLocation(),
+      alert: (text) => kit.systemAlert.alert(text),
+      services: () => services,
+    });
+    const link = "/:licenciaId/:carpeta/:dispositivoWeb/:clienteId";
+    router.declare({
+      name: "empresa",
+      url: "/empresa",
+      template: "templates/base",
+      controller: "EmpresaCtrl",
+      abstract: true,
+    });
+    router.declare({
+      name: "empresa.proveedores",
+      url: "/proveedores" + link,
+      template: "t/leaf",
+      controller: "EmpresaCtrl",
+    });
+    router.declare({
+      name: "empresa.notificaciones",
+      url: "/notificaciones" + link,
+      template: "t/leaf",
+      controller: "NotiCtrl",
+    });
+
+    // A notification opened from outside the company: the frame is built around its list.
+    await router.go("empresa.notificaciones", ROUTE);
+    expect(kit.requestsTo("getProveedores")).toHaveLength(0);
+    await router.go("empresa.proveedores", ROUTE);
+    expect(kit.requestsTo("getProveedores")).toHaveLength(1);
+    expect(kit.requestsTo("getProveedores")[0]?.record).toMatchObject(ROUTE);
   });
 });

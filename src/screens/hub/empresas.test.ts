@@ -5,6 +5,7 @@ import type { ResponseRecord } from "../../server/types.ts";
 import { createTestScope, createTestServices, settle } from "../shared/test-services.ts";
 import { EmpresasCtrl, NO_COMPANIES_TEXT, type CompanyRecord, type EmpresasVm } from "./empresas.ts";
 import { empresasTemplate } from "./empresas.template.ts";
+import { hubLicIdFor } from "../proveedor/hub-lic-id.ts";
 
 const company = (overrides: Partial<CompanyRecord> = {}): CompanyRecord => ({
   licenciaId: "7",
@@ -95,7 +96,7 @@ describe("company list", () => {
     expect(vm.emptyText).toBe("Cargando empresas disponibles...");
   });
 
-  it("stores each hub licence id once, never over a stored one, and none for a numeric clienteId", async () => {
+  it("stores each hub licence id once, never over a stored one, a numeric clienteId under its link's text", async () => {
     const stored = { "C-9#web01#9#hubLicId": "900" };
     const { t } = openList(
       {
@@ -104,15 +105,24 @@ describe("company list", () => {
           data: [
             company({ id: "41" }),
             company({ id: "42" }),
-            company({ clienteId: 55, licenciaId: "8", id: "43" }),
+            company({ clienteId: 34, licenciaId: 8, id: 43 }),
             company({ clienteId: "C-9", licenciaId: "9", id: "44" }),
+            company({ clienteId: null, licenciaId: "10", id: "45" }),
+            company({ clienteId: Number.NaN, licenciaId: "11", id: "46" }),
           ],
         },
       },
       stored,
     );
     await settle();
-    expect(t.settings.snapshot()).toEqual({ "C-1#web01#7#hubLicId": "41", "C-9#web01#9#hubLicId": "900" });
+    expect(t.settings.snapshot()).toEqual({
+      "C-1#web01#7#hubLicId": "41",
+      "34#web01#8#hubLicId": "43",
+      "C-9#web01#9#hubLicId": "900",
+    });
+    // The supplier's screens read the company link from the address, as texts, and find it.
+    const route = { licenciaId: "8", clienteId: "34", dispositivoWeb: "web01" };
+    expect(hubLicIdFor(t.services.utils, false, route)).toBe("43");
   });
 
   it("draws a row per company with its badge, link, names as text and only safe pictures", async () => {

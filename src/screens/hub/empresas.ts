@@ -38,13 +38,23 @@ export function companiesOf(response: ResponseRecord): CompanyRecord[] | undefin
   return list.length > 0 ? list : undefined;
 }
 
-/** Stores each company's hub licence id unless one is stored already (only records whose clienteId is text). */
+/**
+ * The customer id as the company's link carries it: a text as it comes, a number as its decimal text (the
+ * link, and so every screen that looks the licence id up, reads it as text); anything else has none.
+ */
+function linkClienteId(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  return typeof value === "number" && Number.isFinite(value) ? String(value) : undefined;
+}
+
+/** Stores each company's hub licence id unless one is stored already, under the key its link's values make. */
 export function storeHubLicIds(services: Pick<AppServices, "utils">, companies: CompanyRecord[]): void {
   const { utils } = services;
   for (const company of companies) {
-    if (typeof company.clienteId !== "string") continue;
+    const clienteId = linkClienteId(company.clienteId);
+    if (clienteId === undefined) continue;
     const key = {
-      clienteId: company.clienteId,
+      clienteId,
       dispositivoWeb: company.dispositivoWeb,
       licenciaId: company.licenciaId,
     };

@@ -3,7 +3,7 @@
  * while it loads; a picture that fails is hidden and leaves the rest of the row as it is.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
-import { pictureAddress } from "../proveedor/addresses.ts";
+import { pictureAddress } from "../../ui/outside-addresses.ts";
 
 function settle(event: Event, state: "loaded" | "failed"): void {
   const frame = (event.currentTarget as HTMLElement | null)?.parentElement;

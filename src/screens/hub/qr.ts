@@ -2,7 +2,7 @@
 import type { AppServices } from "../../app-services.ts";
 import type { Controller, ViewScope } from "../../navigation/types.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
-import { frameAddress } from "../proveedor/addresses.ts";
+import { frameAddress } from "../../ui/outside-addresses.ts";
 import { describeError, hubTopColour } from "./hub-values.ts";
 import { emailValue, holdsNif, MIN_NIF_LENGTH, validarForm } from "./qr-form.ts";
 import { qrRefusal, readQrPayload, startOfDay } from "./qr-payload.ts";

@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { AppServices } from "../../app-services.ts";
 import type { Template } from "../../navigation/types.ts";
-import { pictureAddress } from "./addresses.ts";
+import { pictureAddress } from "../../ui/outside-addresses.ts";
 import { catalogueHrefs, subfamilyCount, type CatalogueRecord, type CatalogueVm } from "./catalogue.ts";
 import { chevronForwardIcon } from "../../ui/icons.ts";
 import { displayText } from "./display-text.ts";

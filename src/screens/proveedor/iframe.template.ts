@@ -5,7 +5,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { AppServices } from "../../app-services.ts";
 import type { Template } from "../../navigation/types.ts";
-import { frameAddress } from "./addresses.ts";
+import { frameAddress } from "../../ui/outside-addresses.ts";
 import type { IFrameVm } from "./iframe.ts";
 
 const SANDBOX = "allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads";

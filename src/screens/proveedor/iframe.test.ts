@@ -20,9 +20,17 @@ const supplierDoc = {
     { state: "proveedor.home", iFrameUrl: "https://bo.example/home?x" },
     { state: "proveedor.mala", iFrameUrl: "javascript:alert(1)//?" },
     { state: "empresa.noticias", iFrameUrl: "https://wrong.example/?" },
+    { state: "hub.ayuda", iFrameUrl: "https://bo.example/ayuda?s=1" },
+    { state: "empresas.mapa", iFrameUrl: "https://bo.example/mapa?s=1" },
   ],
 };
-const companyDoc = { states: [{ state: "empresa.noticias", iFrameUrl: "https://bo.example/noticias?n=1" }] };
+const companyDoc = {
+  states: [
+    { state: "empresa.noticias", iFrameUrl: "https://bo.example/noticias?n=1" },
+    { state: "hub.ayuda", iFrameUrl: "https://wrong.example/ayuda?" },
+    { state: "empresas.mapa", iFrameUrl: "https://wrong.example/mapa?" },
+  ],
+};
 
 async function open(kit: ReturnType<typeof createKit>, state: string, params: Record<string, string>) {
   kit.hubApp.baseConfigProveedor = supplierDoc;
@@ -79,6 +87,15 @@ describe("embedded pages", () => {
     vi.advanceTimersByTime(1);
     const again = await open(kit, "proveedor.home", {});
     expect(decoded(again.vm.iFrameUrl).noCache).not.toBe(decoded(home.vm.iFrameUrl).noCache);
+  });
+
+  it.each([
+    ["hub.ayuda", "https://bo.example/ayuda?s=1&data="],
+    ["empresas.mapa", "https://bo.example/mapa?s=1&data="],
+  ])("a state of any other prefix (%s) takes its page from the supplier document", async (state, start) => {
+    const kit = createKit(GENERAL);
+    const scope = await open(kit, state, {});
+    expect(scope.vm.iFrameUrl?.startsWith(start)).toBe(true);
   });
 
   it.each(["proveedor.mala", "proveedor.desconocida"])(

@@ -6,7 +6,7 @@ import type { AppServices } from "../../app-services.ts";
 import type { Controller, RouteParams, ViewScope } from "../../navigation/types.ts";
 import type { MenuConfigDocument } from "../../shell/menu-document.ts";
 import type { Utils } from "../../shell/utils-types.ts";
-import { frameAddress } from "./addresses.ts";
+import { frameAddress } from "../../ui/outside-addresses.ts";
 import { topBarColour } from "./display-text.ts";
 import { hubLicIdFor } from "./hub-lic-id.ts";
 
