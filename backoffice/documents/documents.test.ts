@@ -1,4 +1,4 @@
-import { parse } from "regexparam";
+import { compilePattern } from "../../src/navigation/router/url.ts";
 import { describe, expect, it } from "vitest";
 import { companyDocument } from "./company.ts";
 import { hubDocument } from "./hub.ts";
@@ -87,7 +87,7 @@ const FIXED = [
 
 /** Every address pattern known after loading these documents: the fixed ones and every declared state's. */
 const patterns = [...FIXED, ...documents.flatMap(([, doc, frame]) => doc.states.map((s) => frame + s.url))].map(
-  (pattern) => parse(pattern).pattern,
+  (pattern) => compilePattern(pattern).regex,
 );
 const opens = (href: string) => patterns.some((pattern) => pattern.test(href.replace(/^#/, "")));
 

@@ -1,5 +1,4 @@
 /** Address patterns: literal segments and ":name" parameters, matched and built one segment per value. */
-import { parse } from "regexparam";
 import { encodeSegment, segmentText } from "../links.ts";
 import type { RouteParams } from "../types.ts";
 
@@ -15,12 +14,39 @@ export function joinPatterns(parent: string, own: string): string {
   return left + right || "/";
 }
 
+const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/**
+ * Compiles "/literal/:name/:optional?/*" into a case-insensitive pattern that allows one trailing "/". A
+ * parameter may be empty ("/initEmpresa/12/acme/web01/" for a link without clienteId): the link builder writes an
+ * absent value as an empty segment, so the address it wrote must match again. Literal segments match as written,
+ * whatever characters a state's address declares.
+ */
 export function compilePattern(source: string): CompiledPattern {
   if (!source.startsWith("/")) throw new Error(`La dirección "${source}" debe empezar por "/"`);
-  const { keys, pattern } = parse(source);
-  // A parameter may be empty ("/initEmpresa/12/acme/web01/" for a link without clienteId): the link builder writes
-  // an absent value as an empty segment, so the address it wrote must match again.
-  return { source, keys, regex: new RegExp(pattern.source.replaceAll("([^/]+?)", "([^/]*?)"), pattern.flags) };
+  const keys: string[] = [];
+  let pattern = "";
+  for (const segment of source.split("/").filter((part) => part !== "")) {
+    if (segment.startsWith("*")) {
+      keys.push("*");
+      pattern += segment === "*?" ? "(?:/(.*))?" : "/(.*)";
+    } else if (segment.startsWith(":")) {
+      const extension = segment.indexOf(".", 1);
+      const optional = segment.endsWith("?");
+      const nameEnd = extension > 0 ? extension : optional ? segment.length - 1 : segment.length;
+      keys.push(segment.slice(1, nameEnd));
+      const value = "([^/]*?)";
+      if (extension > 0) {
+        const suffix = escapeRegExp(segment.slice(extension, optional ? -1 : undefined));
+        pattern += `/${value}${suffix}${optional ? "?" : ""}`;
+      } else {
+        pattern += optional ? `(?:/${value})?` : `/${value}`;
+      }
+    } else {
+      pattern += "/" + escapeRegExp(segment);
+    }
+  }
+  return { source, keys, regex: new RegExp(`^${pattern}/?$`, "i") };
 }
 
 /** The path part of an in-app address: without "#", query and fragment. */
