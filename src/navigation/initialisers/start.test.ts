@@ -289,6 +289,29 @@ describe("start of a custom app", () => {
   });
 });
 
+describe("company data of a custom app", () => {
+  it.each([
+    ["never fetched", {}, 1],
+    ["a folder stored as the text undefined", { ...storedCompany, carpetaCustom: "undefined" }, 1],
+    ["no folder", { licenciaIdCustom: "12", proveedorCustom: "null" }, 1],
+    ["no supplier ever stored", { licenciaIdCustom: "12", carpetaCustom: "ferr" }, 1],
+    ["all of it stored", storedCompany, 0],
+  ])("with %s, the start asks the server for it only while some is missing", (_case, settings, times) => {
+    const t = fixture({ custom: true, settings });
+    t.services.utils.checkCustomAppInit();
+    expect(t.getProveedorCustom).toHaveBeenCalledTimes(times);
+  });
+
+  it("a general app never asks for it, and has no custom supplier whatever is stored", () => {
+    const t = fixture({ settings: { proveedorCustom: "7" } });
+    t.services.utils.checkCustomAppInit();
+    expect(t.services.utils.getCustomProveedor()).toBe(false);
+    expect(t.getProveedorCustom).not.toHaveBeenCalled();
+    const custom = fixture({ custom: true, settings: { ...storedCompany, proveedorCustom: "7" } });
+    expect(custom.services.utils.getCustomProveedor()).toBe("7");
+  });
+});
+
 describe("logout", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
