@@ -53,3 +53,18 @@ test("after confirming a language the company list is the hub's root: menu butto
   await expect(page).toHaveURL(/#\/hub\/empresas$/);
   await expectCompanyListIsRoot(page);
 });
+
+test("the settings' way back, with the settings opened from a tab, leads to the company list as the hub's root", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(companyList(page)).toBeVisible({ timeout: 15_000 });
+  await hub(page)
+    .locator(".frame-tabs")
+    .getByRole("tab", { name: /Ajustes/ })
+    .click();
+  await expect(page).toHaveURL(/#\/hub\/configApp$/);
+  await hub(page).locator(".frame-back-link", { hasText: "Volver" }).click();
+  await expect(page).toHaveURL(/#\/hub\/empresas$/);
+  await expectCompanyListIsRoot(page);
+});
