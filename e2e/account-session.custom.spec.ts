@@ -39,12 +39,14 @@ test("the account's home is a root: menu button and no way back to the login, af
 }) => {
   await logIn(page);
   await expectHomeIsRoot(page);
+  // Back from the home leaves the app: the login it came through is no history entry.
   await page.goBack();
   await page.waitForTimeout(500);
   await expect(page.locator("ion-button.login-submit")).toHaveCount(0);
   expect(page.url()).not.toMatch(/#\/(cuenta|initRutes)/);
 
-  await page.reload();
+  // A restart of the app.
+  await page.goto("/");
   await expect(supplierRows(page).first()).toBeVisible({ timeout: 20_000 });
   await expectHomeIsRoot(page);
   await page.goBack();
