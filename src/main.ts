@@ -139,6 +139,8 @@ async function main(): Promise<void> {
     alert,
     clock,
     replacedInPlace: (stateName) => ROUTE_INITIALISER_STATES.has(stateName),
+    // Back never returns to an empty waiting page, nor from the account's home to the login it came through.
+    leavesNoHistoryEntry: (stateName) => ROUTE_INITIALISER_STATES.has(stateName) || stateName === "cuentaLogin",
     onLoadFailed: () => loading.hide(),
     services: () => {
       if (built.services === undefined) throw new Error("services not ready");

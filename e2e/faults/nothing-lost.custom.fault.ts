@@ -2,7 +2,22 @@
 import { settingsOf, watchPage } from "./fault-support.ts";
 import { expect, test } from "@playwright/test";
 import { DEMO_ACCOUNTS } from "../support/demo-data.ts";
-import { LOGOUT_KEYS } from "../../src/navigation/initialisers/controllers.ts";
+
+/**
+ * What a logout removes: the account, the push token, the device's registration, the company folder, and the
+ * addresses of the last start's reads (which carry the account's records).
+ */
+const LOGOUT_KEYS: readonly string[] = [
+  "onesignalPushToken",
+  "customAppLoged",
+  "usuarioCustom",
+  "clienteIdCustom",
+  "dispositivoWebCustom",
+  "proveedorCustom",
+  "hubDisId",
+  "carpetaCustom",
+  "startReads",
+];
 
 const account = DEMO_ACCOUNTS.find((candidate) => candidate.estado === "empresa.proveedores") ?? DEMO_ACCOUNTS[0]!;
 
@@ -52,11 +67,10 @@ test("logout removes exactly the logout keys and nothing else", async ({ page })
   const removed = steps
     .filter((step, index) => step.startsWith("remove ") && steps[index + 1] !== step.replace("remove ", "set "))
     .map((step) => step.slice("remove ".length));
-  const logoutKeys: readonly string[] = LOGOUT_KEYS;
-  expect([...new Set(removed)].sort()).toEqual([...logoutKeys].sort());
+  expect([...new Set(removed)].sort()).toEqual([...LOGOUT_KEYS].sort());
   const after = await settingsOf(page);
   for (const [key, value] of Object.entries(before)) {
-    if (logoutKeys.includes(key) || key === "cacheToken" || key === "ip") continue;
+    if (LOGOUT_KEYS.includes(key) || key === "cacheToken" || key === "ip") continue;
     expect(after[key], key).toBe(value);
   }
 });

@@ -8,6 +8,7 @@ import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import type { ServerApi } from "../server/types.ts";
 import { createNotificationOpening, isSet, OPENED_STEP_DELAY_MS } from "./notification-opening.ts";
+import { createConfirmFake } from "../shell/confirm-fake.ts";
 
 function setUp(confirm: boolean) {
   const leida = vi.fn((_record: unknown) => Promise.resolve({ data: {} }));
@@ -18,7 +19,7 @@ function setUp(confirm: boolean) {
     configProveedor: { config: vi.fn() },
   } as unknown as ServerApi;
   const scheduled: { delay: number; run: () => void }[] = [];
-  const showConfirm = vi.fn((..._args: unknown[]) => Promise.resolve(confirm));
+  const showConfirm = vi.fn(createConfirmFake({ pressAtOnce: confirm }).showConfirm);
   const getMenus = vi.fn((..._args: unknown[]) => Promise.resolve("navigated" as const));
   const systemAlert = vi.fn((_text: string) => undefined);
   const opening = createNotificationOpening({

@@ -3,6 +3,7 @@ import { createNotificationOpening, START_WAIT_MS } from "./notification-opening
 import { createStartGate } from "../shell/start-gate.ts";
 import { createSystemClock } from "../platform/clock/system.ts";
 import type { ServerApi } from "../server/types.ts";
+import { createConfirmFake } from "../shell/confirm-fake.ts";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -18,7 +19,7 @@ function setUp(confirm = true, whenStarted?: () => Promise<void>) {
   const calls: { at: number; args: unknown[] }[] = [];
   const start = Date.now();
   const deps = {
-    utils: { showConfirm: vi.fn((..._args: unknown[]) => Promise.resolve(confirm)) },
+    utils: { showConfirm: vi.fn(createConfirmFake({ pressAtOnce: confirm }).showConfirm) },
     requests: {
       notificacionLeida: (ref: { licenciaId: unknown; carpeta: unknown; id: unknown }) => ({
         uuid: "dev-1",

@@ -75,6 +75,29 @@ describe("fixed states", () => {
     await router.goToUrl("/proveedor/familias");
     expect(router.currentView()?.stateName).toBe("initRutes");
   });
+
+  it("keeps the views of the start page and of the recovery pages; builds every other fixed screen anew", () => {
+    const cached = Object.fromEntries(FIXED_STATES.map((state) => [state.name, state.cache === true]));
+    expect(cached).toEqual({
+      initRutes: true,
+      initEmpresa: false,
+      cerrarSesion: false,
+      initProveedor: false,
+      cuentaLogin: false,
+      "hub.staticInfo": false,
+      "empresa.staticInfo": false,
+      "proveedor.staticInfo": false,
+      "hub.configApp": false,
+      "empresa.configApp": false,
+      "proveedor.configApp": false,
+      "hub.solicitaCfg": true,
+      "hub.validaCfg": true,
+      hub: false,
+      empresa: false,
+      proveedor: false,
+      cuenta: false,
+    });
+  });
 });
 
 describe("state registry", () => {
@@ -196,5 +219,33 @@ describe("state registry", () => {
     await custom.registry.redirectToHome(custom.navigator);
     expect(custom.router.isDeclared("hub.empresas")).toBe(false);
     expect(custom.router.currentView()?.stateName).toBe("hub.configApp");
+  });
+
+  const homeOf = (state: string) => ({ states: [{ ...empresas, state, defaultState: "true" }] });
+  it.each([
+    ["every level", { loadMenuHub: true, loadMenuEmpresa: true, loadMenuProveedor: true }, "hub.empresas"],
+    ["the company and the supplier", { loadMenuEmpresa: true, loadMenuProveedor: true }, "empresa.proveedores"],
+    ["only the supplier", { loadMenuProveedor: true }, "proveedor.familias"],
+  ])("redirectToHome with %s loaded at start takes the first of hub, company, supplier", async (_c, flags, home) => {
+    const { registry, hubApp, router, navigator } = setUp();
+    Object.assign(hubApp, flags);
+    hubApp.baseConfigHub = homeOf("hub.empresas");
+    hubApp.baseConfigEmpresa = homeOf("empresa.proveedores");
+    hubApp.baseConfigProveedor = homeOf("proveedor.familias");
+    await registry.redirectToHome(navigator);
+    expect(router.currentView()?.stateName).toBe(home);
+  });
+
+  it("redirectToHome makes home a root: no way back to the screen the return started from", async () => {
+    const { registry, hubApp, router, navigator } = setUp();
+    hubApp.loadMenuHub = true;
+    hubApp.baseConfigHub = homeOf("hub.empresas");
+    registry.addStates(hubApp.baseConfigHub, navigator);
+    await navigator.go("hub.empresas");
+    // The settings opened from a tab, a root of its own.
+    await navigator.go("hub.configApp", {}, { historyRoot: true });
+    await registry.redirectToHome(navigator);
+    expect(router.currentView()?.stateName).toBe("hub.empresas");
+    expect(router.backView()).toBeUndefined();
   });
 });

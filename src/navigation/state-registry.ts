@@ -6,7 +6,7 @@
  * `redirectToHome`, which ends with it): an unknown target goes to the caller.
  */
 import type { HubApp } from "../shell/app-state.ts";
-import type { Navigator } from "./types.ts";
+import type { NavigationOptions, Navigator } from "./types.ts";
 import type { Router } from "./router/types.ts";
 
 export interface StateRegistry {
@@ -22,8 +22,8 @@ export interface StateRegistry {
   /** Makes the element's state the target of unknown addresses inside its level. */
   setDefaultState(element: unknown): void;
   /** Navigates to `hubApp.hubDefaultState`; rejects when it is false or not a usable state. */
-  stateGo(navigator?: Navigator, params?: Record<string, unknown>): Promise<void>;
-  /** Re-declares the states of the level loaded at start, then `stateGo` without parameters. */
+  stateGo(navigator?: Navigator, params?: Record<string, unknown>, options?: NavigationOptions): Promise<void>;
+  /** Re-declares the states of the level loaded at start, then `stateGo` without parameters, home as a root. */
   redirectToHome(navigator?: Navigator): Promise<void>;
 }
 
@@ -137,11 +137,11 @@ export function createStateRegistry(deps: StateRegistryDeps): StateRegistry {
       }
     },
 
-    async stateGo(navigator, params) {
+    async stateGo(navigator, params, options) {
       const target = hubApp.hubDefaultState;
       if (target === false || target === "") throw new Error("No hay estado por defecto");
-      if (navigator) await navigator.go(target, params ?? {});
-      else await router.go(target, params ?? {});
+      if (navigator) await navigator.go(target, params ?? {}, options);
+      else await router.go(target, params ?? {}, options);
     },
 
     async redirectToHome(navigator) {
@@ -152,7 +152,8 @@ export function createStateRegistry(deps: StateRegistryDeps): StateRegistry {
       } catch (error) {
         alert(messageOf(error));
       }
-      await registry.stateGo(navigator);
+      // Home is a root: it offers the side menu, not a way back to where the return started.
+      await registry.stateGo(navigator, undefined, { historyRoot: true });
     },
   };
   hubApp.stateProvider = registry;

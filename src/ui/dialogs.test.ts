@@ -122,6 +122,36 @@ describe("loading overlay in a browser", () => {
     });
     expect(states).toEqual([true, 1, "&lt;b&gt;Comunicando&lt;/b&gt;...", false, true]);
   });
+
+  it("never covers a dialog: shown while a question is open, the question stays on top and takes the taps", async () => {
+    const answer = page.evaluate(() => {
+      const ui = (window as unknown as { ui: { dialogs: import("./types.ts").Dialogs } }).ui;
+      return ui.dialogs.confirm({
+        header: "Cerrar sesión",
+        body: "Desea cerrar la sesión",
+        confirmLabel: "Si",
+        cancelLabel: "No",
+        cssClass: "popupZarvo",
+      });
+    });
+    const no = page.locator("ion-alert.popupZarvo button", { hasText: "No" });
+    await no.waitFor();
+    await page.evaluate(() => {
+      const { loading } = (window as unknown as { ui: { loading: import("./types.ts").LoadingOverlay } }).ui;
+      loading.show("Comunicando con el servidor...");
+    });
+    const onTop = await no.evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit !== null && (button === hit || button.contains(hit));
+    });
+    expect(onTop).toBe(true);
+    await no.click({ timeout: 2000 });
+    expect(await answer).toBe(false);
+    await page.evaluate(() =>
+      (window as unknown as { ui: { loading: import("./types.ts").LoadingOverlay } }).ui.loading.hide(),
+    );
+  });
 });
 
 describe("icons", () => {

@@ -5,7 +5,8 @@ import type { AppServices } from "../../app-services.ts";
 import type { ViewScope } from "../types.ts";
 import { baseTemplate } from "./base.template.ts";
 import type { FrameModel } from "./root-frame.ts";
-import { openSideMenu, type SideMenuElement } from "./side-menu.ts";
+import { openSideMenu } from "./side-menu.ts";
+import { overlaysTakePress } from "../../platform/back-button/overlays.ts";
 import type { BackLink } from "./types.ts";
 
 const MENU_ITEMS = [
@@ -189,7 +190,8 @@ describe("side menu", () => {
   it.each([
     ["Escape", (_f: Frame) => document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }))],
     ["a tap on the backdrop", (f: Frame) => f.container.querySelector<HTMLElement>(".side-menu-backdrop")?.click()],
-    ["the device's back button", (f: Frame) => void (f.menu() as SideMenuElement).close?.()],
+    // The press as the device's back-button adapter takes it, before any handler of the app.
+    ["the device's back button", () => expect(overlaysTakePress(document)).toBe(true)],
   ])("closes on %s and gives the focus back to the menu button", (_case, close) => {
     const f = frame({ sideMenus: SIDE_MENUS });
     const button = f.leading() as HTMLButtonElement;

@@ -24,10 +24,18 @@ function bindFrame(scope: ViewScope<FrameModel>, services: AppServices, level: s
   });
 }
 
+/** The company list, the hub's home. */
+const HUB_HOME = "hub.empresas";
+
 export const HubCtrl: Controller<FrameModel> = (scope, services) => {
   services.root.stopLoading();
   bindFrame(scope, services, "hub", (hubApp) => hubApp.baseConfigHub);
   services.navigator.clearHistory();
+  // The company list is the hub's root however it is reached (a link, a return home, a tab): it offers the side
+  // menu, never a way back. Cleared before the frame is drawn for it, so the top bar shows the menu button.
+  scope.on("beforeEnter", (event) => {
+    if (event.stateName === HUB_HOME) services.navigator.clearHistory();
+  });
 };
 
 export function empresaFrameCtrl(screenPart?: Controller<never>): Controller<FrameModel> {

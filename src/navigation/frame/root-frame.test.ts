@@ -11,6 +11,8 @@ import { createLocalDb, DB_FILE } from "../../device/local-db.ts";
 import type { Navigator } from "../types.ts";
 import type { ResponseRecord } from "../../server/types.ts";
 import type Database from "better-sqlite3";
+import { createMenus } from "../menus.ts";
+import { createHarness, CUSTOM_CFG } from "../../server/server-test-kit.ts";
 
 function fixture(
   options: {
@@ -19,6 +21,7 @@ function fixture(
     deviceId?: string;
     hubInfo?: unknown;
     files?: Map<string, Database.Database>;
+    trans?: (text: unknown) => string;
   } = {},
 ) {
   const settings = createFakeSettingsStore(options.settings ?? {});
@@ -76,6 +79,7 @@ function fixture(
     onHashChange: () => () => undefined,
   };
   const opened: string[] = [];
+  const loading = { show: vi.fn(), hide: vi.fn(), visible: false };
   const root = createRootFrame({
     hubApp,
     utils,
@@ -91,8 +95,8 @@ function fixture(
     },
     shell: createFakeAppShell({ opened }),
     clock: createSystemClock(),
-    loading: { show: vi.fn(), hide: vi.fn(), visible: false },
-    trans: String,
+    loading,
+    trans: options.trans ?? String,
     navigator: navigator as unknown as Navigator,
     location,
     systemAlert: { alert: vi.fn() },
@@ -111,6 +115,7 @@ function fixture(
     location,
     opened,
     rows,
+    loading,
   };
 }
 
@@ -138,6 +143,35 @@ describe("root frame start", () => {
     expect(t.pushTokenListener).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(100);
     expect(t.pushTokenListener).toHaveBeenCalledTimes(1);
+  });
+
+  it("in a custom build the start sets customApp, and a menu request carries it as the JSON true", async () => {
+    const t = fixture({ alias: "ferreteria", settings: { idioma: "es", uuid: "dev-1" } });
+    expect(t.hubApp.customApp).toBe(false);
+    await t.root.start();
+    expect(t.hubApp.customApp).toBe(true);
+    const harness = createHarness(CUSTOM_CFG, {});
+    const menus = createMenus({
+      hubApp: t.hubApp,
+      registry: () => ({ addStates: vi.fn(), stateGo: vi.fn(), redirectToHome: () => Promise.resolve() }),
+      systemAlert: { alert: vi.fn() },
+      loading: t.loading,
+      showMessage: () => Promise.resolve(),
+    });
+    await menus.getMenus({} as Navigator, harness.server.configHub, "hub", false, {
+      codClienteFtp: "43000123",
+      idi: "es",
+    });
+    expect((await harness.lastRequest()).json).toBe('{"codClienteFtp":"43000123","idi":"es","customApp":true}');
+  });
+
+  it("offers the loading overlay with the translated 'Cargando' followed by '...'", () => {
+    const english: Record<string, string> = { Cargando: "Loading" };
+    const t = fixture({ trans: (text) => english[String(text)] ?? String(text) });
+    t.root.startLoading();
+    expect(t.loading.show).toHaveBeenCalledExactlyOnceWith("Loading...");
+    t.root.stopLoading();
+    expect(t.loading.hide).toHaveBeenCalledOnce();
   });
 
   it("a device that reports a new id keeps its first one; a stored registration id sends no registration", async () => {

@@ -65,7 +65,8 @@ export const InitProveedorCtrl: Controller<InitPageModel> = opensStartGate(async
 
 export const CerrarSesion: Controller<InitPageModel> = opensStartGate(async (scope, services) => {
   const { utils } = services;
-  const confirmed = await utils.showConfirm("Desea cerrar la sesión", "Cerrar sesión", false, "Si", "No");
+  // Waits for the answer: nothing is removed, and the start does not begin behind the question, until then.
+  const confirmed = await utils.showConfirm("Desea cerrar la sesión", "Cerrar sesión", true, "Si", "No");
   if (confirmed) for (const key of LOGOUT_KEYS) utils.removeLocalStorageParam(key);
   await runStart(scope, services);
 });

@@ -7,7 +7,8 @@ import { createSystemClock } from "../../platform/clock/system.ts";
 import { createFakeSettingsStore } from "../../platform/settings/fake.ts";
 import { createCustomAppOperations } from "./custom-app.ts";
 import { createAppStart, type StartPageModel } from "./start.ts";
-import { CerrarSesion, LOGOUT_KEYS } from "./controllers.ts";
+import { CerrarSesion } from "./controllers.ts";
+import { createConfirmFake } from "../../shell/confirm-fake.ts";
 import type { ViewScope } from "../types.ts";
 
 type Reply = () => Promise<ResponseRecord>;
@@ -23,6 +24,7 @@ function fixture(options: {
   configApp?: Reply;
   redirect?: Reply;
   companyData?: Reply;
+  /** The button the user presses as soon as a question is shown; without it, the test presses. */
   confirm?: boolean;
 }) {
   const settings = createFakeSettingsStore(options.settings ?? {});
@@ -36,6 +38,7 @@ function fixture(options: {
     hide: vi.fn(() => (loading.visible = false)),
   };
   const dialogs: { body: unknown; header: unknown; close: () => void }[] = [];
+  const confirm = createConfirmFake(options.confirm === undefined ? {} : { pressAtOnce: options.confirm });
   const baseUtils = {
     getLocalStorageParam: (key: string, fallback?: unknown) => {
       const value = settings.get(key);
@@ -51,7 +54,7 @@ function fixture(options: {
     getCodClienteFtp: () => (options.custom ? "43000123" : "zarvo"),
     showAlert: (body: unknown, header?: unknown) =>
       new Promise<true>((resolve) => dialogs.push({ body, header, close: () => resolve(true) })),
-    showConfirm: vi.fn((..._args: unknown[]) => Promise.resolve(options.confirm ?? false)),
+    showConfirm: confirm.showConfirm,
   };
   const getProveedorCustom = vi.fn(options.companyData ?? noAnswer);
   const customOps = createCustomAppOperations({
@@ -97,7 +100,7 @@ function fixture(options: {
   } as unknown as AppServices;
   const page: StartPageModel = {};
   return {
-    showConfirm: baseUtils.showConfirm,
+    confirm,
     start: () => createAppStart(services, page).start(),
     services,
     page,
@@ -288,23 +291,86 @@ describe("start of a custom app", () => {
   });
 });
 
+describe("company data of a custom app", () => {
+  it.each([
+    ["never fetched", {}, 1],
+    ["a folder stored as the text undefined", { ...storedCompany, carpetaCustom: "undefined" }, 1],
+    ["no folder", { licenciaIdCustom: "12", proveedorCustom: "null" }, 1],
+    ["no supplier ever stored", { licenciaIdCustom: "12", carpetaCustom: "ferr" }, 1],
+    ["all of it stored", storedCompany, 0],
+  ])("with %s, the start asks the server for it only while some is missing", (_case, settings, times) => {
+    const t = fixture({ custom: true, settings });
+    t.services.utils.checkCustomAppInit();
+    expect(t.getProveedorCustom).toHaveBeenCalledTimes(times);
+  });
+
+  it("a general app never asks for it, and has no custom supplier whatever is stored", () => {
+    const t = fixture({ settings: { proveedorCustom: "7" } });
+    t.services.utils.checkCustomAppInit();
+    expect(t.services.utils.getCustomProveedor()).toBe(false);
+    expect(t.getProveedorCustom).not.toHaveBeenCalled();
+    const custom = fixture({ custom: true, settings: { ...storedCompany, proveedorCustom: "7" } });
+    expect(custom.services.utils.getCustomProveedor()).toBe("7");
+  });
+});
+
 describe("logout", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   const scope = () => ({ vm: {}, params: {}, stateName: "cerrarSesion" }) as unknown as ViewScope<never>;
-  const everyKey = Object.fromEntries([...LOGOUT_KEYS, "idioma", "uuid"].map((key) => [key, "x"]));
+  // What a logout removes: the account, the push token, the device's registration, the company folder, and the
+  // addresses of the last start's reads (which carry the account's records).
+  const REMOVED = [
+    "onesignalPushToken",
+    "customAppLoged",
+    "usuarioCustom",
+    "clienteIdCustom",
+    "dispositivoWebCustom",
+    "proveedorCustom",
+    "hubDisId",
+    "carpetaCustom",
+    "startReads",
+  ];
+  // What it keeps: the language, the device id, the client company's licence and look, the cache token.
+  const KEPT = ["idioma", "uuid", "licenciaIdCustom", "buttonColorCta", "logoCta", "textoCta", "cacheToken"];
+  const everyKey = Object.fromEntries([...REMOVED, ...KEPT].map((key) => [key, "x"]));
+  const present = (t: ReturnType<typeof fixture>, keys: string[]) =>
+    keys.filter((key) => t.settings.get(key) !== undefined);
 
   it.each([
-    [true, []],
-    [false, [...LOGOUT_KEYS]],
-  ])("confirmed %s: removes the keys when confirmed, and starts again either way", async (confirm, kept) => {
-    const t = fixture({ confirm, settings: everyKey, configApp: noAnswer });
-    await CerrarSesion(scope(), t.services);
-    expect(t.showConfirm).toHaveBeenCalledWith("Desea cerrar la sesión", "Cerrar sesión", false, "Si", "No");
-    expect(LOGOUT_KEYS.filter((key) => t.settings.get(key) !== undefined)).toEqual(kept);
-    expect([t.settings.get("idioma"), t.settings.get("uuid")]).toEqual(["x", "x"]);
+    ["Si", true, []],
+    ["No", false, REMOVED],
+  ])("answered %s: nothing changes while the question is open; then the start runs again", async (_b, yes, left) => {
+    const t = fixture({ settings: everyKey, configApp: noAnswer });
+    const done = CerrarSesion(scope(), t.services);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.confirm.open).toEqual([
+      { body: "Desea cerrar la sesión", header: "Cerrar sesión", confirmLabel: "Si", cancelLabel: "No" },
+    ]);
+    expect(present(t, REMOVED)).toEqual(REMOVED);
+    expect(t.configApp.config).not.toHaveBeenCalled();
+    expect(t.loading.visible).toBe(false);
+
+    t.confirm.press(yes);
+    await done;
+    expect(present(t, REMOVED)).toEqual(left);
+    expect(present(t, KEPT)).toEqual(KEPT);
     expect(t.configApp.config).toHaveBeenCalledTimes(1);
+  });
+
+  it("answered No in a custom app with an account: the account stays and the server is asked for its screen", async () => {
+    const t = fixture({
+      custom: true,
+      confirm: false,
+      settings: { ...storedCompany, clienteIdCustom: "77", dispositivoWebCustom: "web02" },
+      redirect: answer({ ok: true, data: { proveedorId: "5", state: "empresa.proveedores" } }),
+    });
+    await CerrarSesion(scope(), t.services);
+    expect(t.settings.get("clienteIdCustom")).toBe("77");
+    expect(t.checkCustomAppRedirect).toHaveBeenCalledWith(expect.objectContaining({ clienteId: "77" }));
+    expect(t.getMenus).toHaveBeenCalledTimes(1);
+    expect(t.go).not.toHaveBeenCalled();
   });
 
   it("in a custom app, fetches the company data again before the login opens", async () => {

@@ -13,22 +13,32 @@ import type { Router, ScreenCatalogue } from "./types.ts";
 
 type VM = Record<string, unknown>;
 
-function fakeLocation(initial = ""): AppLocation & { browse(path: string): void } {
+/** The window's address, with the browser's history entries (`entries`, the current one last). */
+function fakeLocation(initial = ""): AppLocation & { entries: string[]; browse(path: string): void } {
   let hash = initial;
+  const entries = [initial];
   const listeners = new Set<() => void>();
   return {
+    entries,
     getHash: () => hash,
     setHash(path) {
       hash = path;
+      entries.push(path);
       for (const listener of listeners) listener();
+    },
+    replaceHash(path) {
+      hash = path;
+      entries[entries.length - 1] = path;
     },
     assignAndReload: () => undefined,
     onHashChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    /** The user follows a link to the address. */
     browse(path) {
       hash = path;
+      entries.push(path);
       for (const listener of listeners) listener();
     },
   };
@@ -48,6 +58,7 @@ function setUp(
   clock?: Clock,
   uncachedTemplates?: string[],
   replacedInPlace?: (stateName: string) => boolean,
+  leavesNoHistoryEntry?: (stateName: string) => boolean,
 ): Fixture {
   const log: string[] = [];
   const builds: Record<string, number> = {};
@@ -77,6 +88,7 @@ function setUp(
     alert,
     clock,
     ...(replacedInPlace === undefined ? {} : { replacedInPlace }),
+    ...(leavesNoHistoryEntry === undefined ? {} : { leavesNoHistoryEntry }),
     services: () => ({}) as AppServices,
   });
   const declare = (name: string, url: string, extra: { cache?: boolean; abstract?: boolean; template?: string } = {}) =>
@@ -389,6 +401,37 @@ describe("history", () => {
     expect(router.backView()).toBeUndefined();
     await router.go("hub.empresas");
     expect(router.backView()?.stateName).toBe("hub.configApp");
+  });
+
+  it("a screen that leaves no history entry gives its entry, the browser's too, to the screen that follows", async () => {
+    const waiting = (name: string) => name === "initRutes" || name === "initEmpresa";
+    const { router, location } = setUp("", undefined, undefined, undefined, waiting);
+    // The address the app was loaded at leads to the start page, which takes the load's entry.
+    await router.start();
+    expect(location.entries).toEqual(["/initRutes"]);
+    await router.go("hub.empresas");
+    expect(router.backView()).toBeUndefined();
+    expect(location.entries).toEqual(["/hub/empresas"]);
+
+    await router.go("hub.configApp");
+    location.browse("/initEmpresa/1/ferr/web01/7");
+    await Promise.resolve();
+    expect(router.currentView()?.stateName).toBe("initEmpresa");
+    await router.go("hub.staticInfo", { aData: "null" });
+    expect(router.backView()?.stateName).toBe("hub.configApp");
+    expect(location.entries).toEqual(["/hub/empresas", "/hub/configApp", "/hub/staticInfo/null"]);
+    await router.back();
+    await router.back();
+    expect(router.currentView()?.stateName).toBe("hub.empresas");
+    expect(router.backView()).toBeUndefined();
+  });
+
+  it("without such screens, every screen is an entry of its own", async () => {
+    const { router, location } = setUp("/initRutes");
+    await router.start();
+    await router.go("hub.empresas");
+    expect(router.backView()?.stateName).toBe("initRutes");
+    expect(location.entries).toEqual(["/initRutes", "/hub/empresas"]);
   });
 
   it("clears the history but the current view", async () => {

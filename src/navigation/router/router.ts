@@ -6,7 +6,7 @@
  * controller as it is built) runs right after it.
  */
 import "./router.css";
-import type { NavigationOptions, RouteParams, ViewEvent, ViewEventName } from "../types.ts";
+import type { HistoryView, NavigationOptions, RouteParams, ViewEvent, ViewEventName } from "../types.ts";
 import { createHistory } from "./history.ts";
 import { finishSlide, slide } from "./slide.ts";
 import { createStateTable, parentNameOf, type StateRecord } from "./state-table.ts";
@@ -45,6 +45,8 @@ export function createRouter(deps: RouterDeps): Router {
   let lastHash: string | undefined;
   let showCounter = 0;
   let stopListening: (() => void) | undefined;
+  /** The first address the router sets after its start takes the place of the address the app was loaded at. */
+  let replaceLoadEntry = false;
 
   const hooks = {
     services: deps.services,
@@ -163,11 +165,17 @@ export function createRouter(deps: RouterDeps): Router {
   }
 
   // --- the change of screen ---------------------------------------------------------------------------------
-  function syncHash(url: string): void {
+  /** `replace`: the address takes the place of the current history entry's instead of adding an entry. */
+  function syncHash(url: string, replace = false): void {
+    const entryOfLoad = replaceLoadEntry;
+    replaceLoadEntry = false;
     if (pathOf(deps.location.getHash()) === url) return;
     lastHash = url;
-    deps.location.setHash(url);
+    if ((replace || entryOfLoad) && deps.location.replaceHash) deps.location.replaceHash(url);
+    else deps.location.setHash(url);
   }
+  const leavesNoEntry = (view: HistoryView | undefined): boolean =>
+    view !== undefined && deps.leavesNoHistoryEntry?.(view.stateName) === true;
 
   /**
    * Makes the change. With `drawLater` (a change whose screens had to be fetched), the new views' controllers run
@@ -194,6 +202,8 @@ export function createRouter(deps: RouterDeps): Router {
     const back = history.back();
     const view = { stateName: state.name, params, url };
     let direction: NavigationDirection;
+    // The address replaces the browser's entry of the screen left when that screen leaves no history entry.
+    let replaceEntry = options.location === "replace";
     if (leaf?.key === key) direction = "none";
     else if (mode === "back" || (back?.url === url && !options.historyRoot && options.location !== "replace")) {
       direction = "back";
@@ -201,7 +211,8 @@ export function createRouter(deps: RouterDeps): Router {
     } else {
       const root = options.historyRoot === true || options.disableBack === true;
       direction = options.historyRoot || options.location === "replace" ? "none" : "forward";
-      history.push(view, { root, replace: options.location === "replace" });
+      replaceEntry ||= leavesNoEntry(history.current());
+      history.push(view, { root, replace: replaceEntry });
     }
 
     // Keep the frames both screens share; change views from the first level that differs.
@@ -276,7 +287,7 @@ export function createRouter(deps: RouterDeps): Router {
       leaf = newLeaf;
       lastDirection = direction;
       lastTitle = newLeaf.title();
-      syncHash(url);
+      syncHash(url, replaceEntry);
 
       const retire = (): void => {
         if (!leaving || leaving === entering) return;
@@ -389,6 +400,7 @@ export function createRouter(deps: RouterDeps): Router {
       stopListening = deps.location.onHashChange(onHashChange);
       const hash = deps.location.getHash();
       lastHash = hash;
+      replaceLoadEntry = true;
       return router.goToUrl(hash);
     },
     go(name, params, options = {}) {

@@ -70,6 +70,11 @@ export interface RouterDeps {
    * to the screen it opens at once, so that screen shows in its first frame.
    */
   replacedInPlace?: (stateName: string) => boolean;
+  /**
+   * Screens that are no history entry once left (a waiting page, a login): the screen that follows takes their
+   * entry, the browser's too, so going back never returns to them.
+   */
+  leavesNoHistoryEntry?: (stateName: string) => boolean;
   /** Element holding the app's one top-level view; created when not given. */
   host?: HTMLElement;
   /** Cached views kept per content area beyond the visible one (oldest dropped first). */

@@ -9,6 +9,9 @@ export function createWebLocation(win: Window = window): AppLocation {
     setHash: (path) => {
       win.history.pushState(win.history.state, "", `#${path}`);
     },
+    replaceHash: (path) => {
+      win.history.replaceState(win.history.state, "", `#${path}`);
+    },
     assignAndReload: (address) => {
       const target = new URL(address, win.location.href);
       const current = new URL(win.location.href);
