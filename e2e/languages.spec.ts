@@ -17,7 +17,9 @@ async function frameTexts(page: Page, frame: string): Promise<{ tabs: string[]; 
   return { tabs, side };
 }
 
-test("in English the hub, a company and a supplier show English tabs and side menus", async ({ page }) => {
+test("in English the hub, a company and a supplier show English tabs and side menus, and the filter's no-match line", async ({
+  page,
+}) => {
   page.on("dialog", (dialog) => void dialog.accept());
   await linkedDevice(page, "english");
   await page.goto("/#/initRutes");
@@ -50,4 +52,7 @@ test("in English the hub, a company and a supplier show English tabs and side me
     "Information",
     "Back to Distribuciones Acmé",
   ]);
+
+  await page.locator("input.catalogue-search:visible").fill("zzzz");
+  await expect(page.locator(".catalogue-no-match:visible")).toHaveText("No results for this filter.");
 });
