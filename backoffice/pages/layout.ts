@@ -29,6 +29,7 @@ ul.cards{list-style:none;padding:0;margin:0}ul.cards li{padding:8px 0;border-bot
 .scroll-x{overflow-x:auto}table.orders{font-size:.85rem}table.orders th{width:auto}
 table.orders th,table.orders td{padding:6px 4px;white-space:nowrap;word-break:normal}
 table.orders td:last-child,table.orders th:last-child{text-align:right}
+code.qr-text{display:block;overflow-wrap:anywhere;word-break:break-all}
 @media (max-width:480px){main{padding:12px 10px}section{padding:12px 10px}}
 `;
 

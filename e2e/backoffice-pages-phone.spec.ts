@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { ACME, keepScreenshot, linkedDevice } from "./linked-device.ts";
+import { CONSOLE_URL } from "./support/environment.ts";
 
 // A small phone held upright.
 test.use({ viewport: { width: 360, height: 740 } });
@@ -45,4 +46,24 @@ test("on a phone the demo orders page shows each order on one line, no word brok
     .evaluateAll((all) => all.map((th) => th.getBoundingClientRect().height));
   expect(Math.max(...labels)).toBeLessThan(2 * 23);
   await keepScreenshot(page, test.info().outputPath("orders-phone.png"));
+});
+
+test("on a phone the agent console's QR text stays inside its card", async ({ page }) => {
+  await page.goto(`${CONSOLE_URL}consola/qr`);
+  await page.getByLabel("Cliente").selectOption("12|345");
+  await page.getByRole("button", { name: "Emitir código" }).click();
+  const text = page.locator("[data-qr-text]");
+  await expect(text).toBeVisible();
+  const fits = await text.evaluate((code) => {
+    const card = code.closest("section");
+    const inside = card?.getBoundingClientRect();
+    const own = code.getBoundingClientRect();
+    return {
+      inCard: inside !== undefined && own.right <= inside.right && own.left >= inside.left,
+      cardNotScrolled: card !== null && card.scrollWidth <= card.clientWidth,
+      page: document.documentElement.scrollWidth <= window.innerWidth,
+    };
+  });
+  expect(fits).toEqual({ inCard: true, cardNotScrolled: true, page: true });
+  await keepScreenshot(page, test.info().outputPath("console-qr-phone.png"));
 });
