@@ -49,6 +49,8 @@ test("a notification from the console asks first, then opens its screen with its
   await alertButton(page, buttons.ok).click();
   await expect(page.locator(".catalogue-row .catalogue-name:visible").first()).toHaveText("Herramienta manual");
   await expect(page).toHaveURL(/\/proveedor\/12\/acme\/web01\/345\/7\/familias/);
+  // The app told the channel it has it: the channel keeps nothing to offer again.
+  await expect.poll(async () => (await consoleApi.device(uuid))?.pendientes).toBe(0);
 });
 
 test("a notification sent while the app is closed asks at the next start, then opens its screen", async ({
@@ -93,7 +95,8 @@ test("a notification sent while the app is closed asks at the next start, then o
   // The supplier's menus are loaded: its tab bar is shown.
   await expect(page.getByRole("tab", { name: "Escanear" })).toBeVisible();
   await keepScreenshot(page, test.info().outputPath("cold-notification-target.png"));
-  // Opened once: a later start does not ask again.
+  // Opened once: the app acknowledged it, so a later start does not ask again.
+  await expect.poll(async () => (await consoleApi.device(uuid))?.pendientes).toBe(0);
   await page.goto("/");
   await page.reload();
   await expect(page.getByText("Distribuciones Acmé").first()).toBeVisible();
