@@ -210,7 +210,7 @@ describe("the app's server API against the back office", () => {
         authCode: code,
       }),
     );
-    expect(validated).toMatchObject({ ok: true, missatge: expect.stringContaining("1 empresas") as unknown });
+    expect(validated).toMatchObject({ ok: true, missatge: "Configuración recuperada: 1 empresa." });
   });
 
   it("runs the custom app: company data, refused and accepted logins, redirect, device look-up", async () => {
