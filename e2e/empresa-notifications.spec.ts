@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { createConsoleClient } from "./support/console-client.ts";
 import { ACME, keepScreenshot, linkedDevice } from "./linked-device.ts";
+import { swipeLeft } from "./support/touch.ts";
 
 const consoleApi = createConsoleClient();
 
@@ -133,17 +134,14 @@ test("the notification list shows a sent notification, reads it and deletes it b
   await page.goto(list);
   const again = page.locator(".notification-row", { hasText: "Aviso para la lista" });
   await expect(again).toBeVisible();
-  const box = await again.boundingBox();
-  if (box) {
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 10 });
-    await page.mouse.up();
-  }
   const remove = again.locator(".notification-delete");
-  // Ionic opens the row on a real drag; when the synthetic drag is too quick for it, open it as the drag would.
-  if (!(await remove.isVisible()))
-    await again.evaluate((row) => (row as HTMLElement & { open(side: string): Promise<void> }).open("end"));
+  await expect(remove).not.toBeInViewport();
+  // A finger swipes the row to the left: the row slides aside and uncovers its delete button.
+  await swipeLeft(page, again.locator("ion-item"));
+  await expect(remove).toBeInViewport();
+  await expect(remove).toHaveText("Eliminar");
+  await expect(page.locator("ion-alert")).toHaveCount(0);
+  await keepScreenshot(page, test.info().outputPath("notification-swiped.png"));
   await remove.click();
   await expect(page.locator(".notification-row", { hasText: "Aviso para la lista" })).toHaveCount(0);
   await page.reload();
