@@ -9,5 +9,6 @@ export default defineConfig({
     include: ["src/**/*.test.ts", "backoffice/**/*.test.ts", "tools/**/*.test.ts"],
     environment: "node",
     restoreMocks: true,
+    setupFiles: ["tools/vitest-fast-check-seed.ts"],
   },
 });

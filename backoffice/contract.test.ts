@@ -67,6 +67,38 @@ describe("the app's server API against the back office", () => {
     ).toBe(true);
   });
 
+  it("answers the menu documents in the language of each request", async () => {
+    const tabs = async (idi: string) =>
+      (
+        reply(await general.server.configHub.config({ codClienteFtp: "zarvo", idi, customApp: false })).data as {
+          menuItems: { label: string }[];
+        }
+      ).menuItems.map((tab) => tab.label);
+    expect(await tabs("en")).toEqual(["Companies", "Add company", "Settings"]);
+    expect(await tabs("es")).toEqual(["Empresas", "Añadir empresa", "Ajustes"]);
+    expect(await tabs("zh")).toEqual(["企业", "添加企业", "设置"]);
+    expect(await tabs("en")).toEqual(["Companies", "Add company", "Settings"]);
+    const empresa = reply(await general.server.configEmpresa.config({ ...ACME_LINK, idi: "fr", customApp: false }));
+    expect((empresa.data as { sideMenus: { label: string }[] }).sideMenus.map((item) => item.label)).toEqual([
+      "Fournisseurs",
+      "Notifications",
+      "Commandes",
+      "Réglages",
+      "Contact",
+      "Mes entreprises",
+    ]);
+    const proveedor = reply(
+      await general.server.configProveedor.config({ ...ACME_LINK, idi: "de", proveedorId: "7", customApp: false }),
+    );
+    expect((proveedor.data as { menuItems: { label: string }[] }).menuItems.map((tab) => tab.label)).toEqual([
+      "Produktfamilien",
+      "Kollektionen",
+      "Scannen",
+      "Neuheiten",
+      "Angebote",
+    ]);
+  });
+
   it("enters a company and a supplier and browses the catalogue", async () => {
     const empresa = reply(await general.server.configEmpresa.config({ ...ACME_LINK, customApp: false }));
     expect(empresa.data).toMatchObject({ appName: "Distribuciones Acmé" });
@@ -178,7 +210,7 @@ describe("the app's server API against the back office", () => {
         authCode: code,
       }),
     );
-    expect(validated).toMatchObject({ ok: true, missatge: expect.stringContaining("1 empresas") as unknown });
+    expect(validated).toMatchObject({ ok: true, missatge: "Configuración recuperada: 1 empresa." });
   });
 
   it("runs the custom app: company data, refused and accepted logins, redirect, device look-up", async () => {

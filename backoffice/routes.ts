@@ -78,6 +78,15 @@ export async function route(req: IncomingMessage, res: ServerResponse, ctx: Rout
     return sendJson(res, 200, { ip: address }, cors);
   }
 
+  const ack = /^dev\/push\/([^/]+)\/ack\/(\d{1,15})$/.exec(local);
+  if (ack !== null) {
+    const pushId = decodeSegment(ack[1] ?? "") ?? "";
+    if (!PUSH_ID_PATTERN.test(pushId))
+      return sendUnreadable(res, 400, "Identificador de notificaciones no válido.", cors);
+    ctx.push.acknowledge(pushId, Number(ack[2]));
+    return sendJson(res, 200, { ok: true }, cors);
+  }
+
   const push = /^dev\/push\/([^/]+)$/.exec(local);
   if (push !== null) {
     const pushId = decodeSegment(push[1] ?? "") ?? "";

@@ -21,7 +21,12 @@ test("a linked company lists its suppliers, a supplier its families, and a famil
   await expect(names).toHaveText(["Tornillería"]);
   await expect(page.locator(".catalogue-clear:visible")).toBeVisible();
   await keepScreenshot(page, test.info().outputPath("families-filtered.png"));
+  // A text no name holds leaves a line that says so, not an empty page.
+  await page.locator("input.catalogue-search:visible").fill("zzzz");
+  await expect(names).toHaveCount(0);
+  await expect(page.locator(".catalogue-no-match:visible")).toHaveText("No hay resultados para este filtro.");
   await page.locator(".catalogue-clear:visible").click();
+  await expect(page.locator(".catalogue-no-match")).toHaveCount(0);
   await expect(names.first()).toHaveText("Herramienta manual");
   await expect(page.locator("input.catalogue-search:visible")).toHaveValue("");
 

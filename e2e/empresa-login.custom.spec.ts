@@ -34,3 +34,14 @@ test("the custom app asks for the account, refuses a wrong password and opens th
   await page.locator("ion-alert button", { hasText: "Si" }).click();
   await expect(page.locator("ion-button.login-submit")).toBeVisible({ timeout: 15_000 });
 });
+
+test("without a logo from the server the login shows the app's own picture", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.locator("ion-button.login-submit")).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() => localStorage.removeItem("logoCta"));
+  await page.reload();
+  await expect(page.locator("ion-button.login-submit")).toBeVisible({ timeout: 15_000 });
+  const picture = page.locator("ion-content img").first();
+  await expect(picture).toHaveAttribute("src", "img/login_usr.svg");
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+});

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { createConsoleClient } from "./support/console-client.ts";
 import { ACME, keepScreenshot, linkedDevice } from "./linked-device.ts";
+import { swipeLeft } from "./support/touch.ts";
 
 const consoleApi = createConsoleClient();
 
@@ -49,6 +50,8 @@ test("a notification from the console asks first, then opens its screen with its
   await alertButton(page, buttons.ok).click();
   await expect(page.locator(".catalogue-row .catalogue-name:visible").first()).toHaveText("Herramienta manual");
   await expect(page).toHaveURL(/\/proveedor\/12\/acme\/web01\/345\/7\/familias/);
+  // The app told the channel it has it: the channel keeps nothing to offer again.
+  await expect.poll(async () => (await consoleApi.device(uuid))?.pendientes).toBe(0);
 });
 
 test("a notification sent while the app is closed asks at the next start, then opens its screen", async ({
@@ -93,7 +96,8 @@ test("a notification sent while the app is closed asks at the next start, then o
   // The supplier's menus are loaded: its tab bar is shown.
   await expect(page.getByRole("tab", { name: "Escanear" })).toBeVisible();
   await keepScreenshot(page, test.info().outputPath("cold-notification-target.png"));
-  // Opened once: a later start does not ask again.
+  // Opened once: the app acknowledged it, so a later start does not ask again.
+  await expect.poll(async () => (await consoleApi.device(uuid))?.pendientes).toBe(0);
   await page.goto("/");
   await page.reload();
   await expect(page.getByText("Distribuciones Acmé").first()).toBeVisible();
@@ -130,17 +134,14 @@ test("the notification list shows a sent notification, reads it and deletes it b
   await page.goto(list);
   const again = page.locator(".notification-row", { hasText: "Aviso para la lista" });
   await expect(again).toBeVisible();
-  const box = await again.boundingBox();
-  if (box) {
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 10 });
-    await page.mouse.up();
-  }
   const remove = again.locator(".notification-delete");
-  // Ionic opens the row on a real drag; when the synthetic drag is too quick for it, open it as the drag would.
-  if (!(await remove.isVisible()))
-    await again.evaluate((row) => (row as HTMLElement & { open(side: string): Promise<void> }).open("end"));
+  await expect(remove).not.toBeInViewport();
+  // A finger swipes the row to the left: the row slides aside and uncovers its delete button.
+  await swipeLeft(page, again.locator("ion-item"));
+  await expect(remove).toBeInViewport();
+  await expect(remove).toHaveText("Eliminar");
+  await expect(page.locator("ion-alert")).toHaveCount(0);
+  await keepScreenshot(page, test.info().outputPath("notification-swiped.png"));
   await remove.click();
   await expect(page.locator(".notification-row", { hasText: "Aviso para la lista" })).toHaveCount(0);
   await page.reload();

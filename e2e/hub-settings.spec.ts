@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { closeAppAlert, deviceId, goToHash, keepScreenshot, openHub } from "./hub-support.ts";
+import { closeAppAlert, deviceId, goToHash, keepScreenshot, openHub, restartApp } from "./hub-support.ts";
 
 // The journeys read the Spanish texts, which a Spanish system language selects at first start.
 test.use({ locale: "es-ES" });
@@ -25,6 +25,20 @@ test("choosing English in the settings shows the hub in English once the message
   );
   expect(await page.evaluate(() => localStorage.getItem("idioma"))).toBe("en");
   await keepScreenshot(page, testInfo, "settings-hub-in-english");
+
+  // The restart the message asks for: the server's tabs and side menu come in English too.
+  await restartApp(page);
+  const frame = page.locator('[data-frame="hub"]');
+  await expect(frame.locator(".frame-tabs").getByRole("tab")).toHaveText(["Companies", "Add company", "Settings"]);
+  await frame.getByRole("button", { name: "menu" }).click();
+  await expect(frame.locator(".side-menu .side-entry")).toHaveText([
+    "My companies",
+    "Companies",
+    "Add company",
+    "Recover configuration",
+    "Settings",
+    "Information",
+  ]);
 });
 
 test("clearing the cache renews the token", async ({ page }) => {

@@ -3,8 +3,8 @@
  * themselves, and the app shell worker (see service-worker-source.ts). Native builds leave it out.
  */
 import { createHash } from "node:crypto";
-import { readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
+import { join, relative, sep } from "node:path";
 import type { Plugin, Rolldown } from "vite";
 import { WEB_ICONS, pngDir } from "./client-assets.ts";
 import type { ClientProfile } from "./client-profile.ts";
@@ -64,14 +64,25 @@ function startFiles(bundle: OutputBundle): Set<string> {
   return files;
 }
 
+/** The files Vite copies from the public folder (the app's own pictures), as paths inside the build. */
+function publicFiles(publicDir: string): string[] {
+  if (publicDir === "" || !existsSync(publicDir)) return [];
+  return readdirSync(publicDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(publicDir, join(entry.parentPath, entry.name)).split(sep).join("/"))
+    .sort();
+}
+
 export function appShellPlugin(options: AppShellOptions): Plugin {
   const lang = options.lang ?? "es";
   let outDir = "";
+  let publicDir = "";
   return {
     name: "app-shell",
     apply: "build",
     configResolved(config) {
       outDir = config.build.outDir;
+      publicDir = config.publicDir;
     },
     transformIndexHtml() {
       return [
@@ -94,13 +105,18 @@ export function appShellPlugin(options: AppShellOptions): Plugin {
     writeBundle(_output, bundle) {
       const start = startFiles(bundle);
       const shell = ["index.html", MANIFEST_FILE, ...WEB_ICONS.map((icon) => `icons/${icon.file}`), ...start];
-      const lazy = Object.keys(bundle).filter((file) => !file.endsWith(".map") && !shell.includes(file));
+      const copied = publicFiles(publicDir);
+      const lazy = [
+        ...Object.keys(bundle).filter((file) => !file.endsWith(".map") && !shell.includes(file)),
+        ...copied,
+      ];
       const hash = createHash("sha256");
       for (const file of Object.keys(bundle).sort()) {
         const item = bundle[file];
         if (item === undefined) continue;
         hash.update(file).update(item.type === "chunk" ? item.code : item.source);
       }
+      for (const file of copied) hash.update(file).update(readFileSync(join(publicDir, file)));
       const version = hash.digest("hex").slice(0, 16);
       writeFileSync(join(outDir, SERVICE_WORKER_FILE), serviceWorkerSource({ version, shell, lazy }));
     },

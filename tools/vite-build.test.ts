@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -9,8 +9,8 @@ const repo = join(import.meta.dirname, "..");
 const scratch = mkdtempSync(join(tmpdir(), "app-cfg-"));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
-function buildWith(env: Record<string, string>): { status: number | null; stderr: string } {
-  const result = spawnSync(process.execPath, [join(repo, "node_modules/vite/bin/vite.js"), "build"], {
+function buildWith(env: Record<string, string>, args: string[] = []): { status: number | null; stderr: string } {
+  const result = spawnSync(process.execPath, [join(repo, "node_modules/vite/bin/vite.js"), "build", ...args], {
     cwd: repo,
     env: { ...process.env, ...env },
     encoding: "utf8",
@@ -49,5 +49,16 @@ describe("npm run build with a wrong build setting", () => {
     const { status, stderr } = buildWith({ CIPHER_KEY: "not-hex" });
     expect(status).toBe(1);
     expect(stderr).toContain('field "cipherKey" is "not-hex"; expected 32 hexadecimal digits');
+  });
+});
+
+describe("npm run build", () => {
+  it("ships the app's own login picture in img/ beside the page, and the web build's worker keeps it", () => {
+    const outDir = join(scratch, "web");
+    const { status, stderr } = buildWith({}, ["--outDir", outDir, "--emptyOutDir"]);
+    expect(stderr).not.toContain("Error");
+    expect(status).toBe(0);
+    expect(readFileSync(join(outDir, "img/login_usr.svg"), "utf8")).toMatch(/^<svg [^>]*viewBox="0 0 256 256"/);
+    expect(readFileSync(join(outDir, "sw.js"), "utf8")).toContain('"img/login_usr.svg"');
   });
 });

@@ -63,7 +63,7 @@ export function qrFormHtml(companies: CompanySummary[], issued?: IssuedQrView, p
       ? ""
       : section(
           `Código ${issued.codigo}`,
-          `<div class="qr">${issued.imagenSvg}</div><p>Texto del código:</p><p><code data-qr-text>${escapeHtml(issued.texto)}</code></p>` +
+          `<div class="qr">${issued.imagenSvg}</div><p>Texto del código:</p><p><code class="qr-text" data-qr-text>${escapeHtml(issued.texto)}</code></p>` +
             valuesTable({ ...issued.payload }),
           "ok",
         );

@@ -54,6 +54,8 @@ export interface DeviceSummary {
   pushId: string | null;
   /** The device's app is subscribed to the development push channel right now. */
   suscrito: boolean;
+  /** Notifications of the development push channel that the device's app has not acknowledged yet. */
+  pendientes: number;
   email: string | null;
   enlaces: {
     id: number;
@@ -84,6 +86,7 @@ export function listDevices(ctx: OpContext): DeviceSummary[] {
     modelo: device.modelo,
     pushId: device.push_id,
     suscrito: device.push_id !== null && ctx.push.subscriberCount(device.push_id) > 0,
+    pendientes: device.push_id === null ? 0 : ctx.push.pendingCount(device.push_id),
     email: device.email,
     enlaces: (
       sql(

@@ -2,6 +2,7 @@
  * A company's menu configuration: its supplier list (default), its notification list, an embedded orders page
  * and a dashboard reached only from a hidden tab. Addresses carry the link values of the request.
  */
+import { menuWords, type MenuWords } from "./labels.ts";
 import { appHref, frameLook, infoItem, sideItem, state, type MenuDocument, type StateElement } from "./types.ts";
 
 export interface CompanyLink {
@@ -39,39 +40,40 @@ export function companyDocument(
   link: CompanyLink,
   look: CompanyLook,
   options: { unread: number; customApp: boolean },
+  t: MenuWords = menuWords("es"),
 ): MenuDocument {
   const values = [link.licenciaId, link.carpeta, link.dispositivoWeb, link.clienteId] as const;
   const proveedores = appHref("empresa", "proveedores", ...values);
   const notificaciones = appHref("empresa", "notificaciones", ...values);
   const pedidos = appHref("empresa", "pedidos", ...values);
   const leave = options.customApp
-    ? sideItem("Cerrar sesión", "#/cerrarSesion", "log-out-outline")
-    : sideItem("Mis empresas", "#/hub/empresas", "arrow-back-outline");
+    ? sideItem(t("Cerrar sesión"), "#/cerrarSesion", "log-out-outline")
+    : sideItem(t("Mis empresas"), "#/hub/empresas", "arrow-back-outline");
   return {
     ...frameLook(look.nombre, look),
     menuItems: [
-      { label: "Proveedores", iconOn: "storefront", iconOff: "storefront-outline", href: proveedores },
+      { label: t("Proveedores"), iconOn: "storefront", iconOff: "storefront-outline", href: proveedores },
       {
-        label: "Notificaciones",
+        label: t("Notificaciones"),
         iconOn: "notifications",
         iconOff: "notifications-outline",
         href: notificaciones,
         badge: options.unread > 0 ? String(options.unread) : "",
       },
-      { label: "Pedidos", iconOn: "cart", iconOff: "cart-outline", href: pedidos, forceReload: "true" },
-      { label: "Panel", iconOn: "grid", iconOff: "grid-outline", href: "#/empresa/dashboard", hidden: "true" },
+      { label: t("Pedidos"), iconOn: "cart", iconOff: "cart-outline", href: pedidos, forceReload: "true" },
+      { label: t("Panel"), iconOn: "grid", iconOff: "grid-outline", href: "#/empresa/dashboard", hidden: "true" },
     ],
     sideMenus: [
-      sideItem("Proveedores", proveedores, "storefront-outline"),
-      sideItem("Notificaciones", notificaciones, "notifications-outline"),
-      sideItem("Pedidos", pedidos, "cart-outline"),
-      sideItem("Ajustes", "#/empresa/configApp", "settings-outline"),
-      infoItem("Contacto", "#/empresa/staticInfo", "call-outline", {
+      sideItem(t("Proveedores"), proveedores, "storefront-outline"),
+      sideItem(t("Notificaciones"), notificaciones, "notifications-outline"),
+      sideItem(t("Pedidos"), pedidos, "cart-outline"),
+      sideItem(t("Ajustes"), "#/empresa/configApp", "settings-outline"),
+      infoItem(t("Contacto"), "#/empresa/staticInfo", "call-outline", {
         [look.nombre]: [
-          { clave: "Teléfono", valor: look.telefono },
-          { clave: "Cliente", valor: link.clienteId },
+          { clave: t("Teléfono"), valor: look.telefono },
+          { clave: t("Cliente"), valor: link.clienteId },
         ],
-        Dispositivo: [{ clave: "UUID", valor: "#UUID#" }],
+        [t("Dispositivo")]: [{ clave: "UUID", valor: "#UUID#" }],
       }),
       leave,
     ],

@@ -3,11 +3,13 @@ import { describe, expect, it } from "vitest";
 import { companyDocument } from "./company.ts";
 import { hubDocument } from "./hub.ts";
 import { supplierDocument } from "./supplier.ts";
+import { menuWords, type MenuWords } from "./labels.ts";
 import type { MenuDocument } from "./types.ts";
 
 const BASE = "http://127.0.0.1:8787/admin/";
 const LINK = { licenciaId: "12", carpeta: "acme", dispositivoWeb: "web01", clienteId: "345" };
 const LOOK = { colorTop: "royal", colorBottom: "royal", colorSide: "dark" };
+const OPTIONS = { unread: 0, customApp: false };
 const documents: [string, MenuDocument, string][] = [
   ["hub", hubDocument(BASE), "/hub"],
   [
@@ -124,6 +126,88 @@ describe("the supplier document", () => {
       `/proveedor/home/${five}`,
     ]) {
       expect(opens(link), link).toBe(true);
+    }
+  });
+});
+
+describe("the documents in the app's languages", () => {
+  const custom = (t: MenuWords) =>
+    supplierDocument(
+      BASE,
+      { ...LINK, proveedorId: "11" },
+      { ...LOOK, nombre: "Sol", empresa: "Sol", banner: "" },
+      { customApp: true, promociones: 0 },
+      t,
+    );
+  const labels = (doc: MenuDocument) => ({
+    tabs: doc.menuItems.map((tab) => tab.label),
+    side: doc.sideMenus.map((item) => item.label),
+  });
+
+  it.each([
+    ["en", "en"],
+    ["an upper-case regional code", "EN-gb"],
+  ])("a request in English (%s) gets English tabs and side menus", (_case, idi) => {
+    expect(labels(hubDocument(BASE, menuWords(idi)))).toEqual({
+      tabs: ["Companies", "Add company", "Settings"],
+      side: ["My companies", "Companies", "Add company", "Recover configuration", "Settings", "Information"],
+    });
+    const company = companyDocument(BASE, LINK, { ...LOOK, nombre: "Acmé", telefono: "900" }, OPTIONS, menuWords(idi));
+    expect(labels(company)).toEqual({
+      tabs: ["Suppliers", "Notifications", "Orders", "Dashboard"],
+      side: ["Suppliers", "Notifications", "Orders", "Settings", "Contact", "My companies"],
+    });
+    const supplier = supplierDocument(
+      BASE,
+      { ...LINK, proveedorId: "7" },
+      { ...LOOK, nombre: "Núñez", empresa: "Acmé", banner: "" },
+      { customApp: false, promociones: 0 },
+      menuWords(idi),
+    );
+    expect(labels(supplier)).toEqual({
+      tabs: ["Families", "Collections", "Scan", "What's new", "Offers"],
+      side: [
+        "Families",
+        "Collections",
+        "Read a barcode",
+        "Orders",
+        "What's new",
+        "Offers",
+        "Notifications",
+        "Settings",
+        "Information",
+        "Back to Acmé",
+      ],
+    });
+  });
+
+  it.each([
+    ["ca", "Inici", "Tanca la sessió", "Aplicació"],
+    ["de", "Start", "Abmelden", "App"],
+    ["fr", "Accueil", "Se déconnecter", "Application"],
+    ["it", "Home", "Esci", "App"],
+    ["pt", "Início", "Terminar sessão", "Aplicação"],
+    ["zh", "首页", "退出登录", "应用"],
+    ["es", "Inicio", "Cerrar sesión", "Aplicación"],
+    ["an unknown language, in Spanish", "Inicio", "Cerrar sesión", "Aplicación"],
+  ])("%s: the custom supplier's home tab, its logout entry and its information page", (idi, home, logout, app) => {
+    const doc = custom(menuWords(idi));
+    expect(doc.menuItems[0]?.label).toBe(home);
+    expect(doc.sideMenus.at(-1)?.label).toBe(logout);
+    const info = doc.sideMenus.find((item) => item.tipo === "info");
+    const page = JSON.parse(Buffer.from(decodeURIComponent(info?.content ?? ""), "base64").toString("utf8")) as object;
+    expect(Object.keys(page)[1]).toBe(app);
+  });
+
+  it("leaves no Spanish word untranslated in another language, only the names of companies and suppliers", () => {
+    for (const language of ["ca", "de", "en", "fr", "it", "pt", "zh"]) {
+      const words = menuWords(language);
+      const spanish = [hubDocument(BASE), custom(menuWords("es"))].flatMap((doc) => Object.values(labels(doc)).flat());
+      const translated = [hubDocument(BASE, words), custom(words)].flatMap((doc) => Object.values(labels(doc)).flat());
+      const kept = spanish.filter((label, i) => label === translated[i] && label !== "Sol");
+      // Words that these languages write as Spanish does.
+      const same: Record<string, string[]> = { pt: ["Empresas", "Empresas"] };
+      expect(kept, language).toEqual(same[language] ?? []);
     }
   });
 });

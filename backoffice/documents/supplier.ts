@@ -4,6 +4,7 @@
  * page, and embedded pages for orders, news and promotions. Every address declares the five link values.
  */
 import type { CompanyLink } from "./company.ts";
+import { menuWords, type MenuWords } from "./labels.ts";
 import { appHref, frameLook, infoItem, sideItem, state, type MenuDocument, type StateElement } from "./types.ts";
 
 export interface SupplierLink extends CompanyLink {
@@ -69,6 +70,7 @@ export function supplierDocument(
   link: SupplierLink,
   look: SupplierLook,
   options: { customApp: boolean; promociones: number },
+  t: MenuWords = menuWords("es"),
 ): MenuDocument {
   const values = [link.licenciaId, link.carpeta, link.dispositivoWeb, link.clienteId, link.proveedorId] as const;
   const familias = appHref("proveedor", ...values, "familias");
@@ -80,16 +82,16 @@ export function supplierDocument(
   const promociones = appHref("proveedor", "promociones", ...values);
   const notificaciones = appHref("proveedor", "notificaciones", ...values.slice(0, 4));
   const leave = options.customApp
-    ? sideItem("Cerrar sesión", "#/cerrarSesion", "log-out-outline")
-    : sideItem(`Volver a ${look.empresa}`, appHref("initEmpresa", ...values.slice(0, 4)), "arrow-back-outline");
+    ? sideItem(t("Cerrar sesión"), "#/cerrarSesion", "log-out-outline")
+    : sideItem(t.backTo(look.empresa), appHref("initEmpresa", ...values.slice(0, 4)), "arrow-back-outline");
   const tabs = [
-    ...(options.customApp ? [{ label: "Inicio", iconOn: "home", iconOff: "home-outline", href: home }] : []),
-    { label: "Familias", iconOn: "list", iconOff: "list-outline", href: familias },
-    { label: "Colecciones", iconOn: "albums", iconOff: "albums-outline", href: colecciones },
-    { label: "Escanear", iconOn: "barcode", iconOff: "barcode-outline", href: lector },
-    { label: "Novedades", iconOn: "newspaper", iconOff: "newspaper-outline", href: novedades, forceReload: "true" },
+    ...(options.customApp ? [{ label: t("Inicio"), iconOn: "home", iconOff: "home-outline", href: home }] : []),
+    { label: t("Familias"), iconOn: "list", iconOff: "list-outline", href: familias },
+    { label: t("Colecciones"), iconOn: "albums", iconOff: "albums-outline", href: colecciones },
+    { label: t("Escanear"), iconOn: "barcode", iconOff: "barcode-outline", href: lector },
+    { label: t("Novedades"), iconOn: "newspaper", iconOff: "newspaper-outline", href: novedades, forceReload: "true" },
     {
-      label: "Promociones",
+      label: t("Promociones"),
       iconOn: "pricetag",
       iconOff: "pricetag-outline",
       href: promociones,
@@ -103,21 +105,21 @@ export function supplierDocument(
       ...(look.banner === ""
         ? []
         : [{ label: look.nombre, href: familias, tipo: "imgFull", content: look.banner, icon: "" }]),
-      ...(options.customApp ? [sideItem("Inicio", home, "home-outline")] : []),
-      sideItem("Familias", familias, "list-outline"),
-      sideItem("Colecciones", colecciones, "albums-outline"),
-      sideItem("Leer código de barras", lector, "barcode-outline"),
-      sideItem("Pedidos", pedidos, "cart-outline"),
-      sideItem("Novedades", novedades, "newspaper-outline"),
-      sideItem("Promociones", promociones, "pricetag-outline"),
-      sideItem("Notificaciones", notificaciones, "notifications-outline"),
-      sideItem("Ajustes", "#/proveedor/configApp", "settings-outline"),
-      infoItem("Información", "#/proveedor/staticInfo", "information-circle-outline", {
-        Proveedor: [
-          { clave: "Nombre", valor: look.nombre },
-          { clave: "Empresa", valor: look.empresa },
+      ...(options.customApp ? [sideItem(t("Inicio"), home, "home-outline")] : []),
+      sideItem(t("Familias"), familias, "list-outline"),
+      sideItem(t("Colecciones"), colecciones, "albums-outline"),
+      sideItem(t("Leer código de barras"), lector, "barcode-outline"),
+      sideItem(t("Pedidos"), pedidos, "cart-outline"),
+      sideItem(t("Novedades"), novedades, "newspaper-outline"),
+      sideItem(t("Promociones"), promociones, "pricetag-outline"),
+      sideItem(t("Notificaciones"), notificaciones, "notifications-outline"),
+      sideItem(t("Ajustes"), "#/proveedor/configApp", "settings-outline"),
+      infoItem(t("Información"), "#/proveedor/staticInfo", "information-circle-outline", {
+        [t("Proveedor")]: [
+          { clave: t("Nombre"), valor: look.nombre },
+          { clave: t("Empresa"), valor: look.empresa },
         ],
-        Aplicación: [{ clave: "Versión", valor: "#VER#" }],
+        [t("Aplicación")]: [{ clave: t("Versión"), valor: "#VER#" }],
       }),
       leave,
     ],

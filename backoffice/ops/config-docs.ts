@@ -2,6 +2,7 @@
 import { appDocument } from "../documents/app.ts";
 import { companyDocument } from "../documents/company.ts";
 import { hubDocument } from "../documents/hub.ts";
+import { menuWords } from "../documents/labels.ts";
 import { supplierDocument } from "../documents/supplier.ts";
 import { sql } from "../db/statements.ts";
 import { FLAG, OPT_TEXT, TEXT, textOf, type CheckedRecord, type RecordShape } from "../http/request-record.ts";
@@ -38,7 +39,9 @@ export const configHub: Operation = {
   shape: { codClienteFtp: TEXT, idi: OPT_TEXT, customApp: FLAG },
   run(record, ctx) {
     if (!knownClient(ctx, textOf(record.codClienteFtp))) return refused(UNKNOWN_APP_CLIENT);
-    return { ok: true, missatge: "", data: hubDocument(ctx.baseUrl), cacheKey: "doc:hub" };
+    // Each request carries the app's language; the document answers in it.
+    const words = menuWords(textOf(record.idi));
+    return { ok: true, missatge: "", data: hubDocument(ctx.baseUrl, words), cacheKey: `doc:hub:${words.language}` };
   },
 };
 
@@ -106,7 +109,13 @@ export const configEmpresa: Operation = {
     return {
       ok: true,
       missatge: "",
-      data: companyDocument(ctx.baseUrl, request.link, look, { unread, customApp: request.customApp }),
+      data: companyDocument(
+        ctx.baseUrl,
+        request.link,
+        look,
+        { unread, customApp: request.customApp },
+        menuWords(textOf(record.idi)),
+      ),
     };
   },
 };
@@ -151,10 +160,13 @@ export const configProveedor: Operation = {
     return {
       ok: true,
       missatge: "",
-      data: supplierDocument(ctx.baseUrl, { ...request.link, proveedorId: String(supplier.id) }, look, {
-        customApp: request.customApp,
-        promociones,
-      }),
+      data: supplierDocument(
+        ctx.baseUrl,
+        { ...request.link, proveedorId: String(supplier.id) },
+        look,
+        { customApp: request.customApp, promociones },
+        menuWords(textOf(record.idi)),
+      ),
     };
   },
 };

@@ -9,6 +9,7 @@ import { sql } from "../db/statements.ts";
 import { DEVICE_IDENTITY, TEXT } from "../http/request-record.ts";
 import { deviceUuid, NO_DEVICE, registerDevice } from "./identity.ts";
 import { refused, type Operation } from "./types.ts";
+import { recoveredText, wrongCodeText } from "./recovery-texts.ts";
 
 export const CODE_LIFETIME_MS = 15 * 60 * 1000;
 export const MAX_TRIES = 5;
@@ -114,12 +115,12 @@ export const valdarCodiRecuperaCfg: Operation = {
       const left = MAX_TRIES - last.intentos - 1;
       return refused(
         left > 0
-          ? `El código no es correcto. Le quedan ${left} intentos.`
+          ? wrongCodeText(left)
           : "El código no es correcto. Ha superado el número de intentos; solicite un código nuevo.",
       );
     }
     const moved = ctx.db.transaction(() => moveLinks(ctx.db, now, uuid, last, record))();
-    return { ok: true, missatge: `Configuración recuperada: ${moved} empresas.` };
+    return { ok: true, missatge: recoveredText(moved) };
   },
 };
 

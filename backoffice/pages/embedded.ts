@@ -119,9 +119,9 @@ function pageContent(db: Db, pagina: string, record: PageRecord, context: PageCo
     case "pedidos":
       return section(
         "Últimos pedidos",
-        `<table><tr><th>Pedido</th><th>Fecha</th><th>Estado</th><th>Importe</th></tr>${DEMO_ORDERS.map(
+        `<div class="scroll-x"><table class="orders"><tr><th>Pedido</th><th>Fecha</th><th>Estado</th><th>Importe</th></tr>${DEMO_ORDERS.map(
           (row) => `<tr>${row.map((cell) => `<td>${escapeHtml(cell)}</td>`).join("")}</tr>`,
-        ).join("")}</table>`,
+        ).join("")}</table></div>`,
       );
     case "novedades":
       return section(

@@ -20,12 +20,17 @@ border-bottom:1px solid #ddd;padding:8px 20px}nav a{margin-right:16px;color:#387
 section{background:#fff;border-radius:10px;padding:14px 16px;margin:0 0 14px;box-shadow:0 1px 3px rgba(0,0,0,.08)}
 section h2{margin:0 0 10px;font-size:1.05rem}table{border-collapse:collapse;width:100%}
 th,td{text-align:left;padding:6px 8px;border-bottom:1px solid #eee;vertical-align:top;word-break:break-word}
-th{color:#555;font-weight:600;width:34%}code{background:#f0f0f0;padding:1px 4px;border-radius:4px}
+th{color:#555;font-weight:600;width:1%;white-space:nowrap}code{background:#f0f0f0;padding:1px 4px;border-radius:4px}
 .error{border-left:4px solid #ef473a}.ok{border-left:4px solid #33cd5f}label{display:block;margin:8px 0 2px;font-weight:600}
 input,select,textarea{width:100%;padding:8px;border:1px solid #ccc;border-radius:6px;font:inherit}
 button{margin-top:12px;padding:9px 16px;border:0;border-radius:6px;background:#387ef5;color:#fff;font:inherit;
 font-weight:600;cursor:pointer}.muted{color:#666;font-size:.9rem}.qr svg{width:260px;height:260px}
 ul.cards{list-style:none;padding:0;margin:0}ul.cards li{padding:8px 0;border-bottom:1px solid #eee}
+.scroll-x{overflow-x:auto}table.orders{font-size:.85rem}table.orders th{width:auto}
+table.orders th,table.orders td{padding:6px 4px;white-space:nowrap;word-break:normal}
+table.orders td:last-child,table.orders th:last-child{text-align:right}
+code.qr-text{display:block;overflow-wrap:anywhere;word-break:break-all}
+@media (max-width:480px){main{padding:12px 10px}section{padding:12px 10px}}
 `;
 
 export function page(parts: PageParts): string {

@@ -8,8 +8,8 @@ beforeAll(async () => {
 });
 afterAll(() => bo.close());
 
-/** Reads server-sent events in order, keeping what arrived past the event asked for. */
-function eventReader(reader: ReadableStreamDefaultReader<Uint8Array>) {
+/** Reads server-sent events in order, keeping what arrived past the event asked for; `onId` sees each event id. */
+function eventReader(reader: ReadableStreamDefaultReader<Uint8Array>, onId: (id: string) => void = () => {}) {
   let buffered = "";
   return async function nextEvent(event: string): Promise<unknown> {
     for (;;) {
@@ -17,8 +17,11 @@ function eventReader(reader: ReadableStreamDefaultReader<Uint8Array>) {
       if (end >= 0) {
         const frame = buffered.slice(0, end);
         buffered = buffered.slice(end + 2);
-        const match = new RegExp(`^event: ${event}\\ndata: (.*)$`, "m").exec(frame);
-        if (match?.[1] !== undefined) return JSON.parse(match[1]);
+        const match = new RegExp(`^event: ${event}\\n(?:id: (\\d+)\\n)?data: (.*)$`, "m").exec(frame);
+        if (match?.[2] !== undefined) {
+          if (match[1] !== undefined) onId(match[1]);
+          return JSON.parse(match[2]);
+        }
         continue;
       }
       const { value, done } = await reader.read();
@@ -98,13 +101,21 @@ describe("a notification sent while the device's app is not subscribed", () => {
       licenciaId: "12",
       mensaje,
     });
-  const subscribe = async () => {
+  /** A subscription as the app makes it: each event read is acknowledged, unless told it is a page closing. */
+  const subscribe = async (options: { acknowledges: boolean } = { acknowledges: true }) => {
     const stream = await fetch(`${bo.backoffice.url}dev/push/${pushId}`);
     const reader = (stream.body as ReadableStream<Uint8Array>).getReader();
-    const nextEvent = eventReader(reader);
+    const acks: Promise<unknown>[] = [];
+    const nextEvent = eventReader(reader, (id) => {
+      if (options.acknowledges) acks.push(fetch(`${bo.backoffice.url}dev/push/${pushId}/ack/${id}`));
+    });
     expect(await nextEvent("ready")).toEqual({ pushId });
-    const nextBody = async () =>
-      ((await nextEvent("notification")) as { notification: { payload: { body: string } } }).notification.payload.body;
+    const nextBody = async () => {
+      const body = ((await nextEvent("notification")) as { notification: { payload: { body: string } } }).notification
+        .payload.body;
+      await Promise.all(acks);
+      return body;
+    };
     return { nextBody, close: () => reader.cancel() };
   };
 
@@ -112,7 +123,7 @@ describe("a notification sent while the device's app is not subscribed", () => {
     await bo.call("hub/ajax/setToken", { uuid: ACME_LINK.uuid, idi: "es", token: "null", onesignalToken: pushId });
   });
 
-  it("waits, reaches the next subscription once, and is then dropped", async () => {
+  it("waits, reaches the next subscription, and once acknowledged is not offered again", async () => {
     expect((await send("Mientras dormía")).data).toMatchObject({ entregadas: 0, pendiente: true });
     const first = await subscribe();
     expect(await first.nextBody()).toBe("Mientras dormía");
@@ -123,6 +134,21 @@ describe("a notification sent while the device's app is not subscribed", () => {
     // The next event is the new notification, not the one already delivered.
     expect(await second.nextBody()).toBe("Ya despierto");
     await second.close();
+  });
+
+  it("written to a page that closes before acknowledging it, is offered to the next subscription", async () => {
+    const closing = await subscribe({ acknowledges: false });
+    expect((await send("Al cerrar")).data).toMatchObject({ entregadas: 1 });
+    expect(await closing.nextBody()).toBe("Al cerrar");
+    await closing.close();
+
+    const next = await subscribe();
+    expect(await next.nextBody()).toBe("Al cerrar");
+    await next.close();
+    const after = await subscribe();
+    await send("Después");
+    expect(await after.nextBody()).toBe("Después");
+    await after.close();
   });
 
   it(`keeps the last ${MAX_PENDING_PER_PUSH_ID}, oldest first`, async () => {

@@ -1,9 +1,10 @@
 /**
  * Push delivery for browser builds: a server-sent-event stream per push id. A browser build subscribes with
  * its push id and receives each notification as the opened-notification report that a device's push service
- * would hand to the app. A notification sent while nobody is subscribed waits, as in a device's notification
- * tray, and is delivered once to the next subscription of its push id. On a device the real push service is
- * used instead.
+ * would hand to the app. Every notification is kept, as in a device's notification tray, until a subscription
+ * acknowledges it (`acknowledge`, the app's GET of dev/push/<push id>/ack/<event id>): a notification written
+ * to a page that was closing, or sent while nobody was subscribed, is offered again to the next subscription of
+ * its push id. On a device the real push service is used instead.
  */
 import type { ServerResponse } from "node:http";
 import { asciiJson } from "../http/ascii-json.ts";
@@ -12,24 +13,32 @@ export interface PushChannel {
   /** Keeps the response open as an event stream for the push id. */
   subscribe(pushId: string, res: ServerResponse, headers: Record<string, string>): void;
   /**
-   * Sends the report to every subscriber of the push id; answers how many received it. Without subscribers the
-   * report waits for the next subscription (0 is answered).
+   * Sends the report to every subscriber of the push id and keeps it until one acknowledges it; answers how many
+   * subscribers it was written to (0: it waits for the next subscription).
    */
   deliver(pushId: string, report: unknown): number;
+  /** A subscription of the push id has received the event of this id: it is no longer offered. */
+  acknowledge(pushId: string, eventId: number): void;
   subscriberCount(pushId: string): number;
-  /** Reports waiting for the push id's next subscription. */
+  /** Reports not yet acknowledged: offered to every new subscription of the push id. */
   pendingCount(pushId: string): number;
   closeAll(): void;
 }
 
 export const PUSH_ID_PATTERN = /^[A-Za-z0-9._:-]{1,200}$/;
 const HEARTBEAT_MS = 15_000;
-/** Waiting reports kept per push id; older ones are dropped first, as a full tray drops its oldest. */
+/** Unacknowledged reports kept per push id; older ones are dropped first, as a full tray drops its oldest. */
 export const MAX_PENDING_PER_PUSH_ID = 20;
+
+interface KeptReport {
+  eventId: number;
+  frame: string;
+}
 
 export function createPushChannel(): PushChannel {
   const streams = new Map<string, Set<ServerResponse>>();
-  const pending = new Map<string, string[]>();
+  const pending = new Map<string, KeptReport[]>();
+  let lastEventId = 0;
   const heartbeat = setInterval(() => {
     for (const set of streams.values()) for (const res of set) res.write(": ping\n\n");
   }, HEARTBEAT_MS);
@@ -50,23 +59,29 @@ export function createPushChannel(): PushChannel {
         streams.set(pushId, set);
       }
       set.add(res);
-      for (const frame of pending.get(pushId) ?? []) res.write(frame);
-      pending.delete(pushId);
+      for (const kept of pending.get(pushId) ?? []) res.write(kept.frame);
       res.on("close", () => {
         set.delete(res);
         if (set.size === 0 && streams.get(pushId) === set) streams.delete(pushId);
       });
     },
     deliver(pushId, report) {
-      const frame = `event: notification\ndata: ${asciiJson(report)}\n\n`;
+      lastEventId += 1;
+      const frame = `event: notification\nid: ${lastEventId}\ndata: ${asciiJson(report)}\n\n`;
+      // Kept first: a stream that is closing takes the write without a word, and only an acknowledgement tells.
+      pending.set(
+        pushId,
+        [...(pending.get(pushId) ?? []), { eventId: lastEventId, frame }].slice(-MAX_PENDING_PER_PUSH_ID),
+      );
       const set = streams.get(pushId);
-      if (set === undefined) {
-        const waiting = [...(pending.get(pushId) ?? []), frame].slice(-MAX_PENDING_PER_PUSH_ID);
-        pending.set(pushId, waiting);
-        return 0;
-      }
+      if (set === undefined) return 0;
       for (const res of set) res.write(frame);
       return set.size;
+    },
+    acknowledge(pushId, eventId) {
+      const kept = (pending.get(pushId) ?? []).filter((report) => report.eventId !== eventId);
+      if (kept.length === 0) pending.delete(pushId);
+      else pending.set(pushId, kept);
     },
     subscriberCount: (pushId) => streams.get(pushId)?.size ?? 0,
     pendingCount: (pushId) => pending.get(pushId)?.length ?? 0,

@@ -48,7 +48,10 @@ describe("tractarResposta under generated responses", () => {
   });
 
   it("unwraps an encrypted payload to ok, missatge and the value, dropping every other member", async () => {
-    const payload = fc.oneof(fc.array(record, { maxLength: 3 }), record);
+    // A payload as JSON can carry it: the writer turns -0 into 0, so the generated value is the one read back.
+    const payload = fc
+      .oneof(fc.array(record, { maxLength: 3 }), record)
+      .map((value): unknown => JSON.parse(JSON.stringify(value)));
     await fc.assert(
       fc.asyncProperty(record, payload, async (members, value) => {
         const data = await cipher.encrypt(JSON.stringify(value));

@@ -172,16 +172,17 @@ describe("platform-ready handler", () => {
     expect(t.push.state.started).toEqual(["push-app"]);
   });
 
-  it("alerts keyboard and status-bar failures and goes on", async () => {
+  it("keeps quiet when the keyboard or status bar refuses a setting, and still starts the push service", async () => {
     const hubApp = createHubApp({} as AppCfg);
     const alerts: string[] = [];
     const push = createFakePush();
     const hide = vi.fn(() => Promise.resolve());
+    const notImplemented = (): Promise<void> => Promise.reject(new Error("not implemented"));
     const startup = createStartup({
       hubApp,
       shell: createFakeAppShell({
         nativeBridge: true,
-        keyboard: { setAccessoryBarVisible: () => Promise.reject(new Error("no keyboard")), disableScroll: vi.fn() },
+        keyboard: { setAccessoryBarVisible: notImplemented, disableScroll: notImplemented },
         statusBar: { setOverlaysWebView: () => Promise.reject(new Error("no bar")), hide },
       }),
       device: { available: false } as DeviceService,
@@ -197,7 +198,7 @@ describe("platform-ready handler", () => {
       redirectToHome: () => Promise.resolve(),
     });
     await startup.onPlatformReady();
-    expect(alerts).toEqual(["no keyboard", "no bar"]);
+    expect(alerts).toEqual([]);
     expect(push.state.started).toEqual(["p"]);
   });
 });

@@ -108,16 +108,16 @@ export function createStartup(deps: StartupDeps): Startup {
         await keyboard.setAccessoryBarVisible(false);
         await keyboard.setAccessoryBarVisible(true);
         await keyboard.disableScroll(true);
-      } catch (error) {
-        systemAlert.alert(messageOf(error));
+      } catch {
+        // The keyboard's look is a nicety: a platform that refuses it is no reason to interrupt the user.
       }
     }
     if (statusBar !== undefined) {
       try {
         await statusBar.setOverlaysWebView(true);
         await statusBar.hide();
-      } catch (error) {
-        systemAlert.alert(messageOf(error));
+      } catch {
+        // Full screen is a nicety as well; the app works under a visible status bar.
       }
     }
     if (deps.push.available) {

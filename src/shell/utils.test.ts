@@ -314,9 +314,9 @@ describe("presentation", () => {
     ]);
   });
 
-  it("image paths depend on running on a device", () => {
+  it("image paths lead to the folder img beside the app's page, on a device and in a browser", () => {
     expect(setup({ flags: { onDevice: true } }).utils.rutaImg("login_usr.svg")).toBe("img/login_usr.svg");
-    expect(setup().utils.rutaImg("login_usr.svg")).toBe("../../img/login_usr.svg");
+    expect(setup().utils.rutaImg("login_usr.svg")).toBe("img/login_usr.svg");
   });
 });
 

@@ -223,7 +223,9 @@ export function createUtils(deps: UtilsDeps): Utils {
       if ([month, day, year].some(Number.isNaN)) return new Date(Number.NaN);
       return new Date(year, month, day);
     },
-    getRutaImg: () => (hubApp.onDevice ? "img/" : "../../img/"),
+    // The pictures ship in the folder "img" beside the app's page, on a device and in a browser alike: the page
+    // may be served from any folder, so a path that climbs out of it would miss them.
+    getRutaImg: () => "img/",
     rutaImg: (name) => utils.getRutaImg() + name,
     iphonexStyles: (colour) => notchStyles(hubApp.isIphoneX, "iphoneX", colour),
     iphonexrStyles: (colour) => notchStyles(hubApp.isIphoneXR, "iphoneXR", colour),

@@ -15,7 +15,7 @@ export interface AppShell {
   readonly nativeBridge: boolean;
   /** Resolves once the device platform reports ready (at once in a browser). */
   ready(): Promise<void>;
-  /** Present only where the app controls the keyboard. */
+  /** Present only where the platform lets the app set the keyboard (iOS). */
   readonly keyboard?: KeyboardSettings;
   /** Present only where the app controls the status bar. */
   readonly statusBar?: StatusBarSettings;

@@ -9,6 +9,8 @@ export interface WebPushOptions {
   streamUrl: string;
   settings: SettingsStore;
   makeId?: () => string;
+  /** Tells the channel that a notification arrived (GET of an address); the page's fetch unless given. */
+  acknowledge?: (url: string) => Promise<unknown>;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -32,11 +34,13 @@ const readReport = (text: string): OpenedNotificationReport | undefined => {
 /**
  * The back office's development push channel: a server-sent event stream per push id. The browser gets one
  * random push id per install; a notification sent to it arrives as an event and counts as opened, since a
- * browser has no notification tray to open it from.
+ * browser has no notification tray to open it from. Each event is acknowledged as it arrives; the channel offers
+ * an unacknowledged one again to the next subscription (the page may have closed while it was on its way).
  */
 export function createWebPush(options: WebPushOptions): PushService {
   const { settings } = options;
   const makeId = options.makeId ?? (() => `web-${crypto.randomUUID()}`);
+  const acknowledge = options.acknowledge ?? ((url: string) => fetch(url, { cache: "no-store" }));
   // The stream's address is the base address with the push id as its last segment.
   if (options.streamUrl !== "" && !options.streamUrl.endsWith("/"))
     options = { ...options, streamUrl: `${options.streamUrl}/` };
@@ -64,6 +68,10 @@ export function createWebPush(options: WebPushOptions): PushService {
         observers.forEach((observer) => observer(change));
       });
       stream.addEventListener("notification", (event) => {
+        if (/^\d+$/.test(event.lastEventId)) {
+          const url = new URL(`${encodeURIComponent(id)}/ack/${event.lastEventId}`, options.streamUrl).href;
+          acknowledge(url).catch(() => undefined);
+        }
         const report = readReport(String(event.data));
         if (report !== undefined) onOpened(report);
       });

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { render } from "lit-html";
 import { CUSTOM, createKit, createScope, reply, settle } from "./screen-test-kit.ts";
 import { Cuenta4Ctrl, UNUSABLE_REPLY, type CuentaVm } from "./cuenta-login.ts";
+import { cuentaLoginTemplate, cuentaTemplate } from "./cuenta-login.template.ts";
 
 const STORED = {
   licenciaIdCustom: "5",
@@ -32,7 +34,7 @@ describe("account login", () => {
     );
     expect(scope.vm.formData).toEqual({ usuario: "ana", password: "" });
     expect(scope.vm.iFrameUrl).toBe("https://bo.example/alta?c=1&idioma=ca");
-    expect(scope.vm.logoCta).toBe("../../img/login_usr.svg");
+    expect(scope.vm.logoCta).toBe("img/login_usr.svg");
     expect(scope.vm.ready).toBe(true);
   });
 
@@ -169,5 +171,15 @@ describe("account login", () => {
     await login;
     expect(kit.menus.getMenus).toHaveBeenCalledTimes(1);
     expect(kit.settings.get("hubDisId")).toBeUndefined();
+  });
+
+  it.each([
+    ["the login without a stored logo", cuentaLoginTemplate],
+    ["the short account view", cuentaTemplate],
+  ])("%s shows the app's own picture, shipped in img/", (_case, template) => {
+    const { kit, scope } = open();
+    const host = document.createElement("div");
+    render(template(scope.vm, scope, kit.services), host);
+    expect(host.querySelector("img")?.getAttribute("src")).toBe("img/login_usr.svg");
   });
 });

@@ -105,6 +105,12 @@ export const solicitaCfgTemplate: Template<RecuperarCfgVm> = (vm, _scope, servic
       </section>
       <section class="slide" aria-label="2 / 2">
         <ion-list lines="full">${codeStep(vm, services, true)}</ion-list>
+        <div class="ion-padding-horizontal">
+          <ion-button class="recovery-new-code" fill="clear" expand="block" @click=${() => (vm.slide = 0)}>
+            <ion-icon slot="start" name="arrow-back-outline" aria-hidden="true"></ion-icon>
+            ${trans("Solicitar un código nuevo")}
+          </ion-button>
+        </div>
       </section>
     </div>
     <div class="slide-dots">${dot(0)}${dot(1)}</div>

@@ -59,6 +59,13 @@ function listView(
           ? html`<div class="catalogue-empty ion-padding">${vm.emptyText}</div>`
           : nothing
       }
+      ${
+        vm.full.length > 0 && vm.filtered.length === 0
+          ? html`<div class="catalogue-no-match ion-padding" role="status">
+              ${services.trans("No hay resultados para este filtro") + "."}
+            </div>`
+          : nothing
+      }
       <div
         class="catalogue-list"
         ${virtualList({ items: vm.filtered, rowHeight: ROW_HEIGHT, row, scrollToken: vm.scrollToken })}

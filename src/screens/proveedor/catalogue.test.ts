@@ -194,6 +194,35 @@ describe("family list", () => {
   });
 });
 
+describe("a filter that matches nothing", () => {
+  it.each([
+    ["families", FamiliasCtrl, "proveedor.familias", familiasTemplate, "getFamilias", "familias"],
+    ["subfamilies", SubFamiliasCtrl, "proveedor.subFamilias", subFamiliasTemplate, "getSubFamilias", "subfamilias"],
+  ] as const)("%s: says so until the text matches again", async (...row) => {
+    const [, ctrl, state, template, operation, field] = row;
+    const kit = createKit(GENERAL);
+    const { scope } = open(ctrl, state, { ...ROUTE, familiaId: "f" }, kit);
+    kit.requestsTo(operation)[0]?.pending.resolve(reply({ ok: true, data: { [field]: [{ nombre: "Rojo" }] } }));
+    await settle();
+    const line = () => draw(scope, kit, template).querySelector(".catalogue-no-match")?.textContent?.trim();
+    expect(line()).toBeUndefined();
+    scope.vm.filtro("azul");
+    expect(line()).toBe("No hay resultados para este filtro.");
+    scope.vm.filtro("roj");
+    expect(line()).toBeUndefined();
+  });
+
+  it("an empty reply shows only the empty-list text, not the no-match line", async () => {
+    const { kit, scope } = open(FamiliasCtrl, "proveedor.familias", ROUTE);
+    kit.requestsTo("getFamilias")[0]?.pending.resolve(reply({ ok: true, data: { familias: [] } }));
+    await settle();
+    scope.vm.filtro("azul");
+    const host = draw(scope, kit);
+    expect(host.querySelector(".catalogue-no-match")).toBeNull();
+    expect(host.querySelector(".catalogue-empty")?.textContent).toContain("no hemos encontrado ninguna familia");
+  });
+});
+
 describe("collection and subfamily lists", () => {
   it("collections send no licence and link under the state's first part (empty without a dot)", async () => {
     for (const [state, prefix] of [

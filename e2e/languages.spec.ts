@@ -1,0 +1,58 @@
+import { expect, test, type Page } from "@playwright/test";
+import { ACME, linkedDevice } from "./linked-device.ts";
+
+// A user whose system language is English: the app starts in English and asks the server in it.
+test.use({ locale: "en-GB" });
+
+async function frameTexts(page: Page, frame: string): Promise<{ tabs: string[]; side: string[] }> {
+  const root = page.locator(`[data-frame="${frame}"]`);
+  await expect(root).toBeVisible({ timeout: 15_000 });
+  const tabs = (await root.locator(".frame-tabs").getByRole("tab").allInnerTexts()).map((text) => text.trim());
+  await root.getByRole("button", { name: "menu" }).click();
+  const menu = root.locator(".side-menu");
+  await expect(menu).toHaveClass(/is-open/);
+  const side = (await menu.locator(".side-entry").allInnerTexts()).map((text) => text.trim());
+  await page.keyboard.press("Escape");
+  await expect(menu).not.toHaveClass(/is-open/);
+  return { tabs, side };
+}
+
+test("in English the hub, a company and a supplier show English tabs and side menus, and the filter's no-match line", async ({
+  page,
+}) => {
+  page.on("dialog", (dialog) => void dialog.accept());
+  await linkedDevice(page, "english");
+  await page.goto("/#/initRutes");
+  await expect(page.locator("a.company-row").first()).toBeVisible({ timeout: 15_000 });
+  expect(await frameTexts(page, "hub")).toEqual({
+    tabs: ["Companies", "Add company", "Settings"],
+    side: ["My companies", "Companies", "Add company", "Recover configuration", "Settings", "Information"],
+  });
+
+  await page.locator("a.company-row").first().click();
+  await expect(page.locator("a.supplier-row:visible").first()).toBeVisible({ timeout: 15_000 });
+  expect(await frameTexts(page, "empresa")).toEqual({
+    tabs: ["Suppliers", "Notifications", "Orders"],
+    side: ["Suppliers", "Notifications", "Orders", "Settings", "Contact", "My companies"],
+  });
+
+  await page.goto(`/#/initProveedor/${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}/7`);
+  const supplier = await frameTexts(page, "proveedor");
+  expect(supplier.tabs).toEqual(["Families", "Collections", "Scan", "What's new", expect.stringMatching(/^Offers/)]);
+  expect(supplier.side).toEqual([
+    "Herramientas Núñez",
+    "Families",
+    "Collections",
+    "Read a barcode",
+    "Orders",
+    "What's new",
+    "Offers",
+    "Notifications",
+    "Settings",
+    "Information",
+    "Back to Distribuciones Acmé",
+  ]);
+
+  await page.locator("input.catalogue-search:visible").fill("zzzz");
+  await expect(page.locator(".catalogue-no-match:visible")).toHaveText("No results for this filter.");
+});
