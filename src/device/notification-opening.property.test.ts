@@ -2,12 +2,15 @@
  * Generated push reports for the notification-opened handler: reports of any shape, and well-placed payloads
  * whose steps carry random types in every field. The handler never fails, asks once, reports reading failures
  * as texts, runs nothing on cancel, and on OK schedules exactly the steps whose lGetMenus is set, the
- * redirecting ones 1000 ms apart.
+ * redirecting ones 1000 ms apart, running them one after the other (at most five; more run none).
  */
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import type { ServerApi } from "../server/types.ts";
 import { createNotificationOpening, isSet, OPENED_STEP_DELAY_MS } from "./notification-opening.ts";
+
+const LINK = { licenciaId: "12", carpeta: "sol", dispositivoWeb: "web01", clienteId: "34" };
+const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 function setUp(confirm: boolean) {
   const leida = vi.fn((_record: unknown) => Promise.resolve({ data: {} }));
@@ -21,8 +24,10 @@ function setUp(confirm: boolean) {
   const showConfirm = vi.fn((..._args: unknown[]) => Promise.resolve(confirm));
   const getMenus = vi.fn((..._args: unknown[]) => Promise.resolve("navigated" as const));
   const systemAlert = vi.fn((_text: string) => undefined);
+  const showAlert = vi.fn((..._args: unknown[]) => Promise.resolve(true as const));
   const opening = createNotificationOpening({
-    utils: { showConfirm },
+    utils: { showConfirm, showAlert },
+    linkedCompanies: () => Promise.resolve([LINK]),
     requests: { notificacionLeida: (ref) => ({ uuid: "dev-1", idi: "es", ...ref }) },
     server,
     getMenus,
@@ -37,7 +42,7 @@ function setUp(confirm: boolean) {
     },
     systemAlert,
   });
-  return { opening, leida, scheduled, showConfirm, getMenus, systemAlert };
+  return { opening, leida, scheduled, showConfirm, showAlert, getMenus, systemAlert };
 }
 
 const anyValue = fc.jsonValue({ maxDepth: 2 });
@@ -48,12 +53,15 @@ const step = fc.record(
     lGetMenus: flag,
     cTipo: fc.oneof(fc.constantFrom("hub", "empresa", "proveedor"), anyValue),
     lRedirect: flag,
-    aParam: fc.oneof(fc.dictionary(fc.string({ maxLength: 6 }), anyValue, { maxKeys: 4 }), anyValue),
+    // Steps for the linked company, with further parameters of any kind (the company rule has its own tests).
+    aParam: fc
+      .dictionary(fc.string({ maxLength: 6 }), anyValue, { maxKeys: 4 })
+      .map((extra) => ({ ...extra, ...LINK })),
     cForceRedirect: anyValue,
     cConfirmTextOk: anyValue,
     cConfirmTextKo: anyValue,
   },
-  { requiredKeys: [] },
+  { requiredKeys: ["aParam"] },
 );
 const aPayload = fc.dictionary(fc.constantFrom("a", "b", "c", "d", "e", "z", "0", "10"), fc.oneof(step, anyValue), {
   maxKeys: 6,
@@ -101,7 +109,7 @@ describe("notification-opened handler under generated reports", () => {
     );
   });
 
-  it("on OK schedules exactly the steps whose lGetMenus is set, in key order, redirects 1000 ms apart", async () => {
+  it("on OK schedules exactly the steps whose lGetMenus is set, in key order, redirects 1000 ms apart, at most five", async () => {
     await fc.assert(
       fc.asyncProperty(aPayload, async (steps) => {
         const t = setUp(true);
@@ -114,6 +122,12 @@ describe("notification-opened handler under generated reports", () => {
           .map((key): unknown => steps[key])
           .filter((s): s is Record<string, unknown> => typeof s === "object" && s !== null)
           .filter((s) => isSet(s["lGetMenus"]));
+        if (run.length > 5) {
+          expect(t.scheduled).toEqual([]);
+          expect(t.leida).not.toHaveBeenCalled();
+          expect(t.showAlert).toHaveBeenCalledOnce();
+          return;
+        }
         let delay = 0;
         const delays = run.map((s) => {
           const at = delay;
@@ -122,7 +136,11 @@ describe("notification-opened handler under generated reports", () => {
         });
         expect(t.scheduled.map((s) => s.delay)).toEqual(delays);
         expect(t.leida).toHaveBeenCalledTimes(1);
-        for (const s of t.scheduled) s.run();
+        for (const [index, s] of t.scheduled.entries()) {
+          s.run();
+          await settle();
+          expect(t.getMenus).toHaveBeenCalledTimes(index + 1);
+        }
         expect(t.getMenus).toHaveBeenCalledTimes(run.length);
         t.getMenus.mock.calls.forEach(([, , tipo, redirect], index) => {
           expect(typeof tipo).toBe("string");

@@ -2,6 +2,11 @@
  * Opening a push notification: ask for confirmation, mark it read on the server, then run its navigation
  * steps staggered in time so the target screen opens with its menus loaded. The notification list runs the
  * same steps with a longer stagger and no overlay.
+ *
+ * A notification opens only companies and customers this device is linked to, with at most
+ * MAX_NOTIFICATION_STEPS steps; otherwise the user is told it cannot be opened here and nothing is sent. The
+ * steps run in order, one configuration request at a time (a step starts at its stagger, and not before the
+ * step before it has finished), and the first that fails stops the rest.
  */
 import type { ConfigOperation, ServerApi } from "../server/types.ts";
 import type { Menus } from "../navigation/menus.ts";
@@ -10,9 +15,19 @@ import type { Utils } from "../shell/utils-types.ts";
 import type { RequestBuilders } from "../server/requests.ts";
 import type { Clock } from "../platform/clock/types.ts";
 import type { LoadingOverlay } from "../ui/types.ts";
+import type { CompanyLinkValues } from "./linked-companies.ts";
+import { planPermitted, planSteps, type PlannedStep } from "./notification-steps.ts";
+
+export { isSet } from "./notification-steps.ts";
+
+/** What the user is told about a notification this device may not open (a translation key). */
+export const NOT_ON_THIS_DEVICE_TEXT =
+  "Esta notificación no se puede abrir en este dispositivo: es de una empresa o de un cliente que no está añadido en él. Si debería estarlo, añada la empresa o recupere su configuración y vuelva a abrirla";
 
 export interface NotificationOpeningDeps {
-  utils: Pick<Utils, "showConfirm">;
+  utils: Pick<Utils, "showConfirm" | "showAlert">;
+  /** The companies this device is linked to (the last company list, or fetched); undefined when unknown. */
+  linkedCompanies: () => Promise<readonly CompanyLinkValues[] | undefined>;
   requests: Pick<RequestBuilders, "notificacionLeida">;
   server: ServerApi;
   getMenus: Menus["getMenus"];
@@ -40,8 +55,11 @@ export interface StepOptions {
 export interface NotificationOpening {
   /** The notification-opened handler handed to the push service; given the service's report. */
   onNotificationOpened(report: unknown): Promise<void>;
-  /** Schedules the steps of a payload; throws when the payload is not a record. */
-  runSteps(aPayload: unknown, options: StepOptions): void;
+  /**
+   * Runs the steps of a payload when this device may open them (otherwise tells the user); rejects when the
+   * payload is not a record. Resolves once the steps have started (they go on by themselves) or were refused.
+   */
+  runSteps(aPayload: unknown, options: StepOptions): Promise<void>;
 }
 
 export const OPENED_STEP_DELAY_MS = 1000;
@@ -56,15 +74,6 @@ const isRecord = (value: unknown): value is Rec => typeof value === "object" && 
 function member(value: unknown, key: string): unknown {
   if (!isRecord(value)) throw new TypeError(`Cannot read properties of ${String(value)} (reading '${key}')`);
   return value[key];
-}
-
-/** True, a number other than 0 or a non-empty text. */
-export function isSet(flag: unknown): boolean {
-  return (
-    flag === true ||
-    (typeof flag === "number" && flag !== 0 && !Number.isNaN(flag)) ||
-    (typeof flag === "string" && flag !== "")
-  );
 }
 
 const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -97,25 +106,39 @@ export function createNotificationOpening(deps: NotificationOpeningDeps): Notifi
           ? server.configProveedor
           : undefined;
 
-  const runSteps = (aPayload: unknown, options: StepOptions): void => {
-    if (!isRecord(aPayload)) throw new TypeError("aPayload is not a record");
-    let delay = 0;
-    for (const key of Object.keys(aPayload).sort()) {
-      const step = aPayload[key];
-      if (!isRecord(step) || !isSet(step["lGetMenus"])) continue;
-      const operation = operationFor(step["cProvider"]);
-      const redirect = isSet(step["lRedirect"]);
-      const params = isRecord(step["aParam"]) ? step["aParam"] : undefined;
-      const tipo = typeof step["cTipo"] === "string" ? step["cTipo"] : "";
-      deps.clock.setTimeout(
-        () => void deps.getMenus(deps.navigator(), operation, tipo, redirect, params, step["cForceRedirect"]),
-        delay,
-      );
-      if (redirect) {
-        if (options.showOverlay) deps.loading.show(trans("Accediendo, espere por favor") + "...");
-        delay += options.stepDelayMs;
-      }
+  /** Whether this device may run the plan; tells the user when it may not. */
+  const permitted = async (planned: readonly PlannedStep[]): Promise<boolean> => {
+    const companies = planned.length === 0 ? [] : await deps.linkedCompanies().catch(() => undefined);
+    if (companies !== undefined && planPermitted(planned, companies)) return true;
+    void utils.showAlert(trans(NOT_ON_THIS_DEVICE_TEXT) + ".", trans("Notificación"), false);
+    return false;
+  };
+
+  /** The steps in order: each waits for its stagger and for the one before it; a failed one stops the rest. */
+  const run = async (planned: readonly PlannedStep[], options: StepOptions): Promise<void> => {
+    const due = planned.map((step) => new Promise<void>((resolve) => deps.clock.setTimeout(resolve, step.at)));
+    if (options.showOverlay && planned.some((step) => step.redirect)) {
+      deps.loading.show(trans("Accediendo, espere por favor") + "...");
     }
+    for (const [index, step] of planned.entries()) {
+      await due[index];
+      const outcome = await deps
+        .getMenus(
+          deps.navigator(),
+          operationFor(step.provider),
+          step.tipo,
+          step.redirect,
+          step.params,
+          step.forcedTarget,
+        )
+        .catch(() => "failed" as const);
+      if (outcome === "failed" || outcome === "home") return;
+    }
+  };
+
+  const runSteps = async (aPayload: unknown, options: StepOptions): Promise<void> => {
+    const planned = planSteps(aPayload, options.stepDelayMs);
+    if (await permitted(planned)) void run(planned, options);
   };
 
   const whenStarted = (started: () => Promise<void>): Promise<void> =>
@@ -164,19 +187,26 @@ export function createNotificationOpening(deps: NotificationOpeningDeps): Notifi
         cancelText,
       );
       if (!confirmed) return;
+      const options = { stepDelayMs: OPENED_STEP_DELAY_MS, showOverlay: true };
+      let planned: PlannedStep[];
+      let record;
       try {
-        const record = deps.requests.notificacionLeida({
+        record = deps.requests.notificacionLeida({
           licenciaId: member(aExtraInfo, "licenciaId"),
           carpeta: member(aExtraInfo, "carpeta"),
           id: member(aExtraInfo, "idNotiSend"),
         });
-        // The reply is not looked at; the server API reports its own transport failures.
-        server.consultesServer.notificacionLeida(record).catch(() => undefined);
-        runSteps(aPayload, { stepDelayMs: OPENED_STEP_DELAY_MS, showOverlay: true });
+        planned = planSteps(aPayload, options.stepDelayMs);
       } catch (error) {
         systemAlert("error show confirm");
         systemAlert(describe(error));
+        return;
       }
+      // A notification this device may not open is neither marked read nor followed.
+      if (!(await permitted(planned))) return;
+      // The reply is not looked at; the server API reports its own transport failures.
+      server.consultesServer.notificacionLeida(record).catch(() => undefined);
+      void run(planned, options);
     },
   };
 }
