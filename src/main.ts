@@ -102,7 +102,7 @@ async function main(): Promise<void> {
     { keyHex: sharedCfg.cipherKey, ivHex: sharedCfg.cipherIv },
     { systemAlert: alert },
   );
-  const server = createServerApi({ http, systemAlert, cipher, utils: baseUtils, constants, hubApp });
+  const server = createServerApi({ http, systemAlert, cipher, utils: baseUtils, constants, hubApp, trans });
   const customApp = createCustomAppOperations({
     settings,
     utils: baseUtils,

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { CUSTOM_CFG, GENERAL_CFG, createHarness, type Harness } from "./server-test-kit.ts";
 import { REQUEST_TIMEOUT_MS } from "./api.ts";
 import type { ResponseRecord } from "./types.ts";
+import { createCryptoKeyProvider } from "./cipher.ts";
 
 const STORED = {
   idioma: "ca",
@@ -386,3 +387,58 @@ describe("server API edge cases", () => {
     expect(h.alerts).toEqual(["error al obtener los datos de las familias device"]);
   });
 });
+
+describe("replies the app cannot use", () => {
+  const TOO_LARGE =
+    "La respuesta del servidor es demasiado grande para mostrarla en este dispositivo y no se ha cargado. Inténtelo más tarde y, si vuelve a pasar, avise a la empresa.";
+  const UNREADABLE =
+    "No se ha podido leer la respuesta del servidor. Inténtelo de nuevo más tarde y, si vuelve a pasar, avise a la empresa.";
+  const MIB16 = 16 * 1024 * 1024;
+
+  it("refuses a body over 16 MiB unread, with the message alone, and completes as a failure", async () => {
+    const h = createHarness(GENERAL_CFG, STORED);
+    const huge = JSON.stringify({ ok: true, missatge: "", data: "A".repeat(MIB16) });
+    h.answer({ status: 200, body: huge }, { status: 200, body: "", tooLarge: true });
+    expect(await h.server.consultesServer.getFamilias(h.requests.getFamilias(SUPPLIER))).toEqual({
+      data: { ok: false },
+    });
+    expect(await h.server.consultesServer.getProveedores(h.requests.getProveedores(LINK))).toEqual({
+      status: undefined,
+      data: null,
+    });
+    expect(h.alerts).toEqual([TOO_LARGE, TOO_LARGE]);
+    expect(h.sent.every((request) => request.url.startsWith("http://server.test/admin/hub/ajax/"))).toBe(true);
+  });
+
+  it("reads a body of exactly 16 MiB", async () => {
+    const h = createHarness(GENERAL_CFG, STORED);
+    const prefix = '{"ok":true,"missatge":"';
+    const body = prefix + "m".repeat(MIB16 - prefix.length - 2) + '"}';
+    expect(body.length).toBe(MIB16);
+    h.answer({ status: 200, body });
+    const response = await h.server.configHub.config({ idi: "ca" });
+    expect((response.data as { ok: unknown }).ok).toBe(true);
+    expect(h.alerts).toEqual([]);
+  });
+
+  it.each([
+    ["encrypted under another key", async (_h: Harness) => JSON.stringify({ ok: true, data: await otherKeyText() })],
+    [
+      "cut short",
+      async (h: Harness) => JSON.stringify({ ok: true, data: (await h.cipher.encrypt("[1,2,3]")).slice(0, 10) }),
+    ],
+    ["the JSON null", () => Promise.resolve("null")],
+  ])("fails with a text the user can act on when its payload is %s", async (_case, body) => {
+    const h = createHarness(GENERAL_CFG, STORED);
+    h.answer({ status: 200, body: await body(h) });
+    await expect(h.server.consultesServer.getFamilias(h.requests.getFamilias(SUPPLIER))).rejects.toThrow(UNREADABLE);
+  });
+});
+
+async function otherKeyText(): Promise<string> {
+  const other = createCryptoKeyProvider(
+    { keyHex: "00112233445566778899aabbccddeeff", ivHex: "ffeeddccbbaa99887766554433221100" },
+    { systemAlert: () => undefined },
+  );
+  return other.encrypt('{"familias":[]}');
+}

@@ -16,6 +16,20 @@ import type { ConfigOperation, ConsultesServer, RequestRecord, ResponseRecord, S
 /** A request that gets no answer within this time is a transport failure without status. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
+/**
+ * The longest reply body read (16 MiB): twice the largest catalogue a supplier sends (50,000 families make
+ * 7.6 MB). A longer reply is refused before it is decrypted, with TOO_LARGE_TEXT.
+ */
+export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
+
+/** What the user is told of a reply too large to show (a translation key). */
+export const TOO_LARGE_TEXT =
+  "La respuesta del servidor es demasiado grande para mostrarla en este dispositivo y no se ha cargado. Inténtelo más tarde y, si vuelve a pasar, avise a la empresa";
+
+/** What a reply that cannot be decrypted or read fails with (a translation key), instead of the cipher's words. */
+export const UNREADABLE_TEXT =
+  "No se ha podido leer la respuesta del servidor. Inténtelo de nuevo más tarde y, si vuelve a pasar, avise a la empresa";
+
 export interface ServerApiDeps {
   http: HttpClient;
   systemAlert: SystemAlert;
@@ -23,6 +37,8 @@ export interface ServerApiDeps {
   utils: Pick<Utils, "getLocalStorageParam" | "arrayToGetoUrlGetSymfony">;
   constants: Pick<AppConstants, "enviroment" | "codClienteFtp">;
   hubApp: Pick<HubApp, "rutaServer">;
+  /** The translation filter, for the texts this client tells the user itself. */
+  trans?: (text: string) => string;
 }
 
 /** How an operation reports a transport failure and what it completes with. */
@@ -114,13 +130,29 @@ function parseBody(text: string): unknown {
 
 export function createServerApi(deps: ServerApiDeps): ServerApi {
   const { http, systemAlert, cipher, utils, constants, hubApp } = deps;
-  const tractarResposta = createTractarResposta(cipher);
+  const trans = deps.trans ?? ((text: string) => text);
+  const unwrap = createTractarResposta(cipher);
+
+  /** The reply handler, failing with a text the user can act on when the reply cannot be decrypted or read. */
+  const tractarResposta = async (transport: TransportResponse): Promise<ResponseRecord> => {
+    try {
+      return await unwrap(transport);
+    } catch (error) {
+      throw new Error(trans(UNREADABLE_TEXT) + ".", { cause: error });
+    }
+  };
 
   async function send(operation: OperationName, address: string): Promise<ResponseRecord> {
     const response = await http.get(hubApp.rutaServer + address, {
       timeoutMs: REQUEST_TIMEOUT_MS,
       replayable: REPLAYABLE.has(operation),
+      maxBodyBytes: MAX_REPLY_BYTES,
     });
+    if (response.tooLarge === true || response.body.length > MAX_REPLY_BYTES) {
+      // Refused unread: decrypting and drawing it would hold the app for a long while.
+      systemAlert.alert(trans(TOO_LARGE_TEXT) + ".");
+      return FAILURE_RULES[operation].okFalse ? { data: { ok: false } } : { status: undefined, data: null };
+    }
     const answered = response.status !== 0;
     const transport: TransportResponse = {
       status: answered ? response.status : undefined,
