@@ -30,6 +30,55 @@ test("a list of 50,000 suppliers puts only a window of rows in the page and scro
   expect(watch.pageErrors).toEqual([]);
 });
 
+const many = Array.from({ length: 50_000 }, (_, i) => i + 1);
+const LONG_LISTS = [
+  {
+    name: "companies",
+    match: "getEmpresas",
+    data: many.map((i) => ({ ...ACME, id: i, nombre: `Empresa ${i}`, alias: "", notiPend: 0 })),
+    address: "/",
+    list: ".hub-empresas",
+    row: "a.company-row",
+    last: "Empresa 50000",
+  },
+  {
+    name: "notifications",
+    match: "getNotificaciones",
+    data: {
+      notificaciones: many.map((i) => ({
+        id: i,
+        carpeta: ACME.carpeta,
+        fechaEnvio: "01/02/2026",
+        leida: "",
+        mensaje: `Aviso ${i}`,
+      })),
+    },
+    address: `/#/empresa/notificaciones/${LINK}`,
+    list: ".notification-list",
+    row: ".notification-row",
+    last: "Aviso 50000",
+  },
+];
+
+for (const long of LONG_LISTS) {
+  test(`a list of 50,000 ${long.name} puts only a window of rows in the page`, async ({ page }) => {
+    await linkedDevice(page, `huge-${long.name}`);
+    const watch = watchPage(page);
+    if (long.name === "notifications") {
+      await page.goto(`/#/initEmpresa/${LINK}`);
+      await expect(page.locator("a.supplier-row:visible").first()).toBeVisible({ timeout: 15_000 });
+    }
+    await faults.set({ fault: "answer", match: long.match, reply: { ok: true, data: long.data } });
+    await page.goto(long.address);
+    await expect(page.locator(`${long.row}:visible`).first()).toBeVisible({ timeout: 20_000 });
+    expect(await page.locator(long.row).count()).toBeLessThan(60);
+    await page.locator(`${long.list}:visible`).evaluate((list) => (list.scrollTop = list.scrollHeight));
+    await expect(page.locator(long.row, { hasText: long.last })).toBeVisible();
+    expect(await page.locator(long.row).count()).toBeLessThan(60);
+    expect(watch.pageErrors).toEqual([]);
+  });
+}
+
 test("a 33 MB supplier list is refused unread with a message, and the app goes on", async ({ page }) => {
   await linkedDevice(page, "huge-refused");
   const watch = watchPage(page);
