@@ -263,14 +263,15 @@ describe.each(OPERATIONS)("$name", (operation) => {
     expect(result).toEqual(
       operation.okFalse ? { data: { ok: false } } : { status: 500, data: "<html>Internal error</html>" },
     );
-    expect(h.alerts).toEqual(operation.alert === null ? [] : [`${operation.alert} device`]);
+    const text = `${operation.alert} device. El servidor no ha podido atender la petición. Inténtelo de nuevo más tarde.`;
+    expect(h.alerts).toEqual(operation.alert === null ? [] : [text]);
   });
 
-  it("reports no answer by its table row, with the failure's description where the row says so", async () => {
+  it("reports no answer by its table row, with what to do instead of the failure's technical description", async () => {
     h.answer({ status: 0, body: "", error: "timeout" });
     const result = await operation.call(h);
     expect(result).toEqual(operation.okFalse ? { data: { ok: false } } : { status: undefined, data: null });
-    const text = operation.withDescription ? `${operation.alert} device timeout` : `${operation.alert} device`;
+    const text = `${operation.alert} device. No se ha podido contactar con el servidor. Compruebe su conexión a internet e inténtelo de nuevo.`;
     expect(h.alerts).toEqual(operation.alert === null ? [] : [text]);
   });
 });
@@ -384,7 +385,23 @@ describe("server API edge cases", () => {
     expect(await h.server.consultesServer.getFamilias(h.requests.getFamilias(SUPPLIER))).toEqual({
       data: { ok: false },
     });
-    expect(h.alerts).toEqual(["error al obtener los datos de las familias device"]);
+    expect(h.alerts).toEqual([
+      "error al obtener los datos de las familias device. No se ha podido contactar con el servidor. Compruebe su conexión a internet e inténtelo de nuevo.",
+    ]);
+  });
+
+  it("says a transport failure in the interface language", async () => {
+    const english: Record<string, string> = {
+      "error al obtener los datos de las familias": "could not get the families",
+      "No se ha podido contactar con el servidor. Compruebe su conexión a internet e inténtelo de nuevo":
+        "Could not reach the server. Check your internet connection and try again",
+    };
+    const h = createHarness(GENERAL_CFG, STORED, undefined, (text) => english[text] ?? text);
+    h.answer({ status: 0, body: "", error: "TypeError: Failed to fetch" });
+    await h.server.consultesServer.getFamilias(h.requests.getFamilias(SUPPLIER));
+    expect(h.alerts).toEqual([
+      "could not get the families device. Could not reach the server. Check your internet connection and try again.",
+    ]);
   });
 });
 

@@ -43,36 +43,35 @@ export interface ServerApiDeps {
 
 /** How an operation reports a transport failure and what it completes with. */
 interface FailureRule {
-  /** Text of the plain system alert; null for none. */
+  /** Text of the plain system alert (translated, followed by what to do); null for none. */
   alert: string | null;
-  /** Whether the failure's own description (when it has one) follows the environment name. */
-  withDescription: boolean;
   /** Complete with `{data: {ok: false}}` instead of the failure response. */
   okFalse: boolean;
 }
 
-const rule = (alert: string | null, withDescription = false, okFalse = false): FailureRule => ({
-  alert,
-  withDescription,
-  okFalse,
-});
+const rule = (alert: string | null, okFalse = false): FailureRule => ({ alert, okFalse });
+
+/** What to do, said after a transport failure's text (translation keys). */
+export const NO_ANSWER_ACTION =
+  "No se ha podido contactar con el servidor. Compruebe su conexión a internet e inténtelo de nuevo";
+export const SERVER_FAILED_ACTION = "El servidor no ha podido atender la petición. Inténtelo de nuevo más tarde";
 
 const FAILURE_RULES = {
   getEmpresas: rule("error al obtener los datos de las empresas"),
   getProveedores: rule("error al obtener los datos de los proveedores"),
   checkUserPwd: rule("error en la consulta para validar el usuario"),
   checkCustomAppRedirect: rule("error en la consulta para comprobar la redirección"),
-  getColecciones: rule("error al obtener los datos de las colecciones", true, true),
-  getFamilias: rule("error al obtener los datos de las familias", true, true),
-  getSubFamilias: rule("error al obtener los datos de las familias", true, true),
-  getNotificaciones: rule("error al obtener los datos de las notificaciones", true),
-  notificacionDelete: rule("error al eliminar la notificación del servidor", true),
-  notificacionLeida: rule("error al marcar la notificación com leida en el servidor.", true),
-  setToken: rule("error al guardar el token del dispositivo", true),
-  getProveedorCustom: rule("error al obtener los datos de Proveedor custom", true),
+  getColecciones: rule("error al obtener los datos de las colecciones", true),
+  getFamilias: rule("error al obtener los datos de las familias", true),
+  getSubFamilias: rule("error al obtener los datos de las familias", true),
+  getNotificaciones: rule("error al obtener los datos de las notificaciones"),
+  notificacionDelete: rule("error al eliminar la notificación del servidor"),
+  notificacionLeida: rule("error al marcar la notificación com leida en el servidor."),
+  setToken: rule("error al guardar el token del dispositivo"),
+  getProveedorCustom: rule("error al obtener los datos de Proveedor custom"),
   solicitaCodiRecuperaCfg: rule("error al obtener el codigo de recuperación"),
   valdarCodiRecuperaCfg: rule("error en la solicitud de recuperación"),
-  getHubInfo: rule("error al obtener los datos del dispositivo", true, true),
+  getHubInfo: rule("error al obtener los datos del dispositivo", true),
   configHub: rule("error al obtener los datos HUB"),
   configEmpresa: rule("error al obtener los datos EMPRESA"),
   configProveedor: rule("error al obtener los datos PROVEEDOR"),
@@ -162,8 +161,10 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
 
     const failure = FAILURE_RULES[operation];
     if (failure.alert !== null) {
-      const description = failure.withDescription && !answered && response.error ? ` ${response.error}` : "";
-      systemAlert.alert(`${failure.alert} ${constants.enviroment}${description}`);
+      // The failure's own description ("timeout", "TypeError: Failed to fetch") is technical text: the user is
+      // told instead, in the interface language, what to do.
+      const action = answered ? SERVER_FAILED_ACTION : NO_ANSWER_ACTION;
+      systemAlert.alert(`${trans(failure.alert)} ${constants.enviroment}. ${trans(action)}.`);
     }
     if (failure.okFalse) return { data: { ok: false } };
     return tractarResposta(transport);
