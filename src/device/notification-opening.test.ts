@@ -119,8 +119,12 @@ describe("opening a notification", () => {
     const { opening, deps, calls, leida } = setUp();
     await opening.onNotificationOpened({ notification: { payload: { title: "Hola" } } });
     expect(deps.utils.showConfirm).toHaveBeenCalledWith(undefined, "Hola", undefined, "Ok", "Cancelar");
+    // No technical text ("Cannot read properties of undefined"): the user is told what happened and what to do.
     const texts = deps.systemAlert.mock.calls.map((call) => call[0] as string);
-    expect(texts.slice(-2)[0]).toBe("error show confirm");
+    expect(texts).toEqual([
+      "error show confirm",
+      "[Esta notificación no trae los datos que la app necesita para abrirla. Puede consultarla en la lista de notificaciones de la empresa].",
+    ]);
     expect(leida).not.toHaveBeenCalled();
     vi.advanceTimersByTime(5000);
     expect(calls).toEqual([]);

@@ -24,6 +24,10 @@ export { isSet } from "./notification-steps.ts";
 export const NOT_ON_THIS_DEVICE_TEXT =
   "Esta notificación no se puede abrir en este dispositivo: es de una empresa o de un cliente que no está añadido en él. Si debería estarlo, añada la empresa o recupere su configuración y vuelva a abrirla";
 
+/** What the user is told of a notification without the app's data (a translation key). */
+export const NO_APP_DATA_TEXT =
+  "Esta notificación no trae los datos que la app necesita para abrirla. Puede consultarla en la lista de notificaciones de la empresa";
+
 export interface NotificationOpeningDeps {
   utils: Pick<Utils, "showConfirm" | "showAlert">;
   /** The companies this device is linked to (the last company list, or fetched); undefined when unknown. */
@@ -75,8 +79,6 @@ function member(value: unknown, key: string): unknown {
   if (!isRecord(value)) throw new TypeError(`Cannot read properties of ${String(value)} (reading '${key}')`);
   return value[key];
 }
-
-const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function parsedIfText(value: unknown): unknown {
   if (typeof value !== "string") return value;
@@ -147,11 +149,14 @@ export function createNotificationOpening(deps: NotificationOpeningDeps): Notifi
       started().then(resolve, resolve);
     });
 
+  /**
+   * A reading that fails gives nothing: its description is technical text, so the user is told once, in the
+   * interface language, when the notification cannot be followed.
+   */
   const read = (fn: () => unknown): unknown => {
     try {
       return fn();
-    } catch (error) {
-      systemAlert(describe(error));
+    } catch {
       return undefined;
     }
   };
@@ -175,8 +180,8 @@ export function createNotificationOpening(deps: NotificationOpeningDeps): Notifi
         const ko = first["cConfirmTextKo"];
         okText = typeof ok === "string" ? ok : "Ok";
         cancelText = typeof ko === "string" ? ko : trans("Cancelar");
-      } catch (error) {
-        systemAlert(describe(error));
+      } catch {
+        // The buttons keep "Ok" and "Cancelar"; a notification without its steps is reported after OK.
       }
 
       const confirmed = await utils.showConfirm(
@@ -197,9 +202,9 @@ export function createNotificationOpening(deps: NotificationOpeningDeps): Notifi
           id: member(aExtraInfo, "idNotiSend"),
         });
         planned = planSteps(aPayload, options.stepDelayMs);
-      } catch (error) {
+      } catch {
         systemAlert("error show confirm");
-        systemAlert(describe(error));
+        systemAlert(trans(NO_APP_DATA_TEXT) + ".");
         return;
       }
       // A notification this device may not open is neither marked read nor followed.
