@@ -171,7 +171,10 @@ describe("a notification this device may not open", () => {
     );
     deps.linkedCompanies.mockResolvedValueOnce(undefined as never);
     await opening.runSteps({ a: steps.c }, { stepDelayMs: 2000, showOverlay: false });
-    expect(deps.utils.showAlert).toHaveBeenCalledTimes(2);
+    expect(deps.utils.showAlert.mock.calls.map((call) => call[0])).toEqual([
+      NOT_HERE,
+      "[No se ha podido comprobar que esta notificación sea de una empresa añadida en este dispositivo. Compruebe su conexión y vuelva a abrirla desde la lista de notificaciones de la empresa].",
+    ]);
     expect(calls).toEqual([]);
   });
 

@@ -28,6 +28,10 @@ export const NOT_ON_THIS_DEVICE_TEXT =
 export const NO_APP_DATA_TEXT =
   "Esta notificación no trae los datos que la app necesita para abrirla. Puede consultarla en la lista de notificaciones de la empresa";
 
+/** Said when the device's company list could not be had to check a notification against. */
+export const NOT_CHECKED_TEXT =
+  "No se ha podido comprobar que esta notificación sea de una empresa añadida en este dispositivo. Compruebe su conexión y vuelva a abrirla desde la lista de notificaciones de la empresa";
+
 export interface NotificationOpeningDeps {
   utils: Pick<Utils, "showConfirm" | "showAlert">;
   /** The companies this device is linked to (the last company list, or fetched); undefined when unknown. */
@@ -112,7 +116,8 @@ export function createNotificationOpening(deps: NotificationOpeningDeps): Notifi
   const permitted = async (planned: readonly PlannedStep[]): Promise<boolean> => {
     const companies = planned.length === 0 ? [] : await deps.linkedCompanies().catch(() => undefined);
     if (companies !== undefined && planPermitted(planned, companies)) return true;
-    void utils.showAlert(trans(NOT_ON_THIS_DEVICE_TEXT) + ".", trans("Notificación"), false);
+    const text = companies === undefined ? NOT_CHECKED_TEXT : NOT_ON_THIS_DEVICE_TEXT;
+    void utils.showAlert(trans(text) + ".", trans("Notificación"), false);
     return false;
   };
 
