@@ -109,18 +109,13 @@ test("a push with ninety steps is refused and sends no request", async ({ page }
 
 test("the steps of a permitted push go one request at a time, and its text covers nothing", async ({ page }) => {
   const uuid = await deviceReady(page, "push-sequence");
-  let inFlight = 0;
-  let most = 0;
-  const configs: string[] = [];
+  const configs: { path: string; at: number }[] = [];
   page.on("request", (request) => {
-    if (!request.url().includes("/hub/ajax/config/")) return;
-    configs.push(new URL(request.url()).pathname);
-    most = Math.max(most, ++inFlight);
+    if (request.url().includes("/hub/ajax/config/"))
+      configs.push({ path: new URL(request.url()).pathname, at: Date.now() });
   });
-  const done = (): void => void (inFlight = Math.max(0, inFlight - 1));
-  page.on("requestfinished", (request) => request.url().includes("/hub/ajax/config/") && done());
-  page.on("requestfailed", (request) => request.url().includes("/hub/ajax/config/") && done());
-  // Each configuration reply comes 2 s late, so requests sent together would be seen in flight together.
+  // Each configuration reply comes 2 s late: a step sent only once the one before it has its reply starts at
+  // least that long after it, where steps sent together start together.
   await faults.set({ fault: "slow", match: "config/" });
   const hub = { ...hubStep, aParam: { codClienteFtp: "zarvo", idi: "es" } };
   await send(uuid, '<span class="app-loading">Oferta de la semana</span>', {
@@ -139,5 +134,6 @@ test("the steps of a permitted push go one request at a time, and its text cover
   await confirm(page, "Oferta de la semana");
   await expect(page).toHaveURL(/#\/empresa\/notificaciones\//, { timeout: 30_000 });
   expect(configs).toHaveLength(4);
-  expect(most).toBe(1);
+  const gaps = configs.slice(1).map((request, index) => request.at - (configs[index]?.at ?? 0));
+  for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(1500);
 });
