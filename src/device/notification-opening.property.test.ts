@@ -2,7 +2,8 @@
  * Generated push reports for the notification-opened handler: reports of any shape, and well-placed payloads
  * whose steps carry random types in every field. The handler never fails, asks once, reports reading failures
  * as texts, runs nothing on cancel, and on OK schedules exactly the steps whose lGetMenus is set, the
- * redirecting ones 1000 ms apart, running them one after the other (at most five; more run none).
+ * redirecting ones 1000 ms apart, running them one after the other (at most five; more run none) up to the
+ * first that names no configuration to load.
  */
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
@@ -32,7 +33,7 @@ function setUp(confirm: boolean) {
     server,
     getMenus,
     navigator: () => ({}) as never,
-    loading: { show: vi.fn() },
+    loading: { show: vi.fn(), hide: vi.fn() },
     trans: (text: unknown) => String(text),
     clock: {
       setTimeout: (run: () => void, delay: number) => {
@@ -136,12 +137,16 @@ describe("notification-opened handler under generated reports", () => {
         });
         expect(t.scheduled.map((s) => s.delay)).toEqual(delays);
         expect(t.leida).toHaveBeenCalledTimes(1);
+        // A step naming no configuration to load stops the run there.
+        const PROVIDERS: unknown[] = ["configHub", "configEmpresa", "configProveedor"];
+        const stop = run.findIndex((s) => !PROVIDERS.includes(s["cProvider"]));
+        const loads = stop < 0 ? run.length : stop;
         for (const [index, s] of t.scheduled.entries()) {
           s.run();
           await settle();
-          expect(t.getMenus).toHaveBeenCalledTimes(index + 1);
+          expect(t.getMenus).toHaveBeenCalledTimes(Math.min(index + 1, loads));
         }
-        expect(t.getMenus).toHaveBeenCalledTimes(run.length);
+        expect(t.getMenus).toHaveBeenCalledTimes(loads);
         t.getMenus.mock.calls.forEach(([, , tipo, redirect], index) => {
           expect(typeof tipo).toBe("string");
           expect(redirect).toBe(isSet(run[index]?.["lRedirect"]));

@@ -43,7 +43,7 @@ function setUp(
       return outcome();
     }),
     navigator: () => ({}) as never,
-    loading: { show: vi.fn() },
+    loading: { show: vi.fn(), hide: vi.fn() },
     trans: (text: unknown) => `[${String(text)}]`,
     clock: createSystemClock(),
     systemAlert: vi.fn(),
@@ -204,6 +204,18 @@ describe("the steps of a notification", () => {
     pending[1]?.("navigated");
     await vi.advanceTimersByTimeAsync(0);
     expect(calls).toHaveLength(3);
+  });
+
+  it("stop at a step that names no configuration, saying the notification lacks its data", async () => {
+    const { opening, deps, calls } = setUp();
+    const unknown = { ...steps.c, cProvider: "configOtra" };
+    await opening.runSteps({ a: steps.c, b: unknown, c: steps.c }, { stepDelayMs: 1000, showOverlay: true });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls).toHaveLength(1);
+    expect(deps.loading.hide).toHaveBeenCalled();
+    expect(deps.systemAlert).toHaveBeenCalledWith(
+      "[Esta notificación no trae los datos que la app necesita para abrirla. Puede consultarla en la lista de notificaciones de la empresa].",
+    );
   });
 
   it.each<[MenusOutcome]>([["failed"], ["home"]])("stop at the first that ends %s", async (ending) => {

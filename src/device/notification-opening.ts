@@ -41,7 +41,7 @@ export interface NotificationOpeningDeps {
   getMenus: Menus["getMenus"];
   /** The app's navigator (read when a step runs). */
   navigator: () => Navigator;
-  loading: Pick<LoadingOverlay, "show">;
+  loading: Pick<LoadingOverlay, "show" | "hide">;
   trans: (text: unknown) => string;
   clock: Pick<Clock, "setTimeout">;
   /** The device's plain system alert. */
@@ -129,15 +129,15 @@ export function createNotificationOpening(deps: NotificationOpeningDeps): Notifi
     }
     for (const [index, step] of planned.entries()) {
       await due[index];
+      const operation = operationFor(step.provider);
+      if (operation === undefined) {
+        // A step that names no configuration to load cannot be followed: said as such, not as a program error.
+        deps.loading.hide();
+        systemAlert(trans(NO_APP_DATA_TEXT) + ".");
+        return;
+      }
       const outcome = await deps
-        .getMenus(
-          deps.navigator(),
-          operationFor(step.provider),
-          step.tipo,
-          step.redirect,
-          step.params,
-          step.forcedTarget,
-        )
+        .getMenus(deps.navigator(), operation, step.tipo, step.redirect, step.params, step.forcedTarget)
         .catch(() => "failed" as const);
       if (outcome === "failed" || outcome === "home") return;
     }
