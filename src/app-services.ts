@@ -48,6 +48,8 @@ export interface AppServices {
   languageLoaded?: () => Promise<void>;
   /** Opened by the route initialisers once the start has reached its first screen. */
   startGate?: import("./shell/start-gate.ts").StartGate;
+  /** The companies this device is linked to: kept by the company list, read before a notification opens. */
+  linkedCompanies?: import("./device/linked-companies.ts").LinkedCompanies;
   // Members added by their modules as they land: requests (request record builders), registry (state
   // registry), menus (getMenus), db (local device database), push (token registration),
   // notifications (opening a notification). Add one line each; do not reorder this record.

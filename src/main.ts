@@ -31,6 +31,7 @@ import { createRequests } from "./server/requests.ts";
 import { createLocalDb } from "./device/local-db.ts";
 import { createPushRegistration } from "./device/push-registration.ts";
 import { createNotificationOpening } from "./device/notification-opening.ts";
+import { createLinkedCompanies } from "./device/linked-companies.ts";
 import { createStartGate, ROUTE_INITIALISER_STATES } from "./shell/start-gate.ts";
 import { createRouter, createNavigator } from "./navigation/router/index.ts";
 import { createStateRegistry } from "./navigation/state-registry.ts";
@@ -101,7 +102,7 @@ async function main(): Promise<void> {
     { keyHex: sharedCfg.cipherKey, ivHex: sharedCfg.cipherIv },
     { systemAlert: alert },
   );
-  const server = createServerApi({ http, systemAlert, cipher, utils: baseUtils, constants, hubApp });
+  const server = createServerApi({ http, systemAlert, cipher, utils: baseUtils, constants, hubApp, trans });
   const customApp = createCustomAppOperations({
     settings,
     utils: baseUtils,
@@ -193,8 +194,19 @@ async function main(): Promise<void> {
   });
   built.root = root;
   const startGate = createStartGate();
+  const linkedCompanies = createLinkedCompanies({
+    isCustomApp: () => utils.isCustomApp(),
+    customLink: () => ({
+      licenciaId: utils.getLocalStorageParam("licenciaIdCustom"),
+      carpeta: utils.getLocalStorageParam("carpetaCustom"),
+      dispositivoWeb: utils.getLocalStorageParam("dispositivoWebCustom", "web01"),
+      clienteId: utils.getLocalStorageParam("clienteIdCustom"),
+    }),
+    fetchCompanies: async () => server.consultesServer.getEmpresas(await root.whenDeviceIdReady()),
+  });
   const notifications = createNotificationOpening({
     utils,
+    linkedCompanies: () => linkedCompanies.list(),
     requests,
     server,
     getMenus: menus.getMenus,
@@ -239,6 +251,7 @@ async function main(): Promise<void> {
     registry,
     languageLoaded: () => translation.whenLoaded(),
     startGate,
+    linkedCompanies,
   };
 
   const startup = createStartup({

@@ -2,13 +2,17 @@
  * Generated push reports for the notification-opened handler: reports of any shape, and well-placed payloads
  * whose steps carry random types in every field. The handler never fails, asks once, reports reading failures
  * as texts, runs nothing on cancel, and on OK schedules exactly the steps whose lGetMenus is set, the
- * redirecting ones 1000 ms apart.
+ * redirecting ones 1000 ms apart, running them one after the other (at most five; more run none) up to the
+ * first that names no configuration to load.
  */
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import type { ServerApi } from "../server/types.ts";
 import { createNotificationOpening, isSet, OPENED_STEP_DELAY_MS } from "./notification-opening.ts";
 import { createConfirmFake } from "../shell/confirm-fake.ts";
+
+const LINK = { licenciaId: "12", carpeta: "sol", dispositivoWeb: "web01", clienteId: "34" };
+const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 function setUp(confirm: boolean) {
   const leida = vi.fn((_record: unknown) => Promise.resolve({ data: {} }));
@@ -22,13 +26,15 @@ function setUp(confirm: boolean) {
   const showConfirm = vi.fn(createConfirmFake({ pressAtOnce: confirm }).showConfirm);
   const getMenus = vi.fn((..._args: unknown[]) => Promise.resolve("navigated" as const));
   const systemAlert = vi.fn((_text: string) => undefined);
+  const showAlert = vi.fn((..._args: unknown[]) => Promise.resolve(true as const));
   const opening = createNotificationOpening({
-    utils: { showConfirm },
+    utils: { showConfirm, showAlert },
+    linkedCompanies: () => Promise.resolve([LINK]),
     requests: { notificacionLeida: (ref) => ({ uuid: "dev-1", idi: "es", ...ref }) },
     server,
     getMenus,
     navigator: () => ({}) as never,
-    loading: { show: vi.fn() },
+    loading: { show: vi.fn(), hide: vi.fn() },
     trans: (text: unknown) => String(text),
     clock: {
       setTimeout: (run: () => void, delay: number) => {
@@ -38,7 +44,7 @@ function setUp(confirm: boolean) {
     },
     systemAlert,
   });
-  return { opening, leida, scheduled, showConfirm, getMenus, systemAlert };
+  return { opening, leida, scheduled, showConfirm, showAlert, getMenus, systemAlert };
 }
 
 const anyValue = fc.jsonValue({ maxDepth: 2 });
@@ -49,12 +55,15 @@ const step = fc.record(
     lGetMenus: flag,
     cTipo: fc.oneof(fc.constantFrom("hub", "empresa", "proveedor"), anyValue),
     lRedirect: flag,
-    aParam: fc.oneof(fc.dictionary(fc.string({ maxLength: 6 }), anyValue, { maxKeys: 4 }), anyValue),
+    // Steps for the linked company, with further parameters of any kind (the company rule has its own tests).
+    aParam: fc
+      .dictionary(fc.string({ maxLength: 6 }), anyValue, { maxKeys: 4 })
+      .map((extra) => ({ ...extra, ...LINK })),
     cForceRedirect: anyValue,
     cConfirmTextOk: anyValue,
     cConfirmTextKo: anyValue,
   },
-  { requiredKeys: [] },
+  { requiredKeys: ["aParam"] },
 );
 const aPayload = fc.dictionary(fc.constantFrom("a", "b", "c", "d", "e", "z", "0", "10"), fc.oneof(step, anyValue), {
   maxKeys: 6,
@@ -102,7 +111,7 @@ describe("notification-opened handler under generated reports", () => {
     );
   });
 
-  it("on OK schedules exactly the steps whose lGetMenus is set, in key order, redirects 1000 ms apart", async () => {
+  it("on OK schedules exactly the steps whose lGetMenus is set, in key order, redirects 1000 ms apart, at most five", async () => {
     await fc.assert(
       fc.asyncProperty(aPayload, async (steps) => {
         const t = setUp(true);
@@ -115,6 +124,12 @@ describe("notification-opened handler under generated reports", () => {
           .map((key): unknown => steps[key])
           .filter((s): s is Record<string, unknown> => typeof s === "object" && s !== null)
           .filter((s) => isSet(s["lGetMenus"]));
+        if (run.length > 5) {
+          expect(t.scheduled).toEqual([]);
+          expect(t.leida).not.toHaveBeenCalled();
+          expect(t.showAlert).toHaveBeenCalledOnce();
+          return;
+        }
         let delay = 0;
         const delays = run.map((s) => {
           const at = delay;
@@ -123,8 +138,16 @@ describe("notification-opened handler under generated reports", () => {
         });
         expect(t.scheduled.map((s) => s.delay)).toEqual(delays);
         expect(t.leida).toHaveBeenCalledTimes(1);
-        for (const s of t.scheduled) s.run();
-        expect(t.getMenus).toHaveBeenCalledTimes(run.length);
+        // A step naming no configuration to load stops the run there.
+        const PROVIDERS: unknown[] = ["configHub", "configEmpresa", "configProveedor"];
+        const stop = run.findIndex((s) => !PROVIDERS.includes(s["cProvider"]));
+        const loads = stop < 0 ? run.length : stop;
+        for (const [index, s] of t.scheduled.entries()) {
+          s.run();
+          await settle();
+          expect(t.getMenus).toHaveBeenCalledTimes(Math.min(index + 1, loads));
+        }
+        expect(t.getMenus).toHaveBeenCalledTimes(loads);
         t.getMenus.mock.calls.forEach(([, , tipo, redirect], index) => {
           expect(typeof tipo).toBe("string");
           expect(redirect).toBe(isSet(run[index]?.["lRedirect"]));

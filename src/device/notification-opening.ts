@@ -2,6 +2,11 @@
  * Opening a push notification: ask for confirmation, mark it read on the server, then run its navigation
  * steps staggered in time so the target screen opens with its menus loaded. The notification list runs the
  * same steps with a longer stagger and no overlay.
+ *
+ * A notification opens only companies and customers this device is linked to, with at most
+ * MAX_NOTIFICATION_STEPS steps; otherwise the user is told it cannot be opened here and nothing is sent. The
+ * steps run in order, one configuration request at a time (a step starts at its stagger, and not before the
+ * step before it has finished), and the first that fails stops the rest.
  */
 import type { ConfigOperation, ServerApi } from "../server/types.ts";
 import type { Menus } from "../navigation/menus.ts";
@@ -10,15 +15,33 @@ import type { Utils } from "../shell/utils-types.ts";
 import type { RequestBuilders } from "../server/requests.ts";
 import type { Clock } from "../platform/clock/types.ts";
 import type { LoadingOverlay } from "../ui/types.ts";
+import type { CompanyLinkValues } from "./linked-companies.ts";
+import { planPermitted, planSteps, type PlannedStep } from "./notification-steps.ts";
+
+export { isSet } from "./notification-steps.ts";
+
+/** What the user is told about a notification this device may not open (a translation key). */
+export const NOT_ON_THIS_DEVICE_TEXT =
+  "Esta notificación no se puede abrir en este dispositivo: es de una empresa o de un cliente que no está añadido en él. Si debería estarlo, añada la empresa o recupere su configuración y vuelva a abrirla";
+
+/** What the user is told of a notification without the app's data (a translation key). */
+export const NO_APP_DATA_TEXT =
+  "Esta notificación no trae los datos que la app necesita para abrirla. Puede consultarla en la lista de notificaciones de la empresa";
+
+/** Said when the device's company list could not be had to check a notification against. */
+export const NOT_CHECKED_TEXT =
+  "No se ha podido comprobar que esta notificación sea de una empresa añadida en este dispositivo. Compruebe su conexión y vuelva a abrirla desde la lista de notificaciones de la empresa";
 
 export interface NotificationOpeningDeps {
-  utils: Pick<Utils, "showConfirm">;
+  utils: Pick<Utils, "showConfirm" | "showAlert">;
+  /** The companies this device is linked to (the last company list, or fetched); undefined when unknown. */
+  linkedCompanies: () => Promise<readonly CompanyLinkValues[] | undefined>;
   requests: Pick<RequestBuilders, "notificacionLeida">;
   server: ServerApi;
   getMenus: Menus["getMenus"];
   /** The app's navigator (read when a step runs). */
   navigator: () => Navigator;
-  loading: Pick<LoadingOverlay, "show">;
+  loading: Pick<LoadingOverlay, "show" | "hide">;
   trans: (text: unknown) => string;
   clock: Pick<Clock, "setTimeout">;
   /** The device's plain system alert. */
@@ -40,8 +63,11 @@ export interface StepOptions {
 export interface NotificationOpening {
   /** The notification-opened handler handed to the push service; given the service's report. */
   onNotificationOpened(report: unknown): Promise<void>;
-  /** Schedules the steps of a payload; throws when the payload is not a record. */
-  runSteps(aPayload: unknown, options: StepOptions): void;
+  /**
+   * Runs the steps of a payload when this device may open them (otherwise tells the user); rejects when the
+   * payload is not a record. Resolves once the steps have started (they go on by themselves) or were refused.
+   */
+  runSteps(aPayload: unknown, options: StepOptions): Promise<void>;
 }
 
 export const OPENED_STEP_DELAY_MS = 1000;
@@ -57,17 +83,6 @@ function member(value: unknown, key: string): unknown {
   if (!isRecord(value)) throw new TypeError(`Cannot read properties of ${String(value)} (reading '${key}')`);
   return value[key];
 }
-
-/** True, a number other than 0 or a non-empty text. */
-export function isSet(flag: unknown): boolean {
-  return (
-    flag === true ||
-    (typeof flag === "number" && flag !== 0 && !Number.isNaN(flag)) ||
-    (typeof flag === "string" && flag !== "")
-  );
-}
-
-const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function parsedIfText(value: unknown): unknown {
   if (typeof value !== "string") return value;
@@ -97,25 +112,40 @@ export function createNotificationOpening(deps: NotificationOpeningDeps): Notifi
           ? server.configProveedor
           : undefined;
 
-  const runSteps = (aPayload: unknown, options: StepOptions): void => {
-    if (!isRecord(aPayload)) throw new TypeError("aPayload is not a record");
-    let delay = 0;
-    for (const key of Object.keys(aPayload).sort()) {
-      const step = aPayload[key];
-      if (!isRecord(step) || !isSet(step["lGetMenus"])) continue;
-      const operation = operationFor(step["cProvider"]);
-      const redirect = isSet(step["lRedirect"]);
-      const params = isRecord(step["aParam"]) ? step["aParam"] : undefined;
-      const tipo = typeof step["cTipo"] === "string" ? step["cTipo"] : "";
-      deps.clock.setTimeout(
-        () => void deps.getMenus(deps.navigator(), operation, tipo, redirect, params, step["cForceRedirect"]),
-        delay,
-      );
-      if (redirect) {
-        if (options.showOverlay) deps.loading.show(trans("Accediendo, espere por favor") + "...");
-        delay += options.stepDelayMs;
-      }
+  /** Whether this device may run the plan; tells the user when it may not. */
+  const permitted = async (planned: readonly PlannedStep[]): Promise<boolean> => {
+    const companies = planned.length === 0 ? [] : await deps.linkedCompanies().catch(() => undefined);
+    if (companies !== undefined && planPermitted(planned, companies)) return true;
+    const text = companies === undefined ? NOT_CHECKED_TEXT : NOT_ON_THIS_DEVICE_TEXT;
+    void utils.showAlert(trans(text) + ".", trans("Notificación"), false);
+    return false;
+  };
+
+  /** The steps in order: each waits for its stagger and for the one before it; a failed one stops the rest. */
+  const run = async (planned: readonly PlannedStep[], options: StepOptions): Promise<void> => {
+    const due = planned.map((step) => new Promise<void>((resolve) => deps.clock.setTimeout(resolve, step.at)));
+    if (options.showOverlay && planned.some((step) => step.redirect)) {
+      deps.loading.show(trans("Accediendo, espere por favor") + "...");
     }
+    for (const [index, step] of planned.entries()) {
+      await due[index];
+      const operation = operationFor(step.provider);
+      if (operation === undefined) {
+        // A step that names no configuration to load cannot be followed: said as such, not as a program error.
+        deps.loading.hide();
+        systemAlert(trans(NO_APP_DATA_TEXT) + ".");
+        return;
+      }
+      const outcome = await deps
+        .getMenus(deps.navigator(), operation, step.tipo, step.redirect, step.params, step.forcedTarget)
+        .catch(() => "failed" as const);
+      if (outcome === "failed" || outcome === "home") return;
+    }
+  };
+
+  const runSteps = async (aPayload: unknown, options: StepOptions): Promise<void> => {
+    const planned = planSteps(aPayload, options.stepDelayMs);
+    if (await permitted(planned)) void run(planned, options);
   };
 
   const whenStarted = (started: () => Promise<void>): Promise<void> =>
@@ -124,11 +154,14 @@ export function createNotificationOpening(deps: NotificationOpeningDeps): Notifi
       started().then(resolve, resolve);
     });
 
+  /**
+   * A reading that fails gives nothing: its description is technical text, so the user is told once, in the
+   * interface language, when the notification cannot be followed.
+   */
   const read = (fn: () => unknown): unknown => {
     try {
       return fn();
-    } catch (error) {
-      systemAlert(describe(error));
+    } catch {
       return undefined;
     }
   };
@@ -152,8 +185,8 @@ export function createNotificationOpening(deps: NotificationOpeningDeps): Notifi
         const ko = first["cConfirmTextKo"];
         okText = typeof ok === "string" ? ok : "Ok";
         cancelText = typeof ko === "string" ? ko : trans("Cancelar");
-      } catch (error) {
-        systemAlert(describe(error));
+      } catch {
+        // The buttons keep "Ok" and "Cancelar"; a notification without its steps is reported after OK.
       }
 
       const confirmed = await utils.showConfirm(
@@ -164,19 +197,26 @@ export function createNotificationOpening(deps: NotificationOpeningDeps): Notifi
         cancelText,
       );
       if (!confirmed) return;
+      const options = { stepDelayMs: OPENED_STEP_DELAY_MS, showOverlay: true };
+      let planned: PlannedStep[];
+      let record;
       try {
-        const record = deps.requests.notificacionLeida({
+        record = deps.requests.notificacionLeida({
           licenciaId: member(aExtraInfo, "licenciaId"),
           carpeta: member(aExtraInfo, "carpeta"),
           id: member(aExtraInfo, "idNotiSend"),
         });
-        // The reply is not looked at; the server API reports its own transport failures.
-        server.consultesServer.notificacionLeida(record).catch(() => undefined);
-        runSteps(aPayload, { stepDelayMs: OPENED_STEP_DELAY_MS, showOverlay: true });
-      } catch (error) {
+        planned = planSteps(aPayload, options.stepDelayMs);
+      } catch {
         systemAlert("error show confirm");
-        systemAlert(describe(error));
+        systemAlert(trans(NO_APP_DATA_TEXT) + ".");
+        return;
       }
+      // A notification this device may not open is neither marked read nor followed.
+      if (!(await permitted(planned))) return;
+      // The reply is not looked at; the server API reports its own transport failures.
+      server.consultesServer.notificacionLeida(record).catch(() => undefined);
+      void run(planned, options);
     },
   };
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { CUSTOM_CFG, GENERAL_CFG, createHarness, type Harness } from "./server-test-kit.ts";
 import { REQUEST_TIMEOUT_MS } from "./api.ts";
 import type { ResponseRecord } from "./types.ts";
+import { createCryptoKeyProvider } from "./cipher.ts";
 
 const STORED = {
   idioma: "ca",
@@ -262,14 +263,15 @@ describe.each(OPERATIONS)("$name", (operation) => {
     expect(result).toEqual(
       operation.okFalse ? { data: { ok: false } } : { status: 500, data: "<html>Internal error</html>" },
     );
-    expect(h.alerts).toEqual(operation.alert === null ? [] : [`${operation.alert} device`]);
+    const text = `${operation.alert} device. El servidor no ha podido atender la petición. Inténtelo de nuevo más tarde.`;
+    expect(h.alerts).toEqual(operation.alert === null ? [] : [text]);
   });
 
-  it("reports no answer by its table row, with the failure's description where the row says so", async () => {
+  it("reports no answer by its table row, with what to do instead of the failure's technical description", async () => {
     h.answer({ status: 0, body: "", error: "timeout" });
     const result = await operation.call(h);
     expect(result).toEqual(operation.okFalse ? { data: { ok: false } } : { status: undefined, data: null });
-    const text = operation.withDescription ? `${operation.alert} device timeout` : `${operation.alert} device`;
+    const text = `${operation.alert} device. No se ha podido contactar con el servidor. Compruebe su conexión a internet e inténtelo de nuevo.`;
     expect(h.alerts).toEqual(operation.alert === null ? [] : [text]);
   });
 });
@@ -383,6 +385,77 @@ describe("server API edge cases", () => {
     expect(await h.server.consultesServer.getFamilias(h.requests.getFamilias(SUPPLIER))).toEqual({
       data: { ok: false },
     });
-    expect(h.alerts).toEqual(["error al obtener los datos de las familias device"]);
+    expect(h.alerts).toEqual([
+      "error al obtener los datos de las familias device. No se ha podido contactar con el servidor. Compruebe su conexión a internet e inténtelo de nuevo.",
+    ]);
+  });
+
+  it("says a transport failure in the interface language", async () => {
+    const english: Record<string, string> = {
+      "error al obtener los datos de las familias": "could not get the families",
+      "No se ha podido contactar con el servidor. Compruebe su conexión a internet e inténtelo de nuevo":
+        "Could not reach the server. Check your internet connection and try again",
+    };
+    const h = createHarness(GENERAL_CFG, STORED, undefined, (text) => english[text] ?? text);
+    h.answer({ status: 0, body: "", error: "TypeError: Failed to fetch" });
+    await h.server.consultesServer.getFamilias(h.requests.getFamilias(SUPPLIER));
+    expect(h.alerts).toEqual([
+      "could not get the families device. Could not reach the server. Check your internet connection and try again.",
+    ]);
   });
 });
+
+describe("replies the app cannot use", () => {
+  const TOO_LARGE =
+    "La respuesta del servidor es demasiado grande para mostrarla en este dispositivo y no se ha cargado. Inténtelo más tarde y, si vuelve a pasar, avise a la empresa.";
+  const UNREADABLE =
+    "No se ha podido leer la respuesta del servidor. Inténtelo de nuevo más tarde y, si vuelve a pasar, avise a la empresa.";
+  const MIB16 = 16 * 1024 * 1024;
+
+  it("refuses a body over 16 MiB unread, with the message alone, and completes as a failure", async () => {
+    const h = createHarness(GENERAL_CFG, STORED);
+    const huge = JSON.stringify({ ok: true, missatge: "", data: "A".repeat(MIB16) });
+    h.answer({ status: 200, body: huge }, { status: 200, body: "", tooLarge: true });
+    expect(await h.server.consultesServer.getFamilias(h.requests.getFamilias(SUPPLIER))).toEqual({
+      data: { ok: false },
+    });
+    expect(await h.server.consultesServer.getProveedores(h.requests.getProveedores(LINK))).toEqual({
+      status: undefined,
+      data: null,
+    });
+    expect(h.alerts).toEqual([TOO_LARGE, TOO_LARGE]);
+    expect(h.sent.every((request) => request.url.startsWith("http://server.test/admin/hub/ajax/"))).toBe(true);
+  });
+
+  it("reads a body of exactly 16 MiB", async () => {
+    const h = createHarness(GENERAL_CFG, STORED);
+    const prefix = '{"ok":true,"missatge":"';
+    const body = prefix + "m".repeat(MIB16 - prefix.length - 2) + '"}';
+    expect(body.length).toBe(MIB16);
+    h.answer({ status: 200, body });
+    const response = await h.server.configHub.config({ idi: "ca" });
+    expect((response.data as { ok: unknown }).ok).toBe(true);
+    expect(h.alerts).toEqual([]);
+  });
+
+  it.each([
+    ["encrypted under another key", async (_h: Harness) => JSON.stringify({ ok: true, data: await otherKeyText() })],
+    [
+      "cut short",
+      async (h: Harness) => JSON.stringify({ ok: true, data: (await h.cipher.encrypt("[1,2,3]")).slice(0, 10) }),
+    ],
+    ["the JSON null", () => Promise.resolve("null")],
+  ])("fails with a text the user can act on when its payload is %s", async (_case, body) => {
+    const h = createHarness(GENERAL_CFG, STORED);
+    h.answer({ status: 200, body: await body(h) });
+    await expect(h.server.consultesServer.getFamilias(h.requests.getFamilias(SUPPLIER))).rejects.toThrow(UNREADABLE);
+  });
+});
+
+async function otherKeyText(): Promise<string> {
+  const other = createCryptoKeyProvider(
+    { keyHex: "00112233445566778899aabbccddeeff", ivHex: "ffeeddccbbaa99887766554433221100" },
+    { systemAlert: () => undefined },
+  );
+  return other.encrypt('{"familias":[]}');
+}

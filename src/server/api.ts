@@ -16,6 +16,20 @@ import type { ConfigOperation, ConsultesServer, RequestRecord, ResponseRecord, S
 /** A request that gets no answer within this time is a transport failure without status. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
+/**
+ * The longest reply body read (16 MiB): twice the largest catalogue a supplier sends (50,000 families make
+ * 7.6 MB). A longer reply is refused before it is decrypted, with TOO_LARGE_TEXT.
+ */
+export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
+
+/** What the user is told of a reply too large to show (a translation key). */
+export const TOO_LARGE_TEXT =
+  "La respuesta del servidor es demasiado grande para mostrarla en este dispositivo y no se ha cargado. Inténtelo más tarde y, si vuelve a pasar, avise a la empresa";
+
+/** What a reply that cannot be decrypted or read fails with (a translation key), instead of the cipher's words. */
+export const UNREADABLE_TEXT =
+  "No se ha podido leer la respuesta del servidor. Inténtelo de nuevo más tarde y, si vuelve a pasar, avise a la empresa";
+
 export interface ServerApiDeps {
   http: HttpClient;
   systemAlert: SystemAlert;
@@ -23,40 +37,41 @@ export interface ServerApiDeps {
   utils: Pick<Utils, "getLocalStorageParam" | "arrayToGetoUrlGetSymfony">;
   constants: Pick<AppConstants, "enviroment" | "codClienteFtp">;
   hubApp: Pick<HubApp, "rutaServer">;
+  /** The translation filter, for the texts this client tells the user itself. */
+  trans?: (text: string) => string;
 }
 
 /** How an operation reports a transport failure and what it completes with. */
 interface FailureRule {
-  /** Text of the plain system alert; null for none. */
+  /** Text of the plain system alert (translated, followed by what to do); null for none. */
   alert: string | null;
-  /** Whether the failure's own description (when it has one) follows the environment name. */
-  withDescription: boolean;
   /** Complete with `{data: {ok: false}}` instead of the failure response. */
   okFalse: boolean;
 }
 
-const rule = (alert: string | null, withDescription = false, okFalse = false): FailureRule => ({
-  alert,
-  withDescription,
-  okFalse,
-});
+const rule = (alert: string | null, okFalse = false): FailureRule => ({ alert, okFalse });
+
+/** What to do, said after a transport failure's text (translation keys). */
+export const NO_ANSWER_ACTION =
+  "No se ha podido contactar con el servidor. Compruebe su conexión a internet e inténtelo de nuevo";
+export const SERVER_FAILED_ACTION = "El servidor no ha podido atender la petición. Inténtelo de nuevo más tarde";
 
 const FAILURE_RULES = {
   getEmpresas: rule("error al obtener los datos de las empresas"),
   getProveedores: rule("error al obtener los datos de los proveedores"),
   checkUserPwd: rule("error en la consulta para validar el usuario"),
   checkCustomAppRedirect: rule("error en la consulta para comprobar la redirección"),
-  getColecciones: rule("error al obtener los datos de las colecciones", true, true),
-  getFamilias: rule("error al obtener los datos de las familias", true, true),
-  getSubFamilias: rule("error al obtener los datos de las familias", true, true),
-  getNotificaciones: rule("error al obtener los datos de las notificaciones", true),
-  notificacionDelete: rule("error al eliminar la notificación del servidor", true),
-  notificacionLeida: rule("error al marcar la notificación com leida en el servidor.", true),
-  setToken: rule("error al guardar el token del dispositivo", true),
-  getProveedorCustom: rule("error al obtener los datos de Proveedor custom", true),
+  getColecciones: rule("error al obtener los datos de las colecciones", true),
+  getFamilias: rule("error al obtener los datos de las familias", true),
+  getSubFamilias: rule("error al obtener los datos de las familias", true),
+  getNotificaciones: rule("error al obtener los datos de las notificaciones"),
+  notificacionDelete: rule("error al eliminar la notificación del servidor"),
+  notificacionLeida: rule("error al marcar la notificación com leida en el servidor."),
+  setToken: rule("error al guardar el token del dispositivo"),
+  getProveedorCustom: rule("error al obtener los datos de Proveedor custom"),
   solicitaCodiRecuperaCfg: rule("error al obtener el codigo de recuperación"),
   valdarCodiRecuperaCfg: rule("error en la solicitud de recuperación"),
-  getHubInfo: rule("error al obtener los datos del dispositivo", true, true),
+  getHubInfo: rule("error al obtener los datos del dispositivo", true),
   configHub: rule("error al obtener los datos HUB"),
   configEmpresa: rule("error al obtener los datos EMPRESA"),
   configProveedor: rule("error al obtener los datos PROVEEDOR"),
@@ -114,13 +129,29 @@ function parseBody(text: string): unknown {
 
 export function createServerApi(deps: ServerApiDeps): ServerApi {
   const { http, systemAlert, cipher, utils, constants, hubApp } = deps;
-  const tractarResposta = createTractarResposta(cipher);
+  const trans = deps.trans ?? ((text: string) => text);
+  const unwrap = createTractarResposta(cipher);
+
+  /** The reply handler, failing with a text the user can act on when the reply cannot be decrypted or read. */
+  const tractarResposta = async (transport: TransportResponse): Promise<ResponseRecord> => {
+    try {
+      return await unwrap(transport);
+    } catch (error) {
+      throw new Error(trans(UNREADABLE_TEXT) + ".", { cause: error });
+    }
+  };
 
   async function send(operation: OperationName, address: string): Promise<ResponseRecord> {
     const response = await http.get(hubApp.rutaServer + address, {
       timeoutMs: REQUEST_TIMEOUT_MS,
       replayable: REPLAYABLE.has(operation),
+      maxBodyBytes: MAX_REPLY_BYTES,
     });
+    if (response.tooLarge === true || response.body.length > MAX_REPLY_BYTES) {
+      // Refused unread: decrypting and drawing it would hold the app for a long while.
+      systemAlert.alert(trans(TOO_LARGE_TEXT) + ".");
+      return FAILURE_RULES[operation].okFalse ? { data: { ok: false } } : { status: undefined, data: null };
+    }
     const answered = response.status !== 0;
     const transport: TransportResponse = {
       status: answered ? response.status : undefined,
@@ -130,8 +161,10 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
 
     const failure = FAILURE_RULES[operation];
     if (failure.alert !== null) {
-      const description = failure.withDescription && !answered && response.error ? ` ${response.error}` : "";
-      systemAlert.alert(`${failure.alert} ${constants.enviroment}${description}`);
+      // The failure's own description ("timeout", "TypeError: Failed to fetch") is technical text: the user is
+      // told instead, in the interface language, what to do.
+      const action = answered ? SERVER_FAILED_ACTION : NO_ANSWER_ACTION;
+      systemAlert.alert(`${trans(failure.alert)} ${constants.enviroment}. ${trans(action)}.`);
     }
     if (failure.okFalse) return { data: { ok: false } };
     return tractarResposta(transport);

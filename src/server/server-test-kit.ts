@@ -52,7 +52,12 @@ const unusedClock: Clock = {
  * `transport` is a real HTTP client for tests against a running server; without it the answers are scripted
  * with `answer`.
  */
-export function createHarness(cfg: AppCfg, stored: Record<string, string>, transport?: HttpClient): Harness {
+export function createHarness(
+  cfg: AppCfg,
+  stored: Record<string, string>,
+  transport?: HttpClient,
+  trans?: (text: string) => string,
+): Harness {
   const settings = createFakeSettingsStore(stored);
   const systemAlert = createFakeSystemAlert();
   const sent: SentRequest[] = [];
@@ -83,7 +88,7 @@ export function createHarness(cfg: AppCfg, stored: Record<string, string>, trans
     translation: { loadLanguage: () => undefined, getNavigationLanguage: () => Promise.resolve("es") },
     rootView: { getClassName: () => "", setClassName: () => undefined, links: () => [] },
   });
-  const server = createServerApi({ http, systemAlert, cipher, utils, constants, hubApp });
+  const server = createServerApi({ http, systemAlert, cipher, utils, constants, hubApp, ...(trans ? { trans } : {}) });
   return {
     server,
     requests: createRequests({ utils, constants, hubApp }),

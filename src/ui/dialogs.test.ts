@@ -106,6 +106,36 @@ describe("back press on a device", () => {
   });
 });
 
+describe("outside markup that borrows the app's classes", () => {
+  it("leaves the alert's button usable and a back press closes the alert", async () => {
+    const closed = page.evaluate(() => {
+      const ui = (window as unknown as { ui: { dialogs: import("./types.ts").Dialogs } }).ui;
+      const body =
+        '<span class="app-loading">tapa</span><div class="side-menu is-open">menú</div>' +
+        '<div class="app-loading-box ion-page">caja</div>';
+      return ui.dialogs.alert({ header: "Aviso", body, cssClass: "popupZarvo hostile" }).then(() => "closed");
+    });
+    const alert = page.locator("ion-alert.hostile");
+    await alert.locator(".alert-message", { hasText: "tapa" }).waitFor();
+    // The press is the device's: it closes the alert instead of being taken by a lookalike overlay or menu.
+    const took = await page.evaluate(() => (window as unknown as { ui: { pressBack(): boolean } }).ui.pressBack());
+    expect(took).toBe(true);
+    expect(await closed).toBe("closed");
+
+    const again = page.evaluate(() => {
+      const ui = (window as unknown as { ui: { dialogs: import("./types.ts").Dialogs } }).ui;
+      return ui.dialogs
+        .alert({ header: "Aviso", body: '<span class="app-loading">tapa</span>', cssClass: "popupZarvo hostile2" })
+        .then(() => "closed");
+    });
+    const second = page.locator("ion-alert.hostile2");
+    await second.locator(".alert-message", { hasText: "tapa" }).waitFor();
+    // A tap reaches the button: nothing the text drew covers it.
+    await second.locator("button.alert-button").click({ timeout: 3000 });
+    expect(await again).toBe("closed");
+  });
+});
+
 describe("loading overlay in a browser", () => {
   it("is one element, shown and hidden idempotently, with its text as text", async () => {
     const states = await page.evaluate(() => {

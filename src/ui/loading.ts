@@ -3,6 +3,7 @@
  * repeated or crossing show and hide calls never leave a stray overlay behind.
  */
 import type { LoadingOverlay } from "./types.ts";
+import { registerPressBlocker } from "../platform/back-button/overlays.ts";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
 
@@ -44,6 +45,9 @@ export function createLoadingOverlay(host: () => Element = () => document.body):
     }
     return { root, message };
   };
+
+  // The back button knows this overlay by reference: markup that borrows its class is not it.
+  registerPressBlocker(() => visible);
 
   return {
     show(text) {

@@ -15,6 +15,9 @@ describe("sanitizeMarkup", () => {
     ["<style>body{background:url(https://evil.example/x)}</style>estilo", "estilo"],
     ['<span style="background:url(https://evil.example/x)">s</span>', "<span>s</span>"],
     ["<svg><script>alert(1)</script></svg>svg", "svg"],
+    // The app's own classes (the loading overlay, the side menu) are never borrowed by outside markup.
+    ['<span class="app-loading">tapa</span>', "<span>tapa</span>"],
+    ['<div class="side-menu is-open">menú</div>', "<div>menú</div>"],
   ])("strips %s", (input, expected) => {
     expect(sanitizeMarkup(input)).toBe(expected);
   });

@@ -6,7 +6,9 @@ import DOMPurify from "dompurify";
 import { unsafeHTML } from "lit-html/directives/unsafe-html.js";
 
 const ALLOWED_TAGS = ["b", "i", "em", "strong", "u", "br", "p", "span", "div", "ul", "ol", "li", "small", "a"];
-const ALLOWED_ATTR = ["href", "class"];
+// No class and no style: outside markup must never take the look (or the place) of the app's own elements, such
+// as the loading overlay over the whole page.
+const ALLOWED_ATTR = ["href"];
 const ALLOWED_URI_REGEXP = /^(?:https?:|mailto:|tel:)/i;
 
 let hooked = false;

@@ -5,9 +5,10 @@
  * tap on the backdrop close it, and focus returns to what opened it. A swipe from the left edge opens it, a swipe
  * to the left closes it.
  */
+import { registerPressCloser } from "../../platform/back-button/overlays.ts";
 
 /**
- * The menu element; `close` is what the device's back button calls on an open menu, `beforeShow` what draws
+ * The menu element; `close` closes it (the back button knows open menus by reference), `beforeShow` what draws
  * its entries before it is first shown (a closed menu needs none).
  */
 export interface SideMenuElement extends HTMLElement {
@@ -32,6 +33,19 @@ interface MenuState {
   onKey?: (event: KeyboardEvent) => void;
 }
 const states = new WeakMap<HTMLElement, MenuState>();
+/** The menus open now, by reference: the back button closes the one opened last. */
+const openMenus = new Set<HTMLElement>();
+
+registerPressCloser(() => {
+  const menu = [...openMenus].at(-1);
+  if (menu === undefined) return false;
+  if (!menu.isConnected) {
+    openMenus.delete(menu);
+    return false;
+  }
+  closeSideMenu(menu);
+  return true;
+});
 
 const stateOf = (menu: HTMLElement): MenuState => {
   let state = states.get(menu);
@@ -99,6 +113,7 @@ export function openSideMenu(menu: SideMenuElement, opener?: HTMLElement): boole
     const active = menu.ownerDocument.activeElement;
     state.opener = opener ?? (active instanceof HTMLElement ? active : undefined);
     menu.classList.add(MENU_OPEN_CLASS, MENU_SHOWN_CLASS);
+    openMenus.add(menu);
     menu.removeAttribute("inert");
     menu.removeAttribute("aria-hidden");
     mainOf(menu)?.setAttribute("inert", "");
@@ -112,6 +127,7 @@ export function openSideMenu(menu: SideMenuElement, opener?: HTMLElement): boole
 
 /** Closes the menu; focus that was in the drawer goes back to what opened it. */
 export function closeSideMenu(menu: HTMLElement): void {
+  openMenus.delete(menu);
   if (!isMenuOpen(menu)) return;
   const state = stateOf(menu);
   const drawer = drawerOf(menu);

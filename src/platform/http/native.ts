@@ -12,8 +12,13 @@ export function createNativeHttpClient(): HttpClient {
             ? {}
             : { connectTimeout: options.timeoutMs, readTimeout: options.timeoutMs }),
         });
-        const body: unknown = response.data;
-        return { status: response.status, body: typeof body === "string" ? body : JSON.stringify(body) };
+        const data: unknown = response.data;
+        const body = typeof data === "string" ? data : JSON.stringify(data);
+        // The native client has read the whole body already; a longer one is still not handed on.
+        if (options.maxBodyBytes !== undefined && body.length > options.maxBodyBytes) {
+          return { status: response.status, body: "", tooLarge: true };
+        }
+        return { status: response.status, body };
       } catch (error) {
         return { status: 0, body: "", error: String(error) };
       }

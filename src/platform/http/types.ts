@@ -5,12 +5,16 @@ export interface HttpResponse {
   body: string;
   /** Description of a transport failure, when status is 0. */
   error?: string;
+  /** The body was longer than `maxBodyBytes`: it was not read (the body is then empty). */
+  tooLarge?: boolean;
 }
 
 export interface HttpGetOptions {
   timeoutMs?: number;
   /** A read without side effects whose reply the start may have asked for early (see start-reads.ts). */
   replayable?: boolean;
+  /** A longer body is not read: the response then has `tooLarge` and an empty body. */
+  maxBodyBytes?: number;
 }
 
 export interface HttpClient {

@@ -1,5 +1,38 @@
 import type { HttpClient, HttpResponse } from "./types.ts";
 
+/**
+ * The body as text, or undefined when it is longer than `max` bytes: a declared length says so before anything
+ * is read, and reading stops as soon as the bytes read pass the bound.
+ */
+async function boundedText(response: Response, max: number | undefined): Promise<string | undefined> {
+  if (max === undefined || response.body === null) return response.text();
+  const declared = Number(response.headers.get("content-length"));
+  if (Number.isFinite(declared) && declared > max) {
+    await response.body.cancel().catch(() => undefined);
+    return undefined;
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > max) {
+      await reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return new TextDecoder().decode(bytes);
+}
+
 export function createWebHttpClient(fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)): HttpClient {
   return {
     async get(url, options = {}): Promise<HttpResponse> {
@@ -12,7 +45,10 @@ export function createWebHttpClient(fetchFn: typeof fetch = globalThis.fetch.bin
           signal: controller.signal,
           referrerPolicy: "no-referrer",
         });
-        return { status: response.status, body: await response.text() };
+        const body = await boundedText(response, options.maxBodyBytes);
+        return body === undefined
+          ? { status: response.status, body: "", tooLarge: true }
+          : { status: response.status, body };
       } catch (error) {
         return { status: 0, body: "", error: controller.signal.aborted ? "timeout" : String(error) };
       } finally {

@@ -72,7 +72,9 @@ export const NotiCtrl: Controller<NotificacionesVm> = (scope: ViewScope<Notifica
     vm.dialogOpen = false;
     server.consultesServer.notificacionLeida(readRecord(notification)).catch(() => undefined);
     if (typeof notification.aPayload !== "object" || notification.aPayload === null) return;
-    services.notifications.runSteps(notification.aPayload, { stepDelayMs: LIST_STEP_DELAY_MS, showOverlay: false });
+    await services.notifications
+      .runSteps(notification.aPayload, { stepDelayMs: LIST_STEP_DELAY_MS, showOverlay: false })
+      .catch(() => undefined);
   };
 
   vm.delete = async (_index, notification) => {

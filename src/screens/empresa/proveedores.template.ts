@@ -1,20 +1,31 @@
-/** View `templates/empresa/proveedores`: one row per supplier, its banner or its name, linking to the supplier. */
+/**
+ * View `templates/empresa/proveedores`: one row per supplier, its banner or its name, linking to the supplier.
+ * The rows are virtualized like the catalogue's: a server may list very many suppliers, and only the rows in
+ * view are in the page.
+ */
 import { html, nothing } from "lit-html";
 import { styleMap } from "lit-html/directives/style-map.js";
 import type { Template } from "../../navigation/types.ts";
 import { backgroundImage } from "../../ui/outside-addresses.ts";
 import { displayText } from "../proveedor/display-text.ts";
+import { virtualList } from "../proveedor/virtual-list.ts";
 import { supplierHref, type ProveedoresVm, type SupplierRecord } from "./proveedores.ts";
+import "./long-lists.css";
+
+/** Height of one supplier row in pixels. */
+export const SUPPLIER_ROW_HEIGHT = 90;
 
 const ROW = {
   display: "flex",
   alignItems: "center",
-  minHeight: "90px",
+  height: "100%",
+  boxSizing: "border-box",
   padding: "0 16px",
   borderBottom: "1px solid var(--ion-color-light-shade, #ddd)",
   color: "var(--ion-text-color, #000)",
   textDecoration: "none",
   fontSize: "1.1em",
+  overflow: "hidden",
 };
 
 export const proveedoresTemplate: Template<ProveedoresVm> = (vm, _scope, services) => {
@@ -30,7 +41,10 @@ export const proveedoresTemplate: Template<ProveedoresVm> = (vm, _scope, service
       >${banner ? nothing : displayText(supplier.nombre)}</a
     >`;
   };
-  return html`<ion-content class="proveedores"
-    ><div class="supplier-list">${vm.proveedores.map(row)}</div></ion-content
-  >`;
+  return html`<ion-content class="proveedores" scroll-y="false"
+    ><div
+      class="supplier-list long-list"
+      ${virtualList({ items: vm.proveedores, rowHeight: SUPPLIER_ROW_HEIGHT, row })}
+    ></div
+  ></ion-content>`;
 };

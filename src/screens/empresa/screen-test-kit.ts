@@ -139,7 +139,10 @@ export function createKit(cfg: AppCfg = GENERAL, stored: Record<string, string> 
   };
   const menus = { getMenus: vi.fn(() => Promise.resolve("navigated" as const)) };
   const push = { pushTokenListener: vi.fn(), fnRegistrarTokenPushBd: vi.fn(() => Promise.resolve()) };
-  const notifications = { onNotificationOpened: vi.fn(() => Promise.resolve()), runSteps: vi.fn() };
+  const notifications = {
+    onNotificationOpened: vi.fn(() => Promise.resolve()),
+    runSteps: vi.fn(() => Promise.resolve()),
+  };
   const cipher = { encrypt: vi.fn((text: string) => Promise.resolve(`enc(${text})`)), decrypt: vi.fn() };
 
   const services = {

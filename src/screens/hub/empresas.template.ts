@@ -1,12 +1,17 @@
 /**
  * View `templates/hub/empresas`: one row per company, or one row with the loading or no-companies text. Plain
- * markup, so the start's list is drawn without waiting for the widget code.
+ * markup, so the start's list is drawn without waiting for the widget code. The rows are virtualized: only
+ * those in view are in the page, however many companies the server lists.
  */
 import { html } from "lit-html";
+import { virtualList } from "../proveedor/virtual-list.ts";
 import type { Template } from "../../navigation/types.ts";
 import { displayText } from "../proveedor/display-text.ts";
 import { badgeOf, companyHref, type CompanyRecord, type EmpresasVm } from "./empresas.ts";
 import { picture } from "./picture.ts";
+
+/** Height of one company row in pixels. */
+export const COMPANY_ROW_HEIGHT = 88;
 
 export const empresasTemplate: Template<EmpresasVm> = (vm, _scope, services) => {
   const row = (company: CompanyRecord) => {
@@ -26,9 +31,10 @@ export const empresasTemplate: Template<EmpresasVm> = (vm, _scope, services) => 
     </a>`;
   };
   const companies = vm.empresas ?? [];
-  return html`<div class="hub-empresas screen-scroll">
-    <div class="company-list">
-      ${companies.length > 0 ? companies.map(row) : html`<p class="company-empty">${vm.emptyText}</p>`}
-    </div>
-  </div>`;
+  return companies.length > 0
+    ? html`<div
+        class="hub-empresas screen-scroll"
+        ${virtualList({ items: companies, rowHeight: COMPANY_ROW_HEIGHT, row })}
+      ></div>`
+    : html`<div class="hub-empresas screen-scroll"><p class="company-empty">${vm.emptyText}</p></div>`;
 };

@@ -114,6 +114,7 @@ export const EmpresasCtrl: Controller<EmpresasVm> = (scope: ViewScope<EmpresasVm
           return;
         }
         vm.empresas = companies;
+        services.linkedCompanies?.remember(companies);
         storeHubLicIds(services, companies);
       },
       (error: unknown) => services.platform.systemAlert.alert(describeError(error)),

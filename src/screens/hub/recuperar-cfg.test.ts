@@ -68,7 +68,11 @@ describe("requesting the recovery code", () => {
 
   it.each<[string, ResponseRecord, string]>([
     ["a refusal", { data: { ok: false, missatge: "Email no registrado" } }, "Email no registrado"],
-    ["a transport failure", { status: 500, data: null }, "Mensaje"],
+    [
+      "a transport failure",
+      { status: 500, data: null },
+      "No se ha podido solicitar el código de recuperación. Compruebe el correo electrónico indicado y su conexión, e inténtelo de nuevo.",
+    ],
   ])("stays on the first slide after %s", async (_case, reply, body) => {
     const { t, vm } = openRecovery();
     vm.email = "tienda@example.com";
@@ -104,7 +108,16 @@ describe("validating the code", () => {
 
   it.each<[string, ResponseRecord, string]>([
     ["a wrong code", { data: { ok: false, missatge: "Código incorrecto" } }, "Código incorrecto"],
-    ["a transport failure", { status: undefined, data: null }, ""],
+    [
+      "a transport failure",
+      { status: undefined, data: null },
+      "No se ha podido validar el código de autorización. Compruebe el código que ha recibido por correo electrónico y su conexión, e inténtelo de nuevo.",
+    ],
+    [
+      "a refusal without a message",
+      { data: { ok: false, missatge: "" } },
+      "No se ha podido validar el código de autorización. Compruebe el código que ha recibido por correo electrónico y su conexión, e inténtelo de nuevo.",
+    ],
   ])("stays after %s", async (_case, reply, shown) => {
     const { t, vm } = openRecovery();
     t.consultesServer.valdarCodiRecuperaCfg.mockResolvedValue(reply);

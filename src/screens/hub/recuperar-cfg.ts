@@ -13,6 +13,15 @@ import { useBackLink } from "../shared/back-bar.ts";
 
 export const SINGLE_STEP_STATE = "hub.validaCfg";
 
+/** Said when a code request fails without the server's word (translation keys, like every text below). */
+export const REQUEST_FAILED_TEXT =
+  "No se ha podido solicitar el código de recuperación. Compruebe el correo electrónico indicado y su conexión, e inténtelo de nuevo";
+/** Said when a validation fails without the server's word. */
+export const VALIDATION_FAILED_TEXT =
+  "No se ha podido validar el código de autorización. Compruebe el código que ha recibido por correo electrónico y su conexión, e inténtelo de nuevo";
+/** Said when a validation succeeds without the server's word. */
+export const RECOVERED_TEXT = "Se ha recuperado la configuración";
+
 export interface RecuperarCfgVm {
   title: string;
   /** `lastUrl` when the screen was created. */
@@ -81,7 +90,8 @@ export const RecuperarCfgCtrl: Controller<RecuperarCfgVm> = (
       void utils.showAlert(outcome.reply.missatge, trans("Email de recuperación"), false);
       vm.slide = 1;
     } else {
-      void utils.showAlert(outcome.reply?.missatge, "Error", false);
+      const message = displayText(outcome.reply?.missatge);
+      void utils.showAlert(message !== "" ? message : trans(REQUEST_FAILED_TEXT) + ".", "Error", false);
     }
   };
 
@@ -94,8 +104,13 @@ export const RecuperarCfgCtrl: Controller<RecuperarCfgVm> = (
     );
     vm.validating = false;
     if (!outcome) return;
-    platform.systemAlert.alert(displayText(outcome.reply?.missatge));
+    const recovered = outcome.reply?.ok === true;
+    const message = displayText(outcome.reply?.missatge);
+    // Never an empty alert: without the server's word the app says what happened and what to do.
+    platform.systemAlert.alert(
+      message !== "" ? message : trans(recovered ? RECOVERED_TEXT : VALIDATION_FAILED_TEXT) + ".",
+    );
     // The plain alert has been closed: restart so that the company list is fetched anew.
-    if (outcome.reply?.ok === true) platform.location.assignAndReload(RESTART_ADDRESS);
+    if (recovered) platform.location.assignAndReload(RESTART_ADDRESS);
   };
 };

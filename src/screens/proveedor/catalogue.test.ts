@@ -223,6 +223,27 @@ describe("a filter that matches nothing", () => {
   });
 });
 
+describe("an unreadable catalogue reply", () => {
+  it.each([
+    ["families", FamiliasCtrl, "proveedor.familias", "getFamilias", familiasTemplate, "ninguna familia"],
+    [
+      "collections",
+      ColeccionesCtrl,
+      "proveedor.colecciones",
+      "getColecciones",
+      coleccionesTemplate,
+      "ninguna colección",
+    ],
+  ] as const)("leaves no blank %s screen: the empty text shows and the alert says why", async (...row) => {
+    const [, ctrl, state, operation, template, emptyWords] = row;
+    const { kit, scope } = open(ctrl, state, ROUTE);
+    kit.requestsTo(operation)[0]?.pending.reject(new Error("No se ha podido leer la respuesta del servidor."));
+    await settle();
+    expect(draw(scope, kit, template).querySelector(".catalogue-empty")?.textContent).toContain(emptyWords);
+    expect(kit.systemAlert.shown).toEqual(["No se ha podido leer la respuesta del servidor."]);
+  });
+});
+
 describe("collection and subfamily lists", () => {
   it("collections send no licence and link under the state's first part (empty without a dot)", async () => {
     for (const [state, prefix] of [

@@ -198,7 +198,9 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
       },
       (error: unknown) => {
         services.root.stopLoading();
-        if (kind === "subfamilias") services.platform.systemAlert.alert(describe(error));
+        // An unreadable reply leaves no blank screen: the list says it is empty and the alert says why.
+        if (kind !== "subfamilias") vm.emptyText = trans(rules.emptyText ?? "") + ".";
+        services.platform.systemAlert.alert(describe(error));
       },
     );
   };

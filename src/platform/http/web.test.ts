@@ -1,0 +1,51 @@
+import { describe, expect, it } from "vitest";
+import { createWebHttpClient } from "./web.ts";
+
+/** A fetch that answers with the body in chunks, counting the chunks the client pulled. */
+function chunkedFetch(chunks: string[], headers: Record<string, string> = {}) {
+  const pulled = { count: 0 };
+  const fetchFn = (() => {
+    const encoder = new TextEncoder();
+    let next = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        const chunk = chunks[next++];
+        if (chunk === undefined) controller.close();
+        else {
+          pulled.count += 1;
+          controller.enqueue(encoder.encode(chunk));
+        }
+      },
+    });
+    return Promise.resolve(new Response(body, { status: 200, headers }));
+  }) as typeof fetch;
+  return { fetchFn, pulled };
+}
+
+describe("web HTTP client with a body bound", () => {
+  it("stops reading as soon as the body passes the bound", async () => {
+    const { fetchFn, pulled } = chunkedFetch(["12345", "67890", "abcde", "fghij"]);
+    const response = await createWebHttpClient(fetchFn).get("http://server.test/x", { maxBodyBytes: 8 });
+    expect(response).toEqual({ status: 200, body: "", tooLarge: true });
+    // The stream may have queued one chunk ahead; the rest is never pulled.
+    expect(pulled.count).toBeLessThan(4);
+  });
+
+  it("refuses unread a body whose declared length passes the bound", async () => {
+    const { fetchFn, pulled } = chunkedFetch(["12345"], { "content-length": "9" });
+    expect(await createWebHttpClient(fetchFn).get("http://server.test/x", { maxBodyBytes: 8 })).toEqual({
+      status: 200,
+      body: "",
+      tooLarge: true,
+    });
+    expect(pulled.count).toBeLessThanOrEqual(1);
+  });
+
+  it("reads a body up to the bound, letters outside ASCII kept", async () => {
+    const { fetchFn } = chunkedFetch(['{"a":"\u00e9', '\u00e9"}']);
+    expect(await createWebHttpClient(fetchFn).get("http://server.test/x", { maxBodyBytes: 12 })).toEqual({
+      status: 200,
+      body: '{"a":"éé"}',
+    });
+  });
+});
