@@ -5,6 +5,7 @@ import { appShellPlugin, SERVICE_WORKER_FILE } from "./tools/pwa-plugin.ts";
 import { buildOutDir, buildTarget } from "./tools/build-target.ts";
 import { BuildConfigError } from "./src/shell/build-config.ts";
 import { ionicons } from "./tools/vite-ionicons.ts";
+import { sourceMapsBeside } from "./tools/source-maps.ts";
 
 const root = import.meta.dirname;
 
@@ -26,7 +27,7 @@ export default defineConfig(({ command }) => {
   const target = buildTarget();
   const installable = command === "build" && target === "web";
   // Icons named by documents are served from the app itself.
-  const plugins: Plugin[] = [ionicons()];
+  const plugins: Plugin[] = [ionicons(), sourceMapsBeside()];
   if (installable) {
     const profile = orExit(() => loadClientProfile(root, appCfg.appAlias));
     plugins.push(appShellPlugin({ root, appAlias: appCfg.appAlias, profile }));
@@ -46,7 +47,8 @@ export default defineConfig(({ command }) => {
       target: "es2022",
       // Every browser and web view the app supports preloads modules itself.
       modulePreload: { polyfill: false },
-      sourcemap: true,
+      // Maps without a reference in the code, moved beside the build (tools/source-maps.ts).
+      sourcemap: "hidden",
       outDir: buildOutDir(appCfg.appAlias, target),
       emptyOutDir: true,
     },
