@@ -39,6 +39,8 @@ export default defineConfig(({ command }) => {
       __APP_CFG__: JSON.stringify(appCfg),
       __SHARED_CFG__: JSON.stringify(sharedCfg),
       __APP_SHELL_WORKER__: JSON.stringify(installable ? `./${SERVICE_WORKER_FILE}` : ""),
+      // Only the development server subscribes to the development back office's push channel.
+      __DEV_PUSH_CHANNEL__: JSON.stringify(command === "serve"),
     },
     plugins,
     server: { host: "127.0.0.1", port: Number(process.env.APP_PORT ?? 5173), strictPort: true },

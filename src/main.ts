@@ -46,6 +46,7 @@ import { useIconFiles } from "./ui/icons.ts";
 import { createAppFileReader } from "./platform/app-files/web.ts";
 import { createLoadingOverlay } from "./ui/loading.ts";
 import { registerAppShellWorker } from "./pwa/register.ts";
+import { devPushChannelUrl } from "./platform/push/dev-channel.ts";
 import { hubScreens } from "./screens/hub/index.ts";
 import { empresaScreens } from "./screens/empresa/index.ts";
 import { proveedorScreens } from "./screens/proveedor/index.ts";
@@ -74,7 +75,7 @@ async function main(): Promise<void> {
 
   const { platform, finishStartReads } = await platformStarted;
   const { settings, http, clock, systemAlert, device, location } = platform;
-  const edge = await createAppEdge({ settings, webPushUrl: new URL("dev/push/", appCfg.rutaServer).href });
+  const edge = await createAppEdge({ settings, webPushUrl: devPushChannelUrl(appCfg.rutaServer) });
 
   useIconFiles(createAppFileReader());
   const constants = createConstants(appCfg);

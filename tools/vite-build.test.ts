@@ -79,5 +79,7 @@ describe("npm run build output", () => {
     expect(mapped.length).toBeGreaterThanOrEqual(scripts.length - 2);
     expect(scripts).toEqual(expect.arrayContaining(mapped));
     expect(mapped.some((file) => /^assets\/index-[\w-]+\.js$/.test(file))).toBe(true);
+    // A production web build has no push service: the development channel's address is not in it.
+    expect(scripts.filter((file) => readFileSync(join(dist, "zarvo", file), "utf8").includes("dev/push"))).toEqual([]);
   });
 });
