@@ -46,6 +46,7 @@ import { useIconFiles } from "./ui/icons.ts";
 import { createAppFileReader } from "./platform/app-files/web.ts";
 import { createLoadingOverlay } from "./ui/loading.ts";
 import { registerAppShellWorker } from "./pwa/register.ts";
+import { reloadWhenModulesAreGone } from "./pwa/update-reload.ts";
 import { devPushChannelUrl } from "./platform/push/dev-channel.ts";
 import { hubScreens } from "./screens/hub/index.ts";
 import { empresaScreens } from "./screens/empresa/index.ts";
@@ -84,7 +85,10 @@ async function main(): Promise<void> {
   const trans = (text: unknown): string => translation.trans(text);
   const dialogs = createDialogs();
   const loading = createLoadingOverlay();
-  const alert = (text: string): void => systemAlert.alert(text);
+  // While the page reloads into a new build, the failure that started the reload is not shown.
+  const alert = (text: string): void => {
+    if (!updateReload.reloading()) systemAlert.alert(text);
+  };
 
   const baseUtils = createUtils({
     settings,
@@ -271,5 +275,13 @@ async function main(): Promise<void> {
   void edge.shell.ready().then(() => startup.onPlatformReady());
   void registerAppShellWorker(window.navigator.serviceWorker);
 }
+
+// Set before anything is loaded lazily, so that a deploy under an open page never leaves it without a screen.
+const updateReload = reloadWhenModulesAreGone({
+  window,
+  session: window.sessionStorage,
+  reload: () => window.location.reload(),
+  now: () => Date.now(),
+});
 
 void main();
