@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from "vite";
 import { loadBuildConfig, type LoadedBuildConfig } from "./tools/build-config-loader.ts";
 import { loadClientProfile } from "./tools/client-profile.ts";
+import { WEB_ICONS, requirePngs } from "./tools/client-assets.ts";
 import { appShellPlugin, SERVICE_WORKER_FILE } from "./tools/pwa-plugin.ts";
 import { buildOutDir, buildTarget } from "./tools/build-target.ts";
 import { BuildConfigError } from "./src/shell/build-config.ts";
@@ -29,7 +30,15 @@ export default defineConfig(({ command }) => {
   // Icons named by documents are served from the app itself.
   const plugins: Plugin[] = [ionicons(), sourceMapsBeside()];
   if (installable) {
-    const profile = orExit(() => loadClientProfile(root, appCfg.appAlias));
+    const profile = orExit(() => {
+      const loaded = loadClientProfile(root, appCfg.appAlias);
+      requirePngs(
+        root,
+        appCfg.appAlias,
+        WEB_ICONS.map((icon) => icon.file),
+      );
+      return loaded;
+    });
     plugins.push(appShellPlugin({ root, appAlias: appCfg.appAlias, profile }));
   }
   return {

@@ -10,7 +10,7 @@ import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from
 import { dirname, join, resolve } from "node:path";
 import { BuildConfigError } from "../src/shell/build-config.ts";
 import { loadBuildConfig } from "./build-config-loader.ts";
-import { ANDROID, IOS, pngDir, type PlacedAsset } from "./client-assets.ts";
+import { ANDROID, IOS, pngDir, requirePngs, type PlacedAsset } from "./client-assets.ts";
 import { loadClientProfile, type ClientProfile } from "./client-profile.ts";
 import { nativeDir } from "./native-config.ts";
 import {
@@ -104,11 +104,11 @@ function main(argv: string[]): void {
   const cleartextHost = cleartextDevHost(appCfgFile, appCfg.rutaServer);
   const version = nativeVersion(appCfgFile, appCfg.version);
   const pngs = pngDir(root, appCfg.appAlias);
-  for (const asset of [...ANDROID.placed, ...IOS.placed]) {
-    if (!existsSync(join(pngs, asset.file))) {
-      throw new BuildConfigError(`clients/${appCfg.appAlias}/png/${asset.file}: missing; run npm run assets`);
-    }
-  }
+  requirePngs(
+    root,
+    appCfg.appAlias,
+    [...ANDROID.placed, ...IOS.placed].map((asset) => asset.file),
+  );
 
   run([join(root, "node_modules/vite/bin/vite.js"), "build"], env);
   const cap = join(root, "node_modules/@capacitor/cli/bin/capacitor");
