@@ -47,8 +47,10 @@ export function loadBackofficeSettings(
   root: string,
   env: Record<string, string | undefined> = process.env,
 ): BackofficeSettings {
-  const quiet = { ...env, RUTA_SERVER: undefined, CIPHER_KEY: undefined, CIPHER_IV: undefined };
-  const { sharedCfg } = loadBuildConfig(root, { ...quiet, APP_CFG: "appCfg/general.json" });
+  // The cipher of the builds it answers (CIPHER_KEY and CIPHER_IV too); the release rules are the builds' own.
+  const shared = { ...env, RUTA_SERVER: undefined };
+  const { sharedCfg } = loadBuildConfig(root, { ...shared, APP_CFG: "appCfg/general.json" }, { releaseChecks: false });
+  const quiet = { ...shared, CIPHER_KEY: undefined, CIPHER_IV: undefined };
   const customClients: CustomClientSettings[] = [];
   for (const file of customClientFiles(root, env)) {
     const { appCfg } = loadBuildConfig(root, { ...quiet, APP_CFG: file });

@@ -88,14 +88,21 @@ function refuseDevelopmentAddresses(sharedFile: string, appCfgSource: string, ap
   );
 }
 
+export interface LoadOptions {
+  /** False for readers that only share the cipher with the builds (the back office): no release rules. */
+  releaseChecks?: boolean;
+}
+
 export function loadBuildConfig(
   root: string,
   env: Record<string, string | undefined> = process.env,
+  options: LoadOptions = {},
 ): LoadedBuildConfig {
   const appCfgFile = env.APP_CFG ?? "appCfg/general.json";
   const release = env.CIPHER_KEY !== undefined || env.CIPHER_IV !== undefined;
+  const checked = release && options.releaseChecks !== false;
   const overrides = cipherOverrides(env);
-  if (release && env.SHARED_CFG === undefined) {
+  if (checked && env.SHARED_CFG === undefined) {
     throw new BuildConfigError(
       `a release build (CIPHER_KEY/CIPHER_IV given) needs SHARED_CFG naming its shared settings file; ` +
         `${DEV_SHARED_CFG} holds development addresses`,
@@ -112,6 +119,6 @@ export function loadBuildConfig(
     appCfgSource = "RUTA_SERVER";
     sharedCfg = followServer(sharedCfg, fileAppCfg.rutaServer, appCfg.rutaServer);
   }
-  if (release) refuseDevelopmentAddresses(sharedFile, appCfgSource, appCfg, sharedCfg);
+  if (checked) refuseDevelopmentAddresses(sharedFile, appCfgSource, appCfg, sharedCfg);
   return { appCfg, sharedCfg, appCfgFile, release };
 }
