@@ -1,10 +1,12 @@
 import { defineConfig, type Plugin } from "vite";
 import { loadBuildConfig, type LoadedBuildConfig } from "./tools/build-config-loader.ts";
 import { loadClientProfile } from "./tools/client-profile.ts";
+import { WEB_ICONS, requirePngs } from "./tools/client-assets.ts";
 import { appShellPlugin, SERVICE_WORKER_FILE } from "./tools/pwa-plugin.ts";
 import { buildOutDir, buildTarget } from "./tools/build-target.ts";
 import { BuildConfigError } from "./src/shell/build-config.ts";
 import { ionicons } from "./tools/vite-ionicons.ts";
+import { sourceMapsBeside } from "./tools/source-maps.ts";
 
 const root = import.meta.dirname;
 
@@ -26,9 +28,17 @@ export default defineConfig(({ command }) => {
   const target = buildTarget();
   const installable = command === "build" && target === "web";
   // Icons named by documents are served from the app itself.
-  const plugins: Plugin[] = [ionicons()];
+  const plugins: Plugin[] = [ionicons(), sourceMapsBeside()];
   if (installable) {
-    const profile = orExit(() => loadClientProfile(root, appCfg.appAlias));
+    const profile = orExit(() => {
+      const loaded = loadClientProfile(root, appCfg.appAlias);
+      requirePngs(
+        root,
+        appCfg.appAlias,
+        WEB_ICONS.map((icon) => icon.file),
+      );
+      return loaded;
+    });
     plugins.push(appShellPlugin({ root, appAlias: appCfg.appAlias, profile }));
   }
   return {
@@ -38,6 +48,8 @@ export default defineConfig(({ command }) => {
       __APP_CFG__: JSON.stringify(appCfg),
       __SHARED_CFG__: JSON.stringify(sharedCfg),
       __APP_SHELL_WORKER__: JSON.stringify(installable ? `./${SERVICE_WORKER_FILE}` : ""),
+      // Only the development server subscribes to the development back office's push channel.
+      __DEV_PUSH_CHANNEL__: JSON.stringify(command === "serve"),
     },
     plugins,
     server: { host: "127.0.0.1", port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
@@ -46,7 +58,8 @@ export default defineConfig(({ command }) => {
       target: "es2022",
       // Every browser and web view the app supports preloads modules itself.
       modulePreload: { polyfill: false },
-      sourcemap: true,
+      // Maps without a reference in the code, moved beside the build (tools/source-maps.ts).
+      sourcemap: "hidden",
       outDir: buildOutDir(appCfg.appAlias, target),
       emptyOutDir: true,
     },

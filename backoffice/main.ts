@@ -3,6 +3,7 @@
  *   BACKOFFICE_PORT   port on 127.0.0.1 (8787)
  *   BACKOFFICE_DB     SQLite file (~/.local/share/hub-backoffice/dev.db)
  *   BACKOFFICE_RESET  1 replaces every datum with the demo data at start
+ *   BACKOFFICE_CLIENTS  comma-separated appCfg files of the custom clients to serve (every custom one in appCfg/)
  */
 import { homedir } from "node:os";
 import { join } from "node:path";
@@ -15,7 +16,11 @@ export function defaultDbFile(): string {
   return join(dataHome, "hub-backoffice", "dev.db");
 }
 
-export async function startFromEnvironment(env = process.env): Promise<RunningBackoffice> {
+/** `allowedOrigins`: origins allowed besides the defaults and BACKOFFICE_ALLOWED_ORIGINS (the app's own). */
+export async function startFromEnvironment(
+  env = process.env,
+  allowedOrigins: readonly string[] = [],
+): Promise<RunningBackoffice> {
   const port = Number(env.BACKOFFICE_PORT ?? DEFAULT_PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`BACKOFFICE_PORT is not a port: ${env.BACKOFFICE_PORT}`);
@@ -25,6 +30,7 @@ export async function startFromEnvironment(env = process.env): Promise<RunningBa
     dbFile,
     reset: env.BACKOFFICE_RESET === "1",
     env,
+    allowedOrigins,
     log: env.BACKOFFICE_QUIET === "1" ? undefined : (line) => console.log(line),
   });
   console.log(`Back office: ${backoffice.url} (database ${dbFile})`);

@@ -77,11 +77,11 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
   const db = openDatabase(options.dbFile);
   const replyCache = createReplyCache();
   const reset = async () => {
-    await resetDemoData(db, settings.customClient, now());
+    await resetDemoData(db, settings.customClients, now());
     replyCache.clear();
   };
   if (options.reset === true) await reset();
-  else if (!hasData(db)) await seedDemoData(db, settings.customClient, now());
+  else if (!hasData(db)) await seedDemoData(db, settings.customClients, now());
 
   const push = createPushChannel();
   const ctx: RouteContext = {

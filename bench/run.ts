@@ -1,20 +1,32 @@
 /**
- * `npm run bench [file ...]`: runs the given benchmark files of bench/, or every bench/*.ts but this runner,
- * one after another, each in its own Node process. Exits non-zero when any benchmark fails.
+ * `npm run bench [name ...]`: runs the named benchmarks of bench/ ("coldstart", "coldstart.ts" or a path to the
+ * file), or every bench/*.ts but this runner, one after another, each in its own Node process. Exits non-zero when
+ * any benchmark fails.
  */
 import { spawnSync } from "node:child_process";
-import { readdirSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
 import { basename, resolve } from "node:path";
 
 const dir = import.meta.dirname;
+const available = readdirSync(dir)
+  .filter((name) => name.endsWith(".ts") && name !== "run.ts" && !name.endsWith(".test.ts"))
+  .sort();
+
+/** The file of a benchmark named on the command line, or undefined when there is none. */
+function benchFile(given: string): string | undefined {
+  const candidates = [resolve(dir, given), resolve(dir, `${given}.ts`), resolve(process.cwd(), given)];
+  return candidates.find((file) => file.endsWith(".ts") && existsSync(file));
+}
+
 const given = process.argv.slice(2);
+const unknown = given.filter((name) => benchFile(name) === undefined);
+if (unknown.length > 0) {
+  const names = available.map((name) => name.replace(/\.ts$/, "")).join(", ");
+  console.error(`No benchmark named ${unknown.map((name) => `"${name}"`).join(", ")}; the benchmarks are: ${names}`);
+  process.exit(2);
+}
 const files =
-  given.length > 0
-    ? given.map((file) => resolve(process.cwd(), file))
-    : readdirSync(dir)
-        .filter((name) => name.endsWith(".ts") && name !== "run.ts" && !name.endsWith(".test.ts"))
-        .sort()
-        .map((name) => resolve(dir, name));
+  given.length > 0 ? given.map((name) => benchFile(name) ?? name) : available.map((name) => resolve(dir, name));
 
 let failed = 0;
 for (const file of files) {

@@ -47,6 +47,8 @@ import { useIconFiles } from "./ui/icons.ts";
 import { createAppFileReader } from "./platform/app-files/web.ts";
 import { createLoadingOverlay } from "./ui/loading.ts";
 import { registerAppShellWorker } from "./pwa/register.ts";
+import { reloadWhenModulesAreGone } from "./pwa/update-reload.ts";
+import { devPushChannelUrl } from "./platform/push/dev-channel.ts";
 import { hubScreens } from "./screens/hub/index.ts";
 import { empresaScreens } from "./screens/empresa/index.ts";
 import { proveedorScreens } from "./screens/proveedor/index.ts";
@@ -75,7 +77,7 @@ async function main(): Promise<void> {
 
   const { platform, finishStartReads } = await platformStarted;
   const { settings, http, clock, systemAlert, device, location } = platform;
-  const edge = await createAppEdge({ settings, webPushUrl: new URL("dev/push/", appCfg.rutaServer).href });
+  const edge = await createAppEdge({ settings, webPushUrl: devPushChannelUrl(appCfg.rutaServer) });
 
   useIconFiles(createAppFileReader());
   const constants = createConstants(appCfg);
@@ -84,7 +86,10 @@ async function main(): Promise<void> {
   const trans = (text: unknown): string => translation.trans(text);
   const dialogs = createDialogs();
   const loading = createLoadingOverlay();
-  const alert = (text: string): void => systemAlert.alert(text);
+  // While the page reloads into a new build, the failure that started the reload is not shown.
+  const alert = (text: string): void => {
+    if (!updateReload.reloading()) systemAlert.alert(text);
+  };
 
   const baseUtils = createUtils({
     settings,
@@ -285,5 +290,13 @@ async function main(): Promise<void> {
   void edge.shell.ready().then(() => startup.onPlatformReady());
   void registerAppShellWorker(window.navigator.serviceWorker);
 }
+
+// Set before anything is loaded lazily, so that a deploy under an open page never leaves it without a screen.
+const updateReload = reloadWhenModulesAreGone({
+  window,
+  session: window.sessionStorage,
+  reload: () => window.location.reload(),
+  now: () => Date.now(),
+});
 
 void main();

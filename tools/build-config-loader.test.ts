@@ -1,6 +1,7 @@
-import { readFileSync, readdirSync } from "node:fs";
-import { resolve } from "node:path";
-import { describe, expect, it } from "vitest";
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
 import { loadBuildConfig } from "./build-config-loader.ts";
 import { BuildConfigError, validateAppCfg, validateSharedCfg } from "../src/shell/build-config.ts";
 
@@ -86,9 +87,86 @@ describe("a wrong build value names the file, the field and the expected form", 
   });
 
   it("refuses a key or IV given at build time in the wrong form, and a file that is not JSON", () => {
-    expect(refusal(() => loadBuildConfig(root, { CIPHER_KEY: "short" }))).toContain('field "cipherKey" is "short"');
+    expect(refusal(() => loadBuildConfig(root, { CIPHER_KEY: "short", SHARED_CFG: "x.json" }))).toBe(
+      'CIPHER_KEY is "short"; expected 32 hexadecimal digits',
+    );
+    expect(refusal(() => loadBuildConfig(root, { CIPHER_IV: "0f1e", SHARED_CFG: "x.json" }))).toBe(
+      'CIPHER_IV is "0f1e"; expected 32 hexadecimal digits',
+    );
     expect(refusal(() => loadBuildConfig(root, { APP_CFG: "package-lock.json/missing" }))).toContain(
       "cannot be read as JSON",
     );
+  });
+});
+
+describe("release builds and another server", () => {
+  const KEY = { CIPHER_KEY: "00112233445566778899aabbccddeeff", CIPHER_IV: "ffeeddccbbaa99887766554433221100" };
+  const scratch = mkdtempSync(join(tmpdir(), "shared-cfg-"));
+  afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+  const production = join(scratch, "shared.prod.json");
+  writeFileSync(
+    production,
+    JSON.stringify({
+      ...shared,
+      rutaAyudaQr: "https://backoffice.example.com/admin/hub/ayuda/qr",
+      ipLookupUrl: "https://ip.example.com/json",
+      urlNuevoUsuarioDefault: "https://backoffice.example.com/admin/hub/nuevo-usuario",
+    }),
+  );
+
+  it("a release must name its shared settings", () => {
+    expect(refusal(() => loadBuildConfig(root, KEY))).toContain(
+      "a release build (CIPHER_KEY/CIPHER_IV given) needs SHARED_CFG naming its shared settings file",
+    );
+  });
+
+  it("a release refuses every development address, naming each", () => {
+    const message = refusal(() => loadBuildConfig(root, { ...KEY, SHARED_CFG: "appCfg/shared.dev.json" }));
+    expect(message.split("\n").slice(1, 5)).toEqual([
+      'appCfg/general.json: field "rutaServer" is "http://127.0.0.1:8787/admin/"',
+      'appCfg/shared.dev.json: field "rutaAyudaQr" is "http://127.0.0.1:8787/admin/hub/ayuda/qr"',
+      'appCfg/shared.dev.json: field "ipLookupUrl" is "http://127.0.0.1:8787/admin/dev/ip"',
+      'appCfg/shared.dev.json: field "urlNuevoUsuarioDefault" is "http://127.0.0.1:8787/admin/hub/nuevo-usuario"',
+    ]);
+    const devPath = join(scratch, "dev-path.json");
+    writeFileSync(
+      devPath,
+      JSON.stringify({
+        ...JSON.parse(readFileSync(production, "utf8")),
+        ipLookupUrl: "https://x.example.com/admin/dev/ip",
+      }),
+    );
+    expect(
+      refusal(() =>
+        loadBuildConfig(root, { ...KEY, SHARED_CFG: devPath, RUTA_SERVER: "https://backoffice.example.com/admin/" }),
+      ),
+    ).toContain(`${devPath}: field "ipLookupUrl" is "https://x.example.com/admin/dev/ip"`);
+  });
+
+  it("a release with production settings and server builds, with the key given", () => {
+    const loaded = loadBuildConfig(root, {
+      ...KEY,
+      SHARED_CFG: production,
+      RUTA_SERVER: "https://backoffice.example.com/admin/",
+    });
+    expect([loaded.release, loaded.sharedCfg.cipherKey, loaded.appCfg.rutaServer]).toEqual([
+      true,
+      "00112233445566778899aabbccddeeff",
+      "https://backoffice.example.com/admin/",
+    ]);
+  });
+
+  it("RUTA_SERVER moves the development pages with the server; other addresses stay", () => {
+    const moved = loadBuildConfig(root, { RUTA_SERVER: "http://127.0.0.1:9999/admin/" }).sharedCfg;
+    expect([moved.rutaAyudaQr, moved.ipLookupUrl, moved.urlNuevoUsuarioDefault]).toEqual([
+      "http://127.0.0.1:9999/admin/hub/ayuda/qr",
+      "http://127.0.0.1:9999/admin/dev/ip",
+      "http://127.0.0.1:9999/admin/hub/nuevo-usuario",
+    ]);
+    const kept = loadBuildConfig(root, {
+      RUTA_SERVER: "http://127.0.0.1:9999/admin/",
+      SHARED_CFG: production,
+    }).sharedCfg;
+    expect(kept.rutaAyudaQr).toBe("https://backoffice.example.com/admin/hub/ayuda/qr");
   });
 });

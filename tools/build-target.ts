@@ -9,7 +9,15 @@ export function buildTarget(env: Record<string, string | undefined> = process.en
   return value;
 }
 
-/** appAlias is a lowercase word without "-", so the two folders of one client never meet another client's. */
-export function buildOutDir(appAlias: string, target: BuildTarget): string {
-  return target === "web" ? `dist/${appAlias}` : `dist/${appAlias}-native`;
+/**
+ * appAlias is a lowercase word without "-", so the two folders of one client never meet another client's.
+ * DIST_DIR moves every build folder elsewhere (tests build into a folder of their own run).
+ */
+export function buildOutDir(
+  appAlias: string,
+  target: BuildTarget,
+  env: Record<string, string | undefined> = process.env,
+): string {
+  const dist = env.DIST_DIR ?? "dist";
+  return target === "web" ? `${dist}/${appAlias}` : `${dist}/${appAlias}-native`;
 }

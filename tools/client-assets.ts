@@ -3,7 +3,9 @@
  * `npm run assets`, and where the web build and the native projects take them from. The PNGs are committed, so
  * building needs no browser.
  */
+import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { BuildConfigError } from "../src/shell/build-config.ts";
 import { clientDir } from "./client-profile.ts";
 
 export type AssetKind =
@@ -106,4 +108,30 @@ export const RASTER_ASSETS: RasterAsset[] = [...WEB_ICONS, ...ANDROID.assets, ..
 
 export function pngDir(root: string, appAlias: string): string {
   return join(clientDir(root, appAlias), "png");
+}
+
+/** The SVG sources `npm run assets` draws from. */
+export const SOURCE_SVGS = ["icon.svg", "foreground.svg"] as const;
+
+/** Stops when a client's SVG sources are missing, saying which files and what they must hold. */
+export function requireSourceSvgs(root: string, appAlias: string): void {
+  const missing = SOURCE_SVGS.filter((file) => !existsSync(join(clientDir(root, appAlias), file)));
+  if (missing.length === 0) return;
+  throw new BuildConfigError(
+    missing.map((file) => `clients/${appAlias}/${file}: missing`).join("\n") +
+      `\nEvery client needs icon.svg (full bleed, the drawing inside the middle 60 %) and foreground.svg (the same ` +
+      `drawing on a transparent background); see README, Client builds.`,
+  );
+}
+
+/** Stops when PNGs a build takes are missing, saying how to make them. */
+export function requirePngs(root: string, appAlias: string, files: readonly string[]): void {
+  const missing = files.filter((file) => !existsSync(join(pngDir(root, appAlias), file)));
+  if (missing.length === 0) return;
+  const listed =
+    missing.length > 3 ? `${missing.slice(0, 3).join(", ")} and ${missing.length - 3} more` : missing.join(", ");
+  throw new BuildConfigError(
+    `clients/${appAlias}/png/: missing ${listed}; make them with npm run assets -- ${appAlias} ` +
+      `(from clients/${appAlias}/icon.svg and foreground.svg) and commit them`,
+  );
 }

@@ -7,9 +7,9 @@ import { loadBuildConfig } from "./build-config-loader.ts";
 import { buildOutDir } from "./build-target.ts";
 import { loadClientProfile } from "./client-profile.ts";
 
-/** Root of one client's native projects. */
-export function nativeDir(appAlias: string): string {
-  return `native/${appAlias}`;
+/** Root of one client's native projects; NATIVE_ROOT moves every client's (tests generate into their own folder). */
+export function nativeDir(appAlias: string, env: Record<string, string | undefined> = process.env): string {
+  return `${env.NATIVE_ROOT ?? "native"}/${appAlias}`;
 }
 
 export function capacitorConfigFor(root: string, env: Record<string, string | undefined>): CapacitorConfig {
@@ -18,11 +18,11 @@ export function capacitorConfigFor(root: string, env: Record<string, string | un
   return {
     appId: profile.applicationId,
     appName: profile.name,
-    webDir: buildOutDir(appCfg.appAlias, "native"),
+    webDir: buildOutDir(appCfg.appAlias, "native", env),
     // No allowNavigation: back-office pages open in frames, never as the web view's own page.
     // No webContentsDebuggingEnabled: Capacitor then allows WebView debugging in debug builds only.
     server: { androidScheme: "https" },
-    android: { path: `${nativeDir(appCfg.appAlias)}/android`, allowMixedContent: false },
-    ios: { path: `${nativeDir(appCfg.appAlias)}/ios` },
+    android: { path: `${nativeDir(appCfg.appAlias, env)}/android`, allowMixedContent: false },
+    ios: { path: `${nativeDir(appCfg.appAlias, env)}/ios` },
   };
 }

@@ -1,3 +1,12 @@
+import { build, parse, type PlistValue } from "plist";
+import {
+  CAMERA_USAGE,
+  IOS_DEPLOYMENT_TARGET,
+  IOS_ENTITLEMENTS,
+  type ApsEnvironment,
+  type NativeVersion,
+} from "./native-store.ts";
+
 /**
  * Edits that turn Capacitor's project templates into one client's projects. Each takes a file's text and gives it
  * back changed; running one again on its own output changes nothing, so updating a project is the same as creating it.
@@ -13,15 +22,39 @@ function setAttribute(tag: string, name: string, value: string): string {
   return tag.replace(/<application\b/, `<application\n        ${name}="${value}"`);
 }
 
-/** No backup of the app's data (settings and local database); the network rules below. */
+const MANIFEST_PERMISSIONS = [
+  // The ML Kit barcode plug-in's installation document asks for the camera.
+  "android.permission.CAMERA",
+  // Android 13+ shows notifications only with this permission, which the push plug-in asks the user for.
+  "android.permission.POST_NOTIFICATIONS",
+];
+
+const MLKIT_UI_META = '<meta-data android:name="com.google.mlkit.vision.DEPENDENCIES" android:value="barcode_ui" />';
+
+/**
+ * No backup of the app's data (settings and local database), neither to the cloud nor to a new phone; the network
+ * rules below; the permissions and ML Kit module the plug-ins' installation documents ask for.
+ */
 export function patchAndroidManifest(xml: string): string {
-  return xml.replace(/<application\b[^>]*>/, (tag) =>
+  let text = xml.replace(/<application\b[^>]*>/, (tag) =>
     setAttribute(
-      setAttribute(tag, "android:allowBackup", "false"),
+      setAttribute(
+        setAttribute(tag, "android:allowBackup", "false"),
+        "android:dataExtractionRules",
+        "@xml/data_extraction_rules",
+      ),
       "android:networkSecurityConfig",
       "@xml/network_security_config",
     ),
   );
+  if (!text.includes("com.google.mlkit.vision.DEPENDENCIES")) {
+    text = text.replace(/(\n\s*)<\/application>/, `\n        ${MLKIT_UI_META}$1</application>`);
+  }
+  for (const permission of MANIFEST_PERMISSIONS) {
+    if (text.includes(`"${permission}"`)) continue;
+    text = text.replace(/\n?<\/manifest>/, `\n    <uses-permission android:name="${permission}" />\n</manifest>`);
+  }
+  return text;
 }
 
 export const NETWORK_SECURITY_CONFIG_PATH = "app/src/main/res/xml/network_security_config.xml";
@@ -47,39 +80,117 @@ export function patchAndroidStrings(xml: string, appName: string): string {
   );
 }
 
-export function patchAndroidGradle(gradle: string, applicationId: string): string {
-  return gradle.replace(/applicationId\s+"[^"]*"/, `applicationId "${applicationId}"`);
+export function patchAndroidGradle(gradle: string, applicationId: string, version: NativeVersion): string {
+  return gradle
+    .replace(/applicationId\s+"[^"]*"/, `applicationId "${applicationId}"`)
+    .replace(/versionCode\s+\d+/, `versionCode ${String(version.code)}`)
+    .replace(/versionName\s+"[^"]*"/, `versionName "${version.name}"`);
 }
 
 export function patchAndroidIconBackground(xml: string, colour: string): string {
   return xml.replace(/(<color name="ic_launcher_background">)[^<]*(<\/color>)/, `$1${colour}$2`);
 }
 
-const ATS_BEGIN = "<!-- development server transport: begin -->";
-const ATS_END = "<!-- development server transport: end -->";
-
-/** Display name, and plain HTTP to the loopback development host only (nothing added for an HTTPS server). */
-export function patchIosInfoPlist(plist: string, appName: string, cleartextHost: string | null): string {
-  let text = plist.replace(
-    /(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*(<\/string>)/,
-    (_all, open: string, close: string) => `${open}${escapeXml(appName)}${close}`,
-  );
-  const begin = text.indexOf(ATS_BEGIN);
-  if (begin >= 0) {
-    const end = text.indexOf(ATS_END, begin) + ATS_END.length;
-    text = text.slice(0, begin).trimEnd() + "\n" + text.slice(end).replace(/^\s*\n/, "");
+/**
+ * Display name; camera usage text (English, the development language, and per language in InfoPlist.strings);
+ * the background mode the push plug-in needs; plain HTTP to the loopback development host only.
+ */
+export function patchIosInfoPlist(text: string, appName: string, cleartextHost: string | null): string {
+  const info = parse(text) as Record<string, PlistValue>;
+  info.CFBundleDisplayName = appName;
+  info.NSCameraUsageDescription = CAMERA_USAGE.en ?? "";
+  const modes = Array.isArray(info.UIBackgroundModes) ? info.UIBackgroundModes.filter((mode) => mode !== "") : [];
+  if (!modes.includes("remote-notification")) modes.push("remote-notification");
+  info.UIBackgroundModes = modes;
+  delete info.NSAppTransportSecurity;
+  if (cleartextHost !== null) {
+    const exception: PlistValue = { NSExceptionAllowsInsecureHTTPLoads: true };
+    info.NSAppTransportSecurity = { NSAllowsLocalNetworking: true, NSExceptionDomains: { [cleartextHost]: exception } };
   }
-  if (cleartextHost === null) return text;
-  const block =
-    `\t${ATS_BEGIN}\n\t<key>NSAppTransportSecurity</key>\n\t<dict>\n` +
-    `\t\t<key>NSAllowsLocalNetworking</key>\n\t\t<true/>\n\t\t<key>NSExceptionDomains</key>\n\t\t<dict>\n` +
-    `\t\t\t<key>${escapeXml(cleartextHost)}</key>\n\t\t\t<dict>\n` +
-    `\t\t\t\t<key>NSExceptionAllowsInsecureHTTPLoads</key>\n\t\t\t\t<true/>\n\t\t\t</dict>\n\t\t</dict>\n\t</dict>\n` +
-    `\t${ATS_END}\n`;
-  const close = text.lastIndexOf("</dict>");
-  return text.slice(0, close) + block + text.slice(close);
+  return `${build(info, { indent: "\t" })}\n`;
 }
 
-export function patchIosBundleId(pbxproj: string, applicationId: string): string {
-  return pbxproj.replace(/PRODUCT_BUNDLE_IDENTIFIER = [^;]*;/g, `PRODUCT_BUNDLE_IDENTIFIER = ${applicationId};`);
+/** The push capability's entitlement for one build configuration. */
+export function iosEntitlements(environment: ApsEnvironment): string {
+  return `${build({ "aps-environment": environment }, { indent: "\t" })}\n`;
+}
+
+const escapeStrings = (text: string): string => text.replace(/\\/g, "\\\\").replace(/"/g, '\\"');
+
+/** App/<language>.lproj/InfoPlist.strings of every interface language: the translated camera usage text. */
+export function iosInfoPlistStrings(): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(CAMERA_USAGE).map(([language, text]) => [
+      `App/${language}.lproj/InfoPlist.strings`,
+      `"NSCameraUsageDescription" = "${escapeStrings(text)}";\n`,
+    ]),
+  );
+}
+
+export function patchIosPodfile(podfile: string): string {
+  return podfile.replace(/platform :ios, '[^']*'/, `platform :ios, '${IOS_DEPLOYMENT_TARGET}'`);
+}
+
+/** Fixed object ids of the localised InfoPlist.strings in the Xcode project (24 hexadecimal digits each). */
+const STRINGS_GROUP_ID = "C0DE15700000000000000001";
+const STRINGS_BUILD_ID = "C0DE15700000000000000002";
+const stringsFileId = (index: number): string => `C0DE157000000000000001${index.toString(16).padStart(2, "0")}`;
+
+function addInfoPlistStrings(pbx: string): string {
+  if (pbx.includes(STRINGS_GROUP_ID)) return pbx;
+  const languages = Object.keys(CAMERA_USAGE);
+  const fileRefs = languages
+    .map(
+      (language, index) =>
+        `\t\t${stringsFileId(index)} /* ${language} */ = {isa = PBXFileReference; lastKnownFileType = text.plist.strings; ` +
+        `name = ${JSON.stringify(language)}; path = ${JSON.stringify(`${language}.lproj/InfoPlist.strings`)}; sourceTree = "<group>"; };\n`,
+    )
+    .join("");
+  const children = languages.map((language, index) => `\t\t\t\t${stringsFileId(index)} /* ${language} */,\n`).join("");
+  const group =
+    `\t\t${STRINGS_GROUP_ID} /* InfoPlist.strings */ = {\n\t\t\tisa = PBXVariantGroup;\n\t\t\tchildren = (\n${children}` +
+    `\t\t\t);\n\t\t\tname = InfoPlist.strings;\n\t\t\tsourceTree = "<group>";\n\t\t};\n`;
+  return pbx
+    .replace(
+      "/* End PBXBuildFile section */",
+      `\t\t${STRINGS_BUILD_ID} /* InfoPlist.strings in Resources */ = {isa = PBXBuildFile; fileRef = ${STRINGS_GROUP_ID} /* InfoPlist.strings */; };\n/* End PBXBuildFile section */`,
+    )
+    .replace("/* End PBXFileReference section */", `${fileRefs}/* End PBXFileReference section */`)
+    .replace("/* End PBXVariantGroup section */", `${group}/* End PBXVariantGroup section */`)
+    .replace(/(\/\* Info\.plist \*\/,\n)/, `$1\t\t\t\t${STRINGS_GROUP_ID} /* InfoPlist.strings */,\n`)
+    .replace(
+      /(isa = PBXResourcesBuildPhase;[\s\S]*?files = \(\n)/,
+      `$1\t\t\t\t${STRINGS_BUILD_ID} /* InfoPlist.strings in Resources */,\n`,
+    )
+    .replace(/(knownRegions = \(\n)((?:\t+[^\n]*,\n)*)/, (_all, open: string, known: string) => {
+      const missing = languages.filter((language) => !new RegExp(`^\\t+"?${language}"?,$`, "m").test(known));
+      return open + known + missing.map((language) => `\t\t\t\t${JSON.stringify(language)},\n`).join("");
+    });
+}
+
+/**
+ * The app target's settings in both build configurations: bundle id, versions, deployment target and the push
+ * entitlements; and the localised InfoPlist.strings among the app's resources.
+ */
+export function patchIosProject(pbxproj: string, applicationId: string, version: NativeVersion): string {
+  const configurations = pbxproj.replace(
+    /(\t\t[0-9A-F]{24} \/\* (Debug|Release) \*\/ = \{\n\t\t\tisa = XCBuildConfiguration;[\s\S]*?\n\t\t\};)/g,
+    (block: string, _whole: string, name: "Debug" | "Release") => {
+      let text = block.replace(
+        /IPHONEOS_DEPLOYMENT_TARGET = [^;]*;/g,
+        `IPHONEOS_DEPLOYMENT_TARGET = ${IOS_DEPLOYMENT_TARGET};`,
+      );
+      if (!text.includes("INFOPLIST_FILE")) return text;
+      text = text
+        .replace(/PRODUCT_BUNDLE_IDENTIFIER = [^;]*;/g, `PRODUCT_BUNDLE_IDENTIFIER = ${applicationId};`)
+        .replace(/MARKETING_VERSION = [^;]*;/g, `MARKETING_VERSION = ${version.name};`)
+        .replace(/CURRENT_PROJECT_VERSION = [^;]*;/g, `CURRENT_PROJECT_VERSION = ${String(version.code)};`)
+        .replace(/\n\t\t\t\tCODE_SIGN_ENTITLEMENTS = [^;]*;/, "");
+      return text.replace(
+        /(\n\t\t\t\tCODE_SIGN_STYLE = )/,
+        `\n\t\t\t\tCODE_SIGN_ENTITLEMENTS = ${IOS_ENTITLEMENTS[name]};$1`,
+      );
+    },
+  );
+  return addInfoPlistStrings(configurations);
 }

@@ -11,6 +11,7 @@ import {
   patchIosInfoPlist,
 } from "./native-patches.ts";
 import { cleartextDevHost } from "./native-transport.ts";
+import { nativeVersion } from "./native-store.ts";
 
 const repo = join(import.meta.dirname, "..");
 
@@ -95,5 +96,32 @@ describe("template edits", () => {
     expect(patchIosInfoPlist(dev, "Demo", "127.0.0.1")).toBe(dev);
     expect(patchIosInfoPlist(dev, "Demo", null)).toBe(patchIosInfoPlist(plist, "Demo", null));
     expect(patchIosInfoPlist(dev, "Demo", null)).not.toContain("NSAppTransportSecurity");
+  });
+});
+
+describe("store version code from the build configuration's version", () => {
+  it.each([
+    ["3.4.0", 3_004_000],
+    ["3.4", 3_004_000],
+    ["3.4.12", 3_004_012],
+    ["3.10.0", 3_010_000],
+    ["10.0.0", 10_000_000],
+    ["0.0.1", 1],
+    ["2100.999.999", 2_100_999_999],
+  ])("%s gives %i", (version, code) => {
+    expect(nativeVersion("appCfg/x.json", version)).toEqual({ name: version, code });
+  });
+
+  it("grows with every later version", () => {
+    const order = ["0.9.999", "1.0.0", "1.0.1", "1.1.0", "1.10.0", "2.0.0"];
+    const codes = order.map((version) => nativeVersion("appCfg/x.json", version).code);
+    expect([...codes].sort((a, b) => a - b)).toEqual(codes);
+    expect(new Set(codes).size).toBe(order.length);
+  });
+
+  it.each(["1.2.3.4", "1.1000.0", "2101.0.0", "0.0.0", "1..2"])("refuses %s with the field and its form", (version) => {
+    expect(() => nativeVersion("appCfg/x.json", version)).toThrow(
+      `appCfg/x.json: field "version" is "${version}"; a native build needs at most three numbers`,
+    );
   });
 });

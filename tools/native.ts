@@ -7,10 +7,10 @@
  */
 import { spawnSync } from "node:child_process";
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { BuildConfigError } from "../src/shell/build-config.ts";
 import { loadBuildConfig } from "./build-config-loader.ts";
-import { ANDROID, IOS, pngDir, type PlacedAsset } from "./client-assets.ts";
+import { ANDROID, IOS, pngDir, requirePngs, type PlacedAsset } from "./client-assets.ts";
 import { loadClientProfile, type ClientProfile } from "./client-profile.ts";
 import { nativeDir } from "./native-config.ts";
 import {
@@ -20,9 +20,19 @@ import {
   patchAndroidIconBackground,
   patchAndroidManifest,
   patchAndroidStrings,
-  patchIosBundleId,
+  iosEntitlements,
+  iosInfoPlistStrings,
   patchIosInfoPlist,
+  patchIosPodfile,
+  patchIosProject,
 } from "./native-patches.ts";
+import {
+  DATA_EXTRACTION_RULES_PATH,
+  IOS_ENTITLEMENTS,
+  androidDataExtractionRules,
+  nativeVersion,
+  type NativeVersion,
+} from "./native-store.ts";
 import { cleartextDevHost } from "./native-transport.ts";
 
 type NativePlatform = "android" | "ios";
@@ -45,21 +55,37 @@ function placeAssets(projectDir: string, source: string, assets: PlacedAsset[]):
   }
 }
 
-function customiseAndroid(dir: string, profile: ClientProfile, pngs: string, cleartextHost: string | null): void {
+function write(file: string, text: string): void {
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, text);
+}
+
+interface Customisation {
+  profile: ClientProfile;
+  pngs: string;
+  cleartextHost: string | null;
+  version: NativeVersion;
+}
+
+function customiseAndroid(dir: string, { profile, pngs, cleartextHost, version }: Customisation): void {
   edit(join(dir, "app/src/main/AndroidManifest.xml"), patchAndroidManifest);
-  mkdirSync(dirname(join(dir, NETWORK_SECURITY_CONFIG_PATH)), { recursive: true });
-  writeFileSync(join(dir, NETWORK_SECURITY_CONFIG_PATH), androidNetworkSecurityConfig(cleartextHost));
+  write(join(dir, NETWORK_SECURITY_CONFIG_PATH), androidNetworkSecurityConfig(cleartextHost));
+  write(join(dir, DATA_EXTRACTION_RULES_PATH), androidDataExtractionRules());
   edit(join(dir, "app/src/main/res/values/strings.xml"), (xml) => patchAndroidStrings(xml, profile.name));
-  edit(join(dir, "app/build.gradle"), (gradle) => patchAndroidGradle(gradle, profile.applicationId));
+  edit(join(dir, "app/build.gradle"), (gradle) => patchAndroidGradle(gradle, profile.applicationId, version));
   edit(join(dir, "app/src/main/res/values/ic_launcher_background.xml"), (xml) =>
     patchAndroidIconBackground(xml, profile.themeColor),
   );
   placeAssets(dir, pngs, ANDROID.placed);
 }
 
-function customiseIos(dir: string, profile: ClientProfile, pngs: string, cleartextHost: string | null): void {
+function customiseIos(dir: string, { profile, pngs, cleartextHost, version }: Customisation): void {
   edit(join(dir, "App/App/Info.plist"), (plist) => patchIosInfoPlist(plist, profile.name, cleartextHost));
-  edit(join(dir, "App/App.xcodeproj/project.pbxproj"), (pbx) => patchIosBundleId(pbx, profile.applicationId));
+  for (const [file, text] of Object.entries(iosInfoPlistStrings())) write(join(dir, "App", file), text);
+  write(join(dir, "App", IOS_ENTITLEMENTS.Debug), iosEntitlements("development"));
+  write(join(dir, "App", IOS_ENTITLEMENTS.Release), iosEntitlements("production"));
+  edit(join(dir, "App/Podfile"), patchIosPodfile);
+  edit(join(dir, "App/App.xcodeproj/project.pbxproj"), (pbx) => patchIosProject(pbx, profile.applicationId, version));
   placeAssets(dir, pngs, IOS.placed);
 }
 
@@ -76,21 +102,25 @@ function main(argv: string[]): void {
   const { appCfg } = loadBuildConfig(root, env);
   const profile = loadClientProfile(root, appCfg.appAlias);
   const cleartextHost = cleartextDevHost(appCfgFile, appCfg.rutaServer);
+  const version = nativeVersion(appCfgFile, appCfg.version);
   const pngs = pngDir(root, appCfg.appAlias);
-  for (const asset of [...ANDROID.placed, ...IOS.placed]) {
-    if (!existsSync(join(pngs, asset.file))) {
-      throw new BuildConfigError(`clients/${appCfg.appAlias}/png/${asset.file}: missing; run npm run assets`);
-    }
-  }
+  requirePngs(
+    root,
+    appCfg.appAlias,
+    [...ANDROID.placed, ...IOS.placed].map((asset) => asset.file),
+  );
 
   run([join(root, "node_modules/vite/bin/vite.js"), "build"], env);
   const cap = join(root, "node_modules/@capacitor/cli/bin/capacitor");
   for (const platform of platforms as NativePlatform[]) {
-    const dir = join(root, nativeDir(appCfg.appAlias), platform);
+    const dir = resolve(root, nativeDir(appCfg.appAlias, env), platform);
     run([cap, existsSync(dir) ? "sync" : "add", platform], env);
-    if (platform === "android") customiseAndroid(dir, profile, pngs, cleartextHost);
-    else customiseIos(dir, profile, pngs, cleartextHost);
-    console.log(`${platform}: ${nativeDir(appCfg.appAlias)}/${platform} (${profile.applicationId})`);
+    const customisation = { profile, pngs, cleartextHost, version };
+    if (platform === "android") customiseAndroid(dir, customisation);
+    else customiseIos(dir, customisation);
+    console.log(
+      `${platform}: ${dir} (${profile.applicationId}, version ${version.name}, code ${String(version.code)})`,
+    );
   }
 }
 

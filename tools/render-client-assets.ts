@@ -7,7 +7,8 @@ import { mkdirSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { chromiumPath } from "./chromium-path.ts";
-import { RASTER_ASSETS, pngDir, type RasterAsset } from "./client-assets.ts";
+import { BuildConfigError } from "../src/shell/build-config.ts";
+import { RASTER_ASSETS, pngDir, requireSourceSvgs, type RasterAsset } from "./client-assets.ts";
 import { clientDir, loadClientProfile, type ClientProfile } from "./client-profile.ts";
 
 const root = join(import.meta.dirname, "..");
@@ -56,6 +57,16 @@ async function renderClient(page: Page, appAlias: string): Promise<void> {
 
 const wanted = process.argv.slice(2);
 const clients = wanted.length > 0 ? wanted : readdirSync(join(root, "clients"));
+try {
+  for (const appAlias of clients) {
+    loadClientProfile(root, appAlias);
+    requireSourceSvgs(root, appAlias);
+  }
+} catch (error) {
+  if (!(error instanceof BuildConfigError)) throw error;
+  process.stderr.write(`Client images not rendered:\n${error.message}\n`);
+  process.exit(1);
+}
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const page = await browser.newPage();

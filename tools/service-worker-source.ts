@@ -12,7 +12,17 @@ export interface ServiceWorkerPlan {
   lazy: string[];
 }
 
-/** Paths are relative to the worker's scope (the build folder), as the build writes them. */
+/** Message a page sends once a worker controls it: the files of the build it loaded before that. */
+export const CACHE_USED_MESSAGE = "cache-used";
+
+/**
+ * Paths are relative to the worker's scope (the build folder), as the build writes them.
+ *
+ * A deploy must not break a page that is open: the new worker takes over at once, but the caches of earlier
+ * builds stay, and their hashed files are still served from them, until no page loaded before this worker remains
+ * (pages that this worker answered are known by their client id). A file of an older build that was never cached
+ * is gone from the server; the page then reloads itself (src/pwa/update-reload.ts) into the new build.
+ */
 export function serviceWorkerSource(plan: ServiceWorkerPlan): string {
   const shell = JSON.stringify([...new Set(plan.shell)].sort());
   const all = JSON.stringify([...new Set([...plan.shell, ...plan.lazy])].sort());
@@ -22,6 +32,8 @@ const CACHE = PREFIX + ${JSON.stringify(plan.version)};
 const SHELL = ${shell};
 const BUILD_FILES = new Set(${all});
 const scopeUrl = () => new URL(self.registration.scope);
+// Pages whose start this worker served: they run this build.
+const ownClients = new Set();
 
 self.addEventListener("install", (event) => {
   event.waitUntil(
@@ -32,13 +44,47 @@ self.addEventListener("install", (event) => {
   );
 });
 
+/** Older builds' caches go once no open page can still be running an older build. */
+async function dropOlderBuilds() {
+  const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  if (windows.some((client) => !ownClients.has(client.id))) return;
+  const keys = await caches.keys();
+  await Promise.all(keys.filter((k) => k.startsWith(PREFIX) && k !== CACHE).map((k) => caches.delete(k)));
+}
+
 self.addEventListener("activate", (event) => {
-  event.waitUntil(
-    caches
-      .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k.startsWith(PREFIX) && k !== CACHE).map((k) => caches.delete(k))))
-      .then(() => self.clients.claim()),
-  );
+  event.waitUntil(self.clients.claim().then(dropOlderBuilds));
+});
+
+async function olderBuildsFile(key) {
+  for (const name of await caches.keys()) {
+    if (!name.startsWith(PREFIX) || name === CACHE) continue;
+    const found = await (await caches.open(name)).match(key);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+async function fromBuild(key) {
+  const cache = await caches.open(CACHE);
+  const cached = await cache.match(key);
+  if (cached) return cached;
+  const response = await fetch(key);
+  if (response.ok) await cache.put(key, response.clone());
+  return response;
+}
+
+self.addEventListener("message", (event) => {
+  const data = event.data;
+  if (typeof data !== "object" || data === null || data.type !== ${JSON.stringify(CACHE_USED_MESSAGE)}) return;
+  if (!Array.isArray(data.urls)) return;
+  const scope = scopeUrl();
+  const keys = data.urls
+    .filter((url) => typeof url === "string" && url.startsWith(scope.href))
+    .map((url) => new URL(url))
+    .filter((url) => url.origin === scope.origin && BUILD_FILES.has(url.pathname.slice(scope.pathname.length)))
+    .map((url) => new URL(url.pathname, scope).href);
+  event.waitUntil(Promise.all(keys.map((key) => fromBuild(key).catch(() => undefined))));
 });
 
 self.addEventListener("fetch", (event) => {
@@ -48,18 +94,26 @@ self.addEventListener("fetch", (event) => {
   const scope = scopeUrl();
   if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return;
   let path = url.pathname.slice(scope.pathname.length);
-  if (request.mode === "navigate" && path === "") path = "index.html";
-  if (!BUILD_FILES.has(path)) return;
+  if (request.mode === "navigate") {
+    if (event.resultingClientId) ownClients.add(event.resultingClientId);
+    event.waitUntil(dropOlderBuilds());
+    if (path === "") path = "index.html";
+  }
   const key = new URL(path, scope).href;
-  event.respondWith(
-    caches.open(CACHE).then(async (cache) => {
-      const cached = await cache.match(key);
-      if (cached) return cached;
-      const response = await fetch(key);
-      if (response.ok) await cache.put(key, response.clone());
-      return response;
-    }),
-  );
+  if (request.mode === "navigate" && path === "index.html") {
+    // The page from the network while online, so that a deploy is picked up at the next start or reload (the
+    // page of the new build then asks for files this worker does not know, which go to the network);
+    // the kept page when offline.
+    event.respondWith(fetch(request).catch(() => fromBuild(key)));
+    return;
+  }
+  if (BUILD_FILES.has(path)) {
+    event.respondWith(fromBuild(key));
+    return;
+  }
+  // A hashed file of an older build, for a page that still runs it.
+  if (!path.startsWith("assets/")) return;
+  event.respondWith(olderBuildsFile(key).then((found) => found ?? fetch(request)));
 });
 `;
 }

@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -45,10 +45,42 @@ describe("npm run build with a wrong build setting", () => {
     expect(stderr).not.toMatch(/^\s+at /m);
   });
 
-  it("refuses a key supplied at build time in the wrong form", () => {
-    const { status, stderr } = buildWith({ CIPHER_KEY: "not-hex" });
+  it("refuses a key supplied at build time in the wrong form, naming the variable", () => {
+    const { status, stderr } = buildWith({ CIPHER_KEY: "not-hex", SHARED_CFG: "appCfg/shared.dev.json" });
     expect(status).toBe(1);
-    expect(stderr).toContain('field "cipherKey" is "not-hex"; expected 32 hexadecimal digits');
+    expect(stderr).toContain('CIPHER_KEY is "not-hex"; expected 32 hexadecimal digits');
+    expect(stderr).not.toContain("shared.dev.json");
+  });
+
+  it("refuses a release build with the development shared settings", () => {
+    const key = "00112233445566778899aabbccddeeff";
+    const { status, stderr } = buildWith({ CIPHER_KEY: key, CIPHER_IV: key, SHARED_CFG: "appCfg/shared.dev.json" });
+    expect(status).toBe(1);
+    expect(stderr).toContain("a release build (CIPHER_KEY/CIPHER_IV given) may not use development addresses");
+    expect(stderr).toContain('appCfg/shared.dev.json: field "ipLookupUrl" is "http://127.0.0.1:8787/admin/dev/ip"');
+    expect(stderr).not.toMatch(/^\s+at /m);
+  });
+});
+
+describe("npm run build output", () => {
+  it("ships no source map inside the build and keeps every map beside it", () => {
+    const dist = join(scratch, "dist");
+    expect(buildWith({ DIST_DIR: dist }).status).toBe(0);
+    const shipped = readdirSync(join(dist, "zarvo"), { recursive: true }).map(String);
+    expect(shipped.filter((file) => file.endsWith(".map"))).toEqual([]);
+    const scripts = shipped.filter((file) => file.endsWith(".js"));
+    expect(scripts.length).toBeGreaterThan(3);
+    for (const file of scripts) {
+      expect(readFileSync(join(dist, "zarvo", file), "utf8")).not.toContain("sourceMappingURL");
+    }
+    const maps = readdirSync(join(dist, "zarvo-maps"), { recursive: true }).map(String);
+    const mapped = maps.filter((file) => file.endsWith(".map")).map((file) => file.slice(0, -".map".length));
+    // Each chunk the build made has its map (sw.js and files copied as they are, like sqlite-wasm's worker, have none).
+    expect(mapped.length).toBeGreaterThanOrEqual(scripts.length - 2);
+    expect(scripts).toEqual(expect.arrayContaining(mapped));
+    expect(mapped.some((file) => /^assets\/index-[\w-]+\.js$/.test(file))).toBe(true);
+    // A production web build has no push service: the development channel's address is not in it.
+    expect(scripts.filter((file) => readFileSync(join(dist, "zarvo", file), "utf8").includes("dev/push"))).toEqual([]);
   });
 });
 

@@ -165,8 +165,14 @@ function insertDevices(db: Db, now: number): void {
   });
 }
 
-function fill(db: Db, customClient: CustomClientSettings, now: number, hashes: readonly string[]): void {
+function fill(db: Db, customClients: readonly CustomClientSettings[], now: number, hashes: readonly string[]): void {
   for (const company of DEMO_COMPANIES) insertCompany(db, company);
+  for (const customClient of customClients) insertCustomClient(db, customClient, hashes);
+  insertDevices(db, now);
+}
+
+/** A custom-app client: its look, over the demo client company, and the demo accounts under its client code. */
+function insertCustomClient(db: Db, customClient: CustomClientSettings, hashes: readonly string[]): void {
   sql(
     db,
     `INSERT INTO clientes_custom (cod_cliente_ftp, dispositivo_web, licencia_id, boton_color, texto_cta, logo,
@@ -195,22 +201,25 @@ function fill(db: Db, customClient: CustomClientSettings, now: number, hashes: r
       account.estado,
     );
   });
-  insertDevices(db, now);
 }
 
 const accountHashes = () => Promise.all(DEMO_ACCOUNTS.map((account) => hashPassword(account.password)));
 
-export async function seedDemoData(db: Db, customClient: CustomClientSettings, now: number): Promise<void> {
+export async function seedDemoData(db: Db, customClients: readonly CustomClientSettings[], now: number): Promise<void> {
   const hashes = await accountHashes();
-  db.transaction(() => fill(db, customClient, now, hashes))();
+  db.transaction(() => fill(db, customClients, now, hashes))();
 }
 
 /** Replaces every datum with the demo data, in one transaction. */
-export async function resetDemoData(db: Db, customClient: CustomClientSettings, now: number): Promise<void> {
+export async function resetDemoData(
+  db: Db,
+  customClients: readonly CustomClientSettings[],
+  now: number,
+): Promise<void> {
   const hashes = await accountHashes();
   db.transaction(() => {
     for (const table of DATA_TABLES) db.exec(`DELETE FROM ${table}`);
     db.exec("DELETE FROM sqlite_sequence");
-    fill(db, customClient, now, hashes);
+    fill(db, customClients, now, hashes);
   })();
 }

@@ -11,6 +11,26 @@ export const APP_SHELL_WORKER_URL: string = typeof __APP_SHELL_WORKER__ === "str
 /** The part of the browser's service worker container used here; absent outside secure contexts. */
 export interface AppShellWorkerContainer {
   register(url: string, options?: RegistrationOptions): Promise<unknown>;
+  readonly ready?: Promise<{ active: { postMessage(message: unknown): void } | null }>;
+  readonly controller?: { postMessage(message: unknown): void } | null;
+  addEventListener?(type: "controllerchange", listener: () => void): void;
+}
+
+/** Same message name as the worker's (tools/service-worker-source.ts). */
+const CACHE_USED_MESSAGE = "cache-used";
+
+/**
+ * The files this page loaded before a worker was there to keep them (the language file, screens opened at once):
+ * the worker caches those of its build, so the app shows the same texts and screens offline.
+ */
+function reportLoadedFiles(container: AppShellWorkerContainer): void {
+  const loaded = () => ({
+    type: CACHE_USED_MESSAGE,
+    urls: performance.getEntriesByType("resource").map((e) => e.name),
+  });
+  // Once the page is controlled every later file goes through the worker; what came before is reported then.
+  container.addEventListener?.("controllerchange", () => container.controller?.postMessage(loaded()));
+  void container.ready?.then((registration) => registration.active?.postMessage(loaded()));
 }
 
 /**
@@ -24,6 +44,7 @@ export async function registerAppShellWorker(
   if (url === "" || container === undefined) return false;
   try {
     await container.register(url, { scope: "./" });
+    reportLoadedFiles(container);
     return true;
   } catch {
     return false;

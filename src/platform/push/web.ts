@@ -31,11 +31,19 @@ const readReport = (text: string): OpenedNotificationReport | undefined => {
   }
 };
 
+/** What the tabs of one browser tell each other about the shared stream. */
+type TabMessage = { type: "ready" } | { type: "hello" };
+
 /**
  * The back office's development push channel: a server-sent event stream per push id. The browser gets one
  * random push id per install; a notification sent to it arrives as an event and counts as opened, since a
  * browser has no notification tray to open it from. Each event is acknowledged as it arrives; the channel offers
  * an unacknowledged one again to the next subscription (the page may have closed while it was on its way).
+ *
+ * One stream per browser, whatever the number of tabs (a browser allows six connections per host, and every
+ * stream holds one): the tab holding a Web Lock opens it and handles its notifications; the others hear on a
+ * BroadcastChannel that the push id is subscribed. When that tab closes, the browser hands the lock on and the
+ * next tab opens the stream. Without Web Locks or BroadcastChannel each tab opens its own.
  */
 export function createWebPush(options: WebPushOptions): PushService {
   const { settings } = options;
@@ -56,25 +64,58 @@ export function createWebPush(options: WebPushOptions): PushService {
     return id;
   };
 
+  const subscribed = (id: string): void => {
+    if (subscribedId === id) return;
+    subscribedId = id;
+    const change: SubscriptionChange = { from: { subscribed: false }, to: { subscribed: true, userId: id } };
+    observers.forEach((observer) => observer(change));
+  };
+
+  const openStream = (id: string, onOpened: (report: OpenedNotificationReport) => void, onReady: () => void) => {
+    const stream = new EventSource(new URL(encodeURIComponent(id), options.streamUrl).href);
+    stream.addEventListener("ready", () => {
+      subscribed(id);
+      onReady();
+    });
+    stream.addEventListener("notification", (event) => {
+      if (/^\d+$/.test(event.lastEventId)) {
+        const url = new URL(`${encodeURIComponent(id)}/ack/${event.lastEventId}`, options.streamUrl).href;
+        acknowledge(url).catch(() => undefined);
+      }
+      const report = readReport(String(event.data));
+      if (report !== undefined) onOpened(report);
+    });
+  };
+
   return {
     available: options.streamUrl !== "",
     start(_appId, onOpened) {
       const id = pushId();
-      const stream = new EventSource(new URL(encodeURIComponent(id), options.streamUrl).href);
-      stream.addEventListener("ready", () => {
-        if (subscribedId === id) return;
-        subscribedId = id;
-        const change: SubscriptionChange = { from: { subscribed: false }, to: { subscribed: true, userId: id } };
-        observers.forEach((observer) => observer(change));
+      const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
+      if (locks === undefined || typeof BroadcastChannel === "undefined") {
+        openStream(id, onOpened, () => {});
+        return Promise.resolve();
+      }
+      const name = `dev-push-stream ${options.streamUrl}${id}`;
+      const tabs = new BroadcastChannel(name);
+      const tell = (message: TabMessage) => tabs.postMessage(message);
+      let streamReady = false;
+      tabs.addEventListener("message", (event: MessageEvent<TabMessage>) => {
+        if (event.data.type === "ready") subscribed(id);
+        else if (event.data.type === "hello" && streamReady) tell({ type: "ready" });
       });
-      stream.addEventListener("notification", (event) => {
-        if (/^\d+$/.test(event.lastEventId)) {
-          const url = new URL(`${encodeURIComponent(id)}/ack/${event.lastEventId}`, options.streamUrl).href;
-          acknowledge(url).catch(() => undefined);
-        }
-        const report = readReport(String(event.data));
-        if (report !== undefined) onOpened(report);
-      });
+      // The lock is held for the page's life: the browser releases it when the tab closes.
+      void locks.request(
+        name,
+        () =>
+          new Promise<never>(() => {
+            openStream(id, onOpened, () => {
+              streamReady = true;
+              tell({ type: "ready" });
+            });
+          }),
+      );
+      tell({ type: "hello" });
       return Promise.resolve();
     },
     addSubscriptionObserver: (observer) => observers.push(observer),
