@@ -162,7 +162,7 @@ test("the language file of a first visit is kept for offline use, though it load
   deploy(build("third", "3.6.0"));
   workerDelayMs = 1500;
   await page.goto(`${origin}/`);
-  await expect(page.getByText("Companies").first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole("heading", { name: "Companies" })).toBeVisible({ timeout: 15_000 });
   await controlled(page);
   const languageFile = await page.evaluate(
     () =>
