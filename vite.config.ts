@@ -5,6 +5,7 @@ import { appShellPlugin, SERVICE_WORKER_FILE } from "./tools/pwa-plugin.ts";
 import { buildOutDir, buildTarget } from "./tools/build-target.ts";
 import { BuildConfigError } from "./src/shell/build-config.ts";
 import { ionicons } from "./tools/vite-ionicons.ts";
+import { pageTitle } from "./tools/vite-page-title.ts";
 
 const root = import.meta.dirname;
 
@@ -26,11 +27,9 @@ export default defineConfig(({ command }) => {
   const target = buildTarget();
   const installable = command === "build" && target === "web";
   // Icons named by documents are served from the app itself.
-  const plugins: Plugin[] = [ionicons()];
-  if (installable) {
-    const profile = orExit(() => loadClientProfile(root, appCfg.appAlias));
-    plugins.push(appShellPlugin({ root, appAlias: appCfg.appAlias, profile }));
-  }
+  const profile = orExit(() => loadClientProfile(root, appCfg.appAlias));
+  const plugins: Plugin[] = [ionicons(), pageTitle(profile.name)];
+  if (installable) plugins.push(appShellPlugin({ root, appAlias: appCfg.appAlias, profile }));
   return {
     // Relative addresses: a build works from any folder of a web server and inside the native web view.
     base: command === "build" ? "./" : "/",

@@ -48,6 +48,8 @@ export interface AppServices {
   languageLoaded?: () => Promise<void>;
   /** Opened by the route initialisers once the start has reached its first screen. */
   startGate?: import("./shell/start-gate.ts").StartGate;
+  /** The light or dark look and the user's choice of it (settings screen). */
+  theme?: import("./ui/theme.ts").Theme;
   // Members added by their modules as they land: requests (request record builders), registry (state
   // registry), menus (getMenus), db (local device database), push (token registration),
   // notifications (opening a notification). Add one line each; do not reorder this record.

@@ -180,13 +180,15 @@ export const baseTemplate: Template<FrameModel> = (vm, scope, services) => {
         >
           <div class="frame-title side-menu-title">${appName}</div>
         </div>
-        <ul class="side-menu-list">
-          ${
-            vm.sideMenuShown === true
-              ? recordsOf<SideMenuItem>(vm.sideMenus).map((item) => sideEntry(item, root))
-              : nothing
-          }
-        </ul>
+        <nav class="side-menu-nav" aria-label=${appName || "menu"}>
+          <ul class="side-menu-list">
+            ${
+              vm.sideMenuShown === true
+                ? recordsOf<SideMenuItem>(vm.sideMenus).map((item) => sideEntry(item, root))
+                : nothing
+            }
+          </ul>
+        </nav>
       </div>
     </div>
     <div class="ion-page frame-main" id=${`frame-main-${frameId}`}>
@@ -200,21 +202,23 @@ export const baseTemplate: Template<FrameModel> = (vm, scope, services) => {
           <h1 class="frame-title">${navigator.currentTitle()}</h1>
         </div>
       </header>
-      <div class="frame-content">${scope.outlet()}</div>
+      <main class="frame-content">${scope.outlet()}</main>
       ${
         tabs.length === 0
           ? nothing
-          : html`<div
-              role="tablist"
-              class=${classes(
-                "frame-tabs tabs-icon-top tabs-color-light",
-                colourClass("tabs-background-", vm.colorBottomBg),
-                customClasses(vm.colorFooterBarCustom),
-              )}
-              data-selected-tab=${`tab-${selected}`}
-            >
-              ${tabs.map((tab, index) => tabButton(tab, index, selected, root))}
-            </div>`
+          : html`<nav class="frame-tabs-nav" aria-label=${appName || "tabs"}>
+              <div
+                role="tablist"
+                class=${classes(
+                  "frame-tabs tabs-icon-top tabs-color-light",
+                  colourClass("tabs-background-", vm.colorBottomBg),
+                  customClasses(vm.colorFooterBarCustom),
+                )}
+                data-selected-tab=${`tab-${selected}`}
+              >
+                ${tabs.map((tab, index) => tabButton(tab, index, selected, root))}
+              </div>
+            </nav>`
       }
     </div>
   </div>`;

@@ -19,7 +19,7 @@ export const notificacionesTemplate: Template<NotificacionesVm> = (vm) => {
       </ion-item>
       <ion-item-options side="end">
         <ion-item-option color="danger" class="notification-delete" @click=${() => void vm.delete(index, notification)}>
-          <ion-icon slot="start" name="trash"></ion-icon>Eliminar
+          <ion-icon slot="start" name="trash" aria-hidden="true"></ion-icon>Eliminar
         </ion-item-option>
       </ion-item-options>
     </ion-item-sliding>`;

@@ -1,4 +1,7 @@
-/** View `templates/empresa/proveedores`: one row per supplier, its banner or its name, linking to the supplier. */
+/**
+ * View `templates/empresa/proveedores`: one row per supplier, its banner or its name, linking to the supplier. A
+ * banner row is named by the supplier's name for assistive technology.
+ */
 import { html, nothing } from "lit-html";
 import { styleMap } from "lit-html/directives/style-map.js";
 import type { Template } from "../../navigation/types.ts";
@@ -9,7 +12,7 @@ import { supplierHref, type ProveedoresVm, type SupplierRecord } from "./proveed
 const ROW = {
   display: "flex",
   alignItems: "center",
-  minHeight: "90px",
+  minHeight: "5.625rem",
   padding: "0 16px",
   borderBottom: "1px solid var(--ion-color-light-shade, #ddd)",
   color: "var(--ion-text-color, #000)",
@@ -26,6 +29,7 @@ export const proveedoresTemplate: Template<ProveedoresVm> = (vm, _scope, service
     return html`<a
       class="supplier-row ${banner ? "supplier-banner" : "supplier-name"}"
       href=${vm.link ? supplierHref(services, vm.link, supplier) : nothing}
+      aria-label=${banner ? displayText(supplier.nombre) : nothing}
       style=${styleMap(style)}
       >${banner ? nothing : displayText(supplier.nombre)}</a
     >`;

@@ -33,10 +33,12 @@ function slideBox(vm: RecuperarCfgVm) {
   };
 }
 
+/** The second step: its list (divider and code field), then its button outside the list. */
 function codeStep(vm: RecuperarCfgVm, services: AppServices, enabled: boolean): TemplateResult {
   const { trans } = services;
-  return html`<ion-item-divider>${trans("Se encuentra en el paso 2 de 2")}</ion-item-divider>
-    <ion-item>
+  return html`<ion-list lines="full">
+      <ion-item-divider>${trans("Se encuentra en el paso 2 de 2")}</ion-item-divider>
+      <ion-item>
       <ion-input
         class="recovery-code"
         label=${trans("Introduzca el código de autorización")}
@@ -49,7 +51,8 @@ function codeStep(vm: RecuperarCfgVm, services: AppServices, enabled: boolean): 
         .value=${vm.authCode}
         @ionInput=${(event: Event) => (vm.authCode = valueOf(event))}
       ></ion-input>
-    </ion-item>
+      </ion-item>
+    </ion-list>
     <div class="ion-padding">
       <ion-button
         class="recovery-validate"
@@ -103,9 +106,7 @@ export const solicitaCfgTemplate: Template<RecuperarCfgVm> = (vm, _scope, servic
           >
         </div>
       </section>
-      <section class="slide" aria-label="2 / 2">
-        <ion-list lines="full">${codeStep(vm, services, true)}</ion-list>
-      </section>
+      <section class="slide" aria-label="2 / 2">${codeStep(vm, services, true)}</section>
     </div>
     <div class="slide-dots">${dot(0)}${dot(1)}</div>
   </ion-content>`;
@@ -114,5 +115,5 @@ export const solicitaCfgTemplate: Template<RecuperarCfgVm> = (vm, _scope, servic
 export const validaCfgTemplate: Template<RecuperarCfgVm> = (vm, _scope, services) =>
   html`<ion-content class="hub-recovery hub-recovery-single">
     <p class="recovery-intro ion-padding">${services.trans(RECOVERY_PARAGRAPH)}</p>
-    <ion-list lines="full">${codeStep(vm, services, vm.storedEmail !== "")}</ion-list>
+    ${codeStep(vm, services, vm.storedEmail !== "")}
   </ion-content>`;
