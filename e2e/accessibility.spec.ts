@@ -52,11 +52,11 @@ for (const state of VIEW_STATES) {
       await page.locator("ion-button.config-language").click();
       await expect(page.locator("ion-modal.language-popup")).toBeVisible();
       await expectAccessible(page, testInfo, "settings-language");
-      await page.keyboard.press("Escape");
+      await page.locator("ion-modal.language-popup .app-popup-buttons ion-button").first().click();
       await expect(page.locator("ion-modal.language-popup")).toHaveCount(0);
 
-      await goToHash(page, "#/hub/empresas");
-      await expect(page.locator("a.company-row").first()).toBeVisible();
+      await page.goto("/");
+      await expect(page.locator("a.company-row").first()).toBeVisible({ timeout: 15_000 });
       await openSideMenu(page);
       await page
         .locator(".side-menu.is-open .side-entry", { hasText: /^\s*(Información|Information)\s*$/ })

@@ -3,6 +3,7 @@
  * dark system theme, browser text size) and an axe run over the screen shown, which fails on any violation of
  * impact serious or critical and keeps a screenshot of the screen for review.
  */
+import { writeFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, type TestInfo } from "@playwright/test";
 
@@ -66,7 +67,9 @@ export async function expectAccessible(page: Page, testInfo: TestInfo, screen: s
       );
   const others = summary((impact) => !FAILING_IMPACTS.has(impact));
   if (others.length > 0) {
-    await testInfo.attach(`${screen}-other-findings`, { body: others.join("\n"), contentType: "text/plain" });
+    const findings = testInfo.outputPath(`${screen}-other-findings.txt`);
+    writeFileSync(findings, others.join("\n") + "\n");
+    await testInfo.attach(`${screen}-other-findings`, { path: findings, contentType: "text/plain" });
   }
   expect(summary((impact) => FAILING_IMPACTS.has(impact)), `axe on ${screen}`).toEqual([]);
 }

@@ -202,7 +202,7 @@ export const baseTemplate: Template<FrameModel> = (vm, scope, services) => {
           <h1 class="frame-title">${navigator.currentTitle()}</h1>
         </div>
       </header>
-      <main class="frame-content">${scope.outlet()}</main>
+      <div class="frame-content">${scope.outlet()}</div>
       ${
         tabs.length === 0
           ? nothing

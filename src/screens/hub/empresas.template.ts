@@ -26,9 +26,10 @@ export const empresasTemplate: Template<EmpresasVm> = (vm, _scope, services) => 
     </a>`;
   };
   const companies = vm.empresas ?? [];
-  return html`<div class="hub-empresas screen-scroll">
+  // The screen's main landmark, as the widget library's page content is on the other screens.
+  return html`<main class="hub-empresas screen-scroll">
     <div class="company-list">
       ${companies.length > 0 ? companies.map(row) : html`<p class="company-empty">${vm.emptyText}</p>`}
     </div>
-  </div>`;
+  </main>`;
 };

@@ -30,12 +30,12 @@ export const configAppTemplate: Template<ConfigAppVm> = (vm, _scope, services) =
         if (typeof value === "string") vm.elegirTema(value);
       }}
     >
-      <ion-list lines="full">
-        ${THEME_LABELS.map(
-          ({ value, label }) =>
-            html`<ion-item><ion-radio value=${value} justify="space-between">${trans(label)}</ion-radio></ion-item>`,
-        )}
-      </ion-list>
+      ${THEME_LABELS.map(
+        ({ value, label }) =>
+          html`<ion-item lines="full"
+            ><ion-radio value=${value} justify="space-between">${trans(label)}</ion-radio></ion-item
+          >`,
+      )}
     </ion-radio-group>
   </ion-content>`;
 };

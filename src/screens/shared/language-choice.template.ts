@@ -14,15 +14,13 @@ export function languageChoice(vm: ConfigAppVm, services: Pick<AppServices, "tra
         if (typeof value === "string") vm.idioma = value;
       }}
     >
-      <ion-list lines="full">
-        ${LANGUAGES.map(
-          (language) =>
-            html`<ion-item
-              ><ion-radio value=${language.value} justify="space-between" lang=${language.value}
-                >${language.label}</ion-radio
-              ></ion-item
-            >`,
-        )}
-      </ion-list>
+      ${LANGUAGES.map(
+        (language) =>
+          html`<ion-item lines="full"
+            ><ion-radio value=${language.value} justify="space-between" lang=${language.value}
+              >${language.label}</ion-radio
+            ></ion-item
+          >`,
+      )}
     </ion-radio-group>`;
 }
