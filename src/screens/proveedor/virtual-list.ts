@@ -36,6 +36,8 @@ export interface RowRange {
 export const DEFAULT_OVERSCAN = 3;
 /** Height assumed while the list is not laid out yet (or hidden): the first screenful of a phone is drawn. */
 export const FALLBACK_VIEWPORT_HEIGHT = 640;
+/** How many drawings a list waits for a readable text size before it keeps the base row height. */
+const MEASURE_TRIES = 3;
 /** The text size the options' row height is given for. */
 export const BASE_FONT_SIZE_PX = 16;
 
@@ -73,6 +75,8 @@ class VirtualListDirective<T> extends AsyncDirective {
   private viewportHeight = FALLBACK_VIEWPORT_HEIGHT;
   /** The text size of the list's element, read once it is in the page (a style read, no layout). */
   private fontSizePx: number | undefined;
+  private measureScheduled = false;
+  private measureTries = 0;
   private drawn: { items: readonly T[]; first: number; end: number; rowHeight: number } | undefined;
   private resizeObserver: ResizeObserver | undefined;
   private listening = false;
@@ -106,6 +110,7 @@ class VirtualListDirective<T> extends AsyncDirective {
       this.stopListening();
       this.host = host;
       this.fontSizePx = undefined;
+      this.measureTries = 0;
       this.scrollToken = options.scrollToken;
       this.drawn = undefined;
     }
@@ -123,15 +128,33 @@ class VirtualListDirective<T> extends AsyncDirective {
     return nothing;
   }
 
+  /**
+   * Reads the text size of the list's element. A first drawing happens before the template is in the page, and
+   * a view may be in the page before it is styled (no size yet): the list draws again once it can read one.
+   */
+  private measureText(host: HTMLElement): void {
+    const size = host.isConnected ? parseFloat(getComputedStyle(host).fontSize) : Number.NaN;
+    if (Number.isFinite(size) && size > 0) {
+      this.fontSizePx = size;
+      return;
+    }
+    // A few tries; a page that never gives a size (no layout engine) keeps the base height.
+    if (this.measureScheduled || this.measureTries >= MEASURE_TRIES) return;
+    this.measureTries += 1;
+    this.measureScheduled = true;
+    const again = (): void => {
+      this.measureScheduled = false;
+      if (this.host === host) this.draw();
+    };
+    if (typeof requestAnimationFrame === "function" && host.isConnected) requestAnimationFrame(again);
+    else queueMicrotask(again);
+  }
+
   private draw(): void {
     const { host, options } = this;
     if (!host || !options) return;
     const { items } = options;
-    if (this.fontSizePx === undefined) {
-      if (host.isConnected) this.fontSizePx = parseFloat(getComputedStyle(host).fontSize);
-      // A first drawing happens before the template is in the page: draw again once it is, at its text size.
-      else queueMicrotask(() => this.host === host && host.isConnected && this.draw());
-    }
+    if (this.fontSizePx === undefined) this.measureText(host);
     const rowHeight = scaledRowHeight(options.rowHeight, this.fontSizePx ?? BASE_FONT_SIZE_PX);
     const range = visibleRange(
       this.scrollTop,
@@ -188,6 +211,7 @@ class VirtualListDirective<T> extends AsyncDirective {
   protected override reconnected(): void {
     // The text size may have changed while the list was away.
     this.fontSizePx = undefined;
+    this.measureTries = 0;
     this.drawn = undefined;
     this.startListening();
     // The list may have been scrolled or resized while it was away.
