@@ -1,13 +1,13 @@
 /** The custom app's screens, in each view state, pass the accessibility check; screenshots are kept. */
 import { expect, test } from "@playwright/test";
-import { expectAccessible, useViewState, VIEW_STATES } from "./support/accessibility.ts";
+import { expectAccessible, PHONE_VIEWPORT, useViewState, VIEW_STATES } from "./support/accessibility.ts";
 import { DEMO_ACCOUNTS } from "./support/demo-data.ts";
 
 const account = DEMO_ACCOUNTS.find((candidate) => candidate.estado === "empresa.proveedores") ?? DEMO_ACCOUNTS[0]!;
 
 for (const state of VIEW_STATES) {
   test.describe(state.name, () => {
-    test.use({ locale: state.locale });
+    test.use({ locale: state.locale, viewport: PHONE_VIEWPORT });
 
     test(`login and supplier list pass the accessibility check (${state.name})`, async ({ page }, testInfo) => {
       page.on("dialog", (dialog) => void dialog.accept());

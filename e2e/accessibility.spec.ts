@@ -3,7 +3,7 @@
  * axe run without serious or critical violations; a screenshot of each is kept in the test's output folder.
  */
 import { expect, test, type Page } from "@playwright/test";
-import { expectAccessible, useViewState, VIEW_STATES } from "./support/accessibility.ts";
+import { expectAccessible, PHONE_VIEWPORT, useViewState, VIEW_STATES } from "./support/accessibility.ts";
 import { createConsoleClient } from "./support/console-client.ts";
 import { ACME, linkedDevice } from "./linked-device.ts";
 
@@ -24,7 +24,7 @@ async function closeSideMenu(page: Page): Promise<void> {
 
 for (const state of VIEW_STATES) {
   test.describe(state.name, () => {
-    test.use({ locale: state.locale });
+    test.use({ locale: state.locale, viewport: PHONE_VIEWPORT });
 
     test(`hub screens pass the accessibility check (${state.name})`, async ({ page }, testInfo) => {
       page.on("dialog", (dialog) => void dialog.accept());

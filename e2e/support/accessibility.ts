@@ -25,6 +25,9 @@ export const VIEW_STATES: readonly ViewState[] = [
   { name: "en-light-200", locale: "en-GB", colorScheme: "light", textPercent: 200 },
 ];
 
+/** A phone's screen, where large text has the least room. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
 const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"];
 const FAILING_IMPACTS = new Set(["serious", "critical"]);
 
