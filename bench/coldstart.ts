@@ -68,7 +68,9 @@ async function newProfile(browser: Browser, settled: boolean): Promise<BrowserCo
     },
     { id: BENCH_DEVICE_ID, withUuid: settled },
   );
-  await context.addInitScript({ content: paintProbeScript({ selector: "a.company-row", count: COMPANIES, fontFamily: APP_FONT }) });
+  await context.addInitScript({
+    content: paintProbeScript({ selector: "a.company-row", count: COMPANIES, fontFamily: APP_FONT }),
+  });
   return context;
 }
 

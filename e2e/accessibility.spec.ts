@@ -58,9 +58,7 @@ for (const state of VIEW_STATES) {
       await page.goto("/");
       await expect(page.locator("a.company-row").first()).toBeVisible({ timeout: 15_000 });
       await openSideMenu(page);
-      await page
-        .locator(".side-menu.is-open .side-entry", { hasText: /^\s*(Información|Information)\s*$/ })
-        .click();
+      await page.locator(".side-menu.is-open .side-entry", { hasText: /^\s*(Información|Information)\s*$/ }).click();
       await expect(page.locator(".info-card")).toBeVisible();
       await expectAccessible(page, testInfo, "static-info");
 

@@ -38,7 +38,10 @@ test("the start paints its frame and company list in the app's type and colours 
   });
   // Once the widget code has loaded, the type is the same.
   await expect(page.locator("html.md")).toHaveCount(1, { timeout: 10_000 });
-  expect(await page.locator("a.company-row").first().evaluate((row) => getComputedStyle(row).fontFamily)).toBe(
-    'Roboto, "Helvetica Neue", sans-serif',
-  );
+  expect(
+    await page
+      .locator("a.company-row")
+      .first()
+      .evaluate((row) => getComputedStyle(row).fontFamily),
+  ).toBe('Roboto, "Helvetica Neue", sans-serif');
 });

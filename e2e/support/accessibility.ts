@@ -74,5 +74,8 @@ export async function expectAccessible(page: Page, testInfo: TestInfo, screen: s
     writeFileSync(findings, others.join("\n") + "\n");
     await testInfo.attach(`${screen}-other-findings`, { path: findings, contentType: "text/plain" });
   }
-  expect(summary((impact) => FAILING_IMPACTS.has(impact)), `axe on ${screen}`).toEqual([]);
+  expect(
+    summary((impact) => FAILING_IMPACTS.has(impact)),
+    `axe on ${screen}`,
+  ).toEqual([]);
 }

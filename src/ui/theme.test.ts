@@ -2,21 +2,26 @@
 import { describe, expect, it } from "vitest";
 import { createTheme, type SystemScheme } from "./theme.ts";
 
+/** The system's scheme as a media query list reports it, with a switch the test turns. */
 function fakeSystem(dark: boolean): SystemScheme & { set(dark: boolean): void } {
   const listeners: (() => void)[] = [];
-  return {
+  const system = {
     matches: dark,
-    addEventListener: (_type, listener) => listeners.push(listener),
-    set(next) {
-      this.matches = next;
+    addEventListener: (_type: "change", listener: () => void) => void listeners.push(listener),
+    set(next: boolean) {
+      system.matches = next;
       for (const listener of listeners) listener();
     },
-  } as SystemScheme & { set(dark: boolean): void; matches: boolean };
+  };
+  return system;
 }
 
 function setUp(stored: Record<string, string>, systemIsDark: boolean) {
   const values = new Map(Object.entries(stored));
-  const settings = { get: (key: string) => values.get(key), set: (key: string, value: string) => values.set(key, value) };
+  const settings = {
+    get: (key: string) => values.get(key),
+    set: (key: string, value: string) => values.set(key, value),
+  };
   const root = document.createElement("html");
   const system = fakeSystem(systemIsDark);
   const theme = createTheme({ settings, root, systemDark: system });

@@ -39,18 +39,18 @@ function codeStep(vm: RecuperarCfgVm, services: AppServices, enabled: boolean): 
   return html`<ion-list lines="full">
       <ion-item-divider>${trans("Se encuentra en el paso 2 de 2")}</ion-item-divider>
       <ion-item>
-      <ion-input
-        class="recovery-code"
-        label=${trans("Introduzca el código de autorización")}
-        label-placement="stacked"
-        type="text"
-        autocomplete="one-time-code"
-        autocapitalize="off"
-        spellcheck="false"
-        placeholder=${trans("Código recibido en el correo de recuperación")}
-        .value=${vm.authCode}
-        @ionInput=${(event: Event) => (vm.authCode = valueOf(event))}
-      ></ion-input>
+        <ion-input
+          class="recovery-code"
+          label=${trans("Introduzca el código de autorización")}
+          label-placement="stacked"
+          type="text"
+          autocomplete="one-time-code"
+          autocapitalize="off"
+          spellcheck="false"
+          placeholder=${trans("Código recibido en el correo de recuperación")}
+          .value=${vm.authCode}
+          @ionInput=${(event: Event) => (vm.authCode = valueOf(event))}
+        ></ion-input>
       </ion-item>
     </ion-list>
     <div class="ion-padding">

@@ -85,7 +85,11 @@ describe("light or dark look", () => {
   function openWithTheme(settings: Record<string, string>) {
     const t = createTestServices({ settings });
     const dark = { on: false };
-    const root = { classList: { toggle: (name: string, on?: boolean) => ((dark.on = name === "ion-palette-dark" ? !!on : dark.on), !!on) } };
+    const root = {
+      classList: {
+        toggle: (name: string, on?: boolean) => ((dark.on = name === "ion-palette-dark" ? !!on : dark.on), !!on),
+      },
+    };
     t.services.theme = createTheme({
       settings: t.settings,
       root,
