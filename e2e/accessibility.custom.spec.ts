@@ -15,6 +15,8 @@ for (const state of VIEW_STATES) {
       await page.goto("/");
       const submit = page.locator("ion-button.login-submit");
       await expect(submit).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator("html")).toHaveAttribute("lang", state.locale.slice(0, 2));
+      await expect(page).toHaveTitle("Ferretería Demo");
       await expectAccessible(page, testInfo, "login");
 
       await page.locator("ion-input[name=usuario] input").fill(account.usuario);

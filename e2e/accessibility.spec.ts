@@ -32,6 +32,9 @@ for (const state of VIEW_STATES) {
       await useViewState(page, state);
       await page.goto("/");
       await expect(page.locator("a.company-row").first()).toBeVisible({ timeout: 15_000 });
+      // The page speaks the interface's language and is named after the client.
+      await expect(page.locator("html")).toHaveAttribute("lang", state.locale.slice(0, 2));
+      await expect(page).toHaveTitle("Zarvo Hub");
       await expectAccessible(page, testInfo, "hub");
 
       await openSideMenu(page);
