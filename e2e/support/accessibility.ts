@@ -46,7 +46,8 @@ export async function useViewState(page: Page, state: ViewState): Promise<void> 
 }
 
 /**
- * Runs axe over the page (the embedded back-office pages left out: they are the server's content), keeps a
+ * Runs axe over the page (the frames of embedded back-office pages are checked, not their content, which is the
+ * server's), keeps a
  * screenshot named after the screen, attaches the moderate and minor findings, and fails on a serious or
  * critical one.
  */
@@ -56,7 +57,7 @@ export async function expectAccessible(page: Page, testInfo: TestInfo, screen: s
   const path = testInfo.outputPath(`${screen}.png`);
   await page.screenshot({ path, animations: "disabled" });
   await testInfo.attach(screen, { path, contentType: "image/png" });
-  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).exclude("iframe.embedded-page").analyze();
+  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).options({ iframes: false }).analyze();
   const summary = (impacts: (impact: string) => boolean) =>
     results.violations
       .filter((violation) => impacts(violation.impact ?? "minor"))
