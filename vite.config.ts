@@ -7,6 +7,7 @@ import { buildOutDir, buildTarget } from "./tools/build-target.ts";
 import { BuildConfigError } from "./src/shell/build-config.ts";
 import { ionicons } from "./tools/vite-ionicons.ts";
 import { sourceMapsBeside } from "./tools/source-maps.ts";
+import { pageTitle } from "./tools/vite-page-title.ts";
 
 const root = import.meta.dirname;
 
@@ -28,17 +29,16 @@ export default defineConfig(({ command }) => {
   const target = buildTarget();
   const installable = command === "build" && target === "web";
   // Icons named by documents are served from the app itself.
-  const plugins: Plugin[] = [ionicons(), sourceMapsBeside()];
+  const profile = orExit(() => loadClientProfile(root, appCfg.appAlias));
+  const plugins: Plugin[] = [ionicons(), sourceMapsBeside(), pageTitle(profile.name)];
   if (installable) {
-    const profile = orExit(() => {
-      const loaded = loadClientProfile(root, appCfg.appAlias);
+    orExit(() =>
       requirePngs(
         root,
         appCfg.appAlias,
         WEB_ICONS.map((icon) => icon.file),
-      );
-      return loaded;
-    });
+      ),
+    );
     plugins.push(appShellPlugin({ root, appAlias: appCfg.appAlias, profile }));
   }
   return {

@@ -1,11 +1,11 @@
 /**
- * Cold start of the general app: from navigation start to the company list painted (three companies, local back
- * office), against a minimal reference page making the same three requests with the same decryption. A production
- * build served over a delaying proxy on loopback, with 0, 50 and 150 ms round trips, in headless Chromium at CPU 1x
- * and 4x. A returning user's start (device id settled, hashed assets in the browser's cache, the page itself
- * revalidated as the reference's is) replays the last start's reads at once, so its floor is the reference sending
- * the three reads in parallel; a first start (nothing stored, empty cache) needs them one after another, so its
- * floor is the sequential reference, also from an empty cache.
+ * Cold start of the general app: from navigation start to the company list painted in its final type (three
+ * companies, local back office), against a minimal reference page making the same three requests with the same
+ * decryption. A production build served over a delaying proxy on loopback, with 0, 50 and 150 ms round trips, in
+ * headless Chromium at CPU 1x and 4x. A returning user's start (device id settled, hashed assets in the browser's
+ * cache, the page itself revalidated as the reference's is) replays the last start's reads at once, so its floor is
+ * the reference sending the three reads in parallel; a first start (nothing stored, empty cache) needs them one
+ * after another, so its floor is the sequential reference, also from an empty cache.
  *   node --import tsx bench/coldstart.ts      (or npm run bench)
  */
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -33,6 +33,8 @@ const COMPANIES = 3;
 const ROUND_TRIPS = 4;
 const RUN_TIMEOUT_MS = 20_000;
 const REFERENCE_PREFIX = "/reference/";
+/** The app's type: the start ends when the rows are painted in it, not in the browser's default font. */
+const APP_FONT = "Roboto";
 
 type Side = "app" | "reference";
 /** The floor of a returning user's start: the reference with its three reads at once. */
@@ -50,7 +52,9 @@ async function referenceFolder(rutaServer: string): Promise<string> {
   };
   // One document: the settings and the script inline, so the page costs one round trip.
   const page =
-    `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>reference</title></head><body>` +
+    // Styled in the app's type from its first paint, as the app's start path is.
+    `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>reference</title>` +
+    `<style>html{font-family:"Roboto","Helvetica Neue",sans-serif}</style></head><body>` +
     `<script>globalThis.referenceSettings = ${JSON.stringify(settings)};</script>` +
     `<script type="module">${code.replaceAll("</script", "<\\/script")}</script></body></html>`;
   writeFileSync(join(dir, "index.html"), page);
@@ -69,7 +73,9 @@ async function newProfile(browser: Browser, settled: boolean): Promise<BrowserCo
     },
     { id: BENCH_DEVICE_ID, withUuid: settled },
   );
-  await context.addInitScript({ content: paintProbeScript({ selector: "a.company-row", count: COMPANIES }) });
+  await context.addInitScript({
+    content: paintProbeScript({ selector: "a.company-row", count: COMPANIES, fontFamily: APP_FONT }),
+  });
   return context;
 }
 

@@ -72,7 +72,8 @@ test("both step dots show, and after too many wrong codes the user goes back to 
         return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
       };
       // The page behind the dots is white in the app's light look.
-      return dots.map((dot) => 1.05 / (luminance(rgb(getComputedStyle(dot).backgroundColor)) + 0.05));
+      // The dot is drawn by the button's ::before, inside its larger touch target.
+      return dots.map((dot) => 1.05 / (luminance(rgb(getComputedStyle(dot, "::before").backgroundColor)) + 0.05));
     });
   for (const contrast of await dotContrast()) expect(contrast).toBeGreaterThanOrEqual(3);
 

@@ -50,6 +50,8 @@ export interface AppServices {
   startGate?: import("./shell/start-gate.ts").StartGate;
   /** The companies this device is linked to: kept by the company list, read before a notification opens. */
   linkedCompanies?: import("./device/linked-companies.ts").LinkedCompanies;
+  /** The light or dark look and the user's choice of it (settings screen). */
+  theme?: import("./ui/theme.ts").Theme;
   // Members added by their modules as they land: requests (request record builders), registry (state
   // registry), menus (getMenus), db (local device database), push (token registration),
   // notifications (opening a notification). Add one line each; do not reorder this record.

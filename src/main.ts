@@ -12,6 +12,8 @@ import "@ionic/core/css/structure.css";
 import "@ionic/core/css/typography.css";
 import "@ionic/core/css/padding.css";
 import "@ionic/core/css/text-alignment.css";
+import "@ionic/core/css/palettes/dark.class.css";
+import "./ui/theme.css";
 import "./ui/dialogs.css";
 import "./ui/palette.css";
 import "./navigation/router/router.css";
@@ -46,6 +48,7 @@ import { createDialogs } from "./ui/dialogs.ts";
 import { useIconFiles } from "./ui/icons.ts";
 import { createAppFileReader } from "./platform/app-files/web.ts";
 import { createLoadingOverlay } from "./ui/loading.ts";
+import { createTheme } from "./ui/theme.ts";
 import { registerAppShellWorker } from "./pwa/register.ts";
 import { reloadWhenModulesAreGone } from "./pwa/update-reload.ts";
 import { devPushChannelUrl } from "./platform/push/dev-channel.ts";
@@ -77,12 +80,25 @@ async function main(): Promise<void> {
 
   const { platform, finishStartReads } = await platformStarted;
   const { settings, http, clock, systemAlert, device, location } = platform;
+  // Before anything is drawn: the first paint is in the chosen light or dark look.
+  const theme = createTheme({
+    settings,
+    root: document.documentElement,
+    systemDark: window.matchMedia("(prefers-color-scheme: dark)"),
+  });
   const edge = await createAppEdge({ settings, webPushUrl: devPushChannelUrl(appCfg.rutaServer) });
 
   useIconFiles(createAppFileReader());
   const constants = createConstants(appCfg);
   const hubApp = createHubApp(appCfg);
-  const translation = createTranslation({ hubApp, settings, device, loadLanguageFile });
+  const translation = createTranslation({
+    hubApp,
+    settings,
+    device,
+    loadLanguageFile,
+    // The page's language follows the interface's, for screen readers, hyphenation and the browser's tools.
+    onLanguageShown: (code) => (document.documentElement.lang = code),
+  });
   const trans = (text: unknown): string => translation.trans(text);
   const dialogs = createDialogs();
   const loading = createLoadingOverlay();
@@ -255,6 +271,7 @@ async function main(): Promise<void> {
     requests,
     registry,
     languageLoaded: () => translation.whenLoaded(),
+    theme,
     startGate,
     linkedCompanies,
   };

@@ -1,6 +1,8 @@
 /**
  * A script run in the page before any of its own: it notes the time, from navigation start, of the first frame
- * painted after `count` elements matching `selector` are in the document, and reports it as a console message.
+ * painted after `count` elements matching `selector` are in the document and styled (the first of them in the
+ * app's font family, `fontFamily`, with the page's fonts loaded), and reports it as a console message. A page
+ * that first paints its rows in the browser's default font is timed at the frame that shows its final type.
  * Kept as page source text, so that the Node-side compiler adds nothing to it.
  *
  * The time reaches the benchmark through the DevTools console event, not by evaluating anything in the page:
@@ -13,24 +15,34 @@ import type { Page } from "playwright-core";
 export interface PaintProbe {
   selector: string;
   count: number;
+  /** A family the first matching element's computed font-family must name (the app's type), if any. */
+  fontFamily?: string;
 }
 
 const REPORT_PREFIX = "paint-probe ";
 
-export function paintProbeScript({ selector, count }: PaintProbe): string {
+export function paintProbeScript({ selector, count, fontFamily }: PaintProbe): string {
   return `(() => {
   const selector = ${JSON.stringify(selector)};
   const count = ${JSON.stringify(count)};
+  const fontFamily = ${JSON.stringify(fontFamily ?? "")};
   // The frame callback runs just before the frame is painted; a message posted from it arrives after.
   const afterPaint = () => requestAnimationFrame(() => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => console.debug(${JSON.stringify(REPORT_PREFIX)} + performance.now());
     channel.port2.postMessage(null);
   });
+  // Checked once per frame from the moment the rows are in: a style change fires no mutation of the rows.
+  const whenStyled = () => {
+    const first = document.querySelector(selector);
+    const styled = first !== null && getComputedStyle(first).fontFamily.includes(fontFamily);
+    if (!styled) return void requestAnimationFrame(whenStyled);
+    void document.fonts.ready.then(afterPaint);
+  };
   const observer = new MutationObserver(() => {
     if (document.querySelectorAll(selector).length < count) return;
     observer.disconnect();
-    afterPaint();
+    whenStyled();
   });
   observer.observe(document, { childList: true, subtree: true });
 })();`;

@@ -21,14 +21,16 @@ function controlledFiles() {
 function setup(options: { files?: Record<string, string>; idioma?: string; language?: string } = {}) {
   const hubApp: Pick<HubApp, "translations"> = { translations: null };
   const files = options.files ?? {};
+  const shown: string[] = [];
   const translation = createTranslation({
+    onLanguageShown: (code) => shown.push(code),
     hubApp,
     settings: createFakeSettingsStore(options.idioma === undefined ? {} : { idioma: options.idioma }),
     device: createFakeDevice({ language: options.language ?? "es-ES" }),
     loadLanguageFile: (code) =>
       code in files ? Promise.resolve(files[code] ?? "") : Promise.reject(new Error("missing")),
   });
-  return { hubApp, translation };
+  return { hubApp, translation, shown };
 }
 
 const EN = JSON.stringify({ Empresas: "Companies", Ayuda: "Help", Vacío: "" });
@@ -66,6 +68,15 @@ describe("trans", () => {
 });
 
 describe("loadLanguage", () => {
+  it("tells the language the interface speaks: the loaded one, Spanish without a file, unchanged on a bad file", async () => {
+    const { translation, shown } = setup({ files: { en: EN, fr: "{ not json" } });
+    for (const code of ["en", "ru", "en", "fr"]) {
+      translation.loadLanguage(code);
+      await translation.whenLoaded();
+    }
+    expect(shown).toEqual(["en", "es", "en"]);
+  });
+
   it("uses the stored language, Spanish when none is stored", async () => {
     const { hubApp, translation } = setup({ files: { es: '{"solicitaCfg_RecuCfgEmp":"Para recuperar"}' } });
     translation.loadLanguage();

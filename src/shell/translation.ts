@@ -14,6 +14,11 @@ export interface TranslationDeps {
   device: Pick<DeviceService, "getLanguage">;
   /** Gives the text of the language file of a code; fails when there is none. */
   loadLanguageFile: (code: string) => Promise<string>;
+  /**
+   * Told the language the interface speaks once a load has settled (the page's `lang`): the code whose file
+   * became the table, Spanish when the file could not be had, nothing when the table stayed as it was.
+   */
+  onLanguageShown?: (code: string) => void;
 }
 
 export interface Translation {
@@ -76,6 +81,7 @@ export function createTranslation(deps: TranslationDeps): Translation {
         pending = deps.loadLanguageFile(code);
       } catch {
         hubApp.translations = {};
+        deps.onLanguageShown?.(DEFAULT_LANGUAGE);
         settled = Promise.resolve();
         return;
       }
@@ -84,10 +90,14 @@ export function createTranslation(deps: TranslationDeps): Translation {
           if (!isLatest()) return;
           const table = parseTable(text);
           // A file that cannot be read as a record leaves the table as it was.
-          if (table !== undefined) hubApp.translations = table;
+          if (table === undefined) return;
+          hubApp.translations = table;
+          deps.onLanguageShown?.(code);
         },
         () => {
-          if (isLatest()) hubApp.translations = {};
+          if (!isLatest()) return;
+          hubApp.translations = {};
+          deps.onLanguageShown?.(DEFAULT_LANGUAGE);
         },
       );
     },

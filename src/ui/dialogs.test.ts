@@ -76,7 +76,8 @@ describe("dialogs in a browser", () => {
     const closed = page.evaluate(() => (window as unknown as { ui: { openPopup(): Promise<string> } }).ui.openPopup());
     const popup = page.locator("ion-modal.app-popup.idiomas");
     await popup.locator("ion-title", { hasText: "Seleccione su idioma" }).waitFor();
-    expect(await popup.getAttribute("aria-labelledby")).toBe(await popup.locator("ion-title").getAttribute("id"));
+    // Named by its title for assistive technology (the dialog element is in the modal's shadow root).
+    expect(await page.getByRole("dialog", { name: "Seleccione su idioma" }).count()).toBe(1);
     await popup.locator("ion-button", { hasText: "Otra" }).click();
     await popup.locator(".choice", { hasText: "ca" }).waitFor();
     await popup.locator("ion-button", { hasText: "Aceptar" }).click();

@@ -92,7 +92,8 @@ export function createDialogs(): Dialogs {
           component: page,
           cssClass: ["app-popup", ...classList(cssClass)],
           backdropDismiss: false,
-          htmlAttributes: { "aria-labelledby": titleId },
+          // The dialog element lives in the modal's shadow root, where an id of the page cannot name it.
+          htmlAttributes: title === undefined ? { "aria-labelledby": titleId } : { "aria-label": title },
         }),
       );
 

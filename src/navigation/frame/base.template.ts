@@ -123,6 +123,27 @@ function selectedTab(tabs: readonly TabItem[], vm: FrameModel, currentUrl: strin
   return vm.selectedTab ?? 0;
 }
 
+/** The screen whose heading was last given focus; the app's first screen keeps the page's own start. */
+let screenShown: string | undefined;
+
+/**
+ * After a screen change, focus moves to the new screen's heading (which a screen reader then reads out), unless
+ * a dialog or the side menu holds the focus.
+ */
+function focusOnScreenChange(screen: string | undefined) {
+  return (element: Element | undefined): void => {
+    if (!(element instanceof HTMLElement) || screen === undefined || screen === screenShown) return;
+    const first = screenShown === undefined;
+    screenShown = screen;
+    if (first) return;
+    requestAnimationFrame(() => {
+      if (!element.isConnected || element.closest("[hidden], [inert]") !== null) return;
+      if (document.querySelector("ion-alert, ion-modal, dialog[open], .side-menu.is-open") !== null) return;
+      element.focus({ preventScroll: true });
+    });
+  };
+}
+
 const passive = { passive: true };
 const swipeStart = { ...passive, handleEvent: (event: TouchEvent) => menuSwipe.start(event) };
 const swipeMove = { ...passive, handleEvent: (event: TouchEvent) => menuSwipe.move(event) };
@@ -180,13 +201,15 @@ export const baseTemplate: Template<FrameModel> = (vm, scope, services) => {
         >
           <div class="frame-title side-menu-title">${appName}</div>
         </div>
-        <ul class="side-menu-list">
-          ${
-            vm.sideMenuShown === true
-              ? recordsOf<SideMenuItem>(vm.sideMenus).map((item) => sideEntry(item, root))
-              : nothing
-          }
-        </ul>
+        <nav class="side-menu-nav" aria-label=${appName || "menu"}>
+          <ul class="side-menu-list">
+            ${
+              vm.sideMenuShown === true
+                ? recordsOf<SideMenuItem>(vm.sideMenus).map((item) => sideEntry(item, root))
+                : nothing
+            }
+          </ul>
+        </nav>
       </div>
     </div>
     <div class="ion-page frame-main" id=${`frame-main-${frameId}`}>
@@ -197,24 +220,31 @@ export const baseTemplate: Template<FrameModel> = (vm, scope, services) => {
           <div class="frame-buttons">
             ${leadingButton(root, showBack, drawerId, services.trans, () => navigator.back())}
           </div>
-          <h1 class="frame-title">${navigator.currentTitle()}</h1>
+          <h1
+            class="frame-title"
+            tabindex="-1"
+            .textContent=${navigator.currentTitle()}
+            ${ref(focusOnScreenChange(navigator.currentView()?.url))}
+          ></h1>
         </div>
       </header>
       <div class="frame-content">${scope.outlet()}</div>
       ${
         tabs.length === 0
           ? nothing
-          : html`<div
-              role="tablist"
-              class=${classes(
-                "frame-tabs tabs-icon-top tabs-color-light",
-                colourClass("tabs-background-", vm.colorBottomBg),
-                customClasses(vm.colorFooterBarCustom),
-              )}
-              data-selected-tab=${`tab-${selected}`}
-            >
-              ${tabs.map((tab, index) => tabButton(tab, index, selected, root))}
-            </div>`
+          : html`<nav class="frame-tabs-nav" aria-label=${appName || "tabs"}>
+              <div
+                role="tablist"
+                class=${classes(
+                  "frame-tabs tabs-icon-top tabs-color-light",
+                  colourClass("tabs-background-", vm.colorBottomBg),
+                  customClasses(vm.colorFooterBarCustom),
+                )}
+                data-selected-tab=${`tab-${selected}`}
+              >
+                ${tabs.map((tab, index) => tabButton(tab, index, selected, root))}
+              </div>
+            </nav>`
       }
     </div>
   </div>`;

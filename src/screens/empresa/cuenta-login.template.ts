@@ -4,6 +4,7 @@ import { styleMap } from "lit-html/directives/style-map.js";
 import type { AppServices } from "../../app-services.ts";
 import type { Template } from "../../navigation/types.ts";
 import { cssColour } from "../../ui/outside-addresses.ts";
+import { inkOn } from "../../ui/ink.ts";
 import type { CuentaVm, LoginForm } from "./cuenta-login.ts";
 
 function field(
@@ -32,9 +33,12 @@ function field(
 
 const canLogIn = (vm: CuentaVm): boolean => vm.ready && vm.formData.usuario !== "" && vm.formData.password !== "";
 
+/** The company's button colour, with the ink that reads on it (its light text when that reaches 4.5:1). */
 function buttonStyle(vm: CuentaVm) {
   const colour = cssColour(vm.buttonColorCta);
-  return styleMap(colour ? { "--background": colour } : {});
+  if (colour === undefined) return styleMap({});
+  const ink = inkOn(colour);
+  return styleMap(ink === undefined ? { "--background": colour } : { "--background": colour, "--color": ink });
 }
 
 export const cuentaLoginTemplate: Template<CuentaVm> = (vm, _scope, services) => {

@@ -44,7 +44,7 @@ export const notificacionesTemplate: Template<NotificacionesVm> = (vm) => {
             void vm.delete(index, notification);
           }}
         >
-          <ion-icon slot="start" name="trash"></ion-icon>Eliminar
+          <ion-icon slot="start" name="trash" aria-hidden="true"></ion-icon>Eliminar
         </ion-item-option>
       </ion-item-options>
     </ion-item-sliding>`;

@@ -1,7 +1,7 @@
 /**
- * View `templates/empresa/proveedores`: one row per supplier, its banner or its name, linking to the supplier.
- * The rows are virtualized like the catalogue's: a server may list very many suppliers, and only the rows in
- * view are in the page.
+ * View `templates/empresa/proveedores`: one row per supplier, its banner or its name, linking to the supplier. A
+ * banner row is named by the supplier's name for assistive technology. The rows are virtualized like the
+ * catalogue's: a server may list very many suppliers, and only the rows in view are in the page.
  */
 import { html, nothing } from "lit-html";
 import { styleMap } from "lit-html/directives/style-map.js";
@@ -37,6 +37,7 @@ export const proveedoresTemplate: Template<ProveedoresVm> = (vm, _scope, service
     return html`<a
       class="supplier-row ${banner ? "supplier-banner" : "supplier-name"}"
       href=${vm.link ? supplierHref(services, vm.link, supplier) : nothing}
+      aria-label=${banner ? displayText(supplier.nombre) : nothing}
       style=${styleMap(style)}
       >${banner ? nothing : displayText(supplier.nombre)}</a
     >`;

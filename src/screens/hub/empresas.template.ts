@@ -31,10 +31,11 @@ export const empresasTemplate: Template<EmpresasVm> = (vm, _scope, services) => 
     </a>`;
   };
   const companies = vm.empresas ?? [];
+  // The screen's main landmark, as the widget library's page content is on the other screens.
   return companies.length > 0
-    ? html`<div
+    ? html`<main
         class="hub-empresas screen-scroll"
         ${virtualList({ items: companies, rowHeight: COMPANY_ROW_HEIGHT, row })}
-      ></div>`
-    : html`<div class="hub-empresas screen-scroll"><p class="company-empty">${vm.emptyText}</p></div>`;
+      ></main>`
+    : html`<main class="hub-empresas screen-scroll"><p class="company-empty">${vm.emptyText}</p></main>`;
 };

@@ -33,23 +33,26 @@ function slideBox(vm: RecuperarCfgVm) {
   };
 }
 
+/** The second step: its list (divider and code field), then its button outside the list. */
 function codeStep(vm: RecuperarCfgVm, services: AppServices, enabled: boolean): TemplateResult {
   const { trans } = services;
-  return html`<ion-item-divider>${trans("Se encuentra en el paso 2 de 2")}</ion-item-divider>
-    <ion-item>
-      <ion-input
-        class="recovery-code"
-        label=${trans("Introduzca el código de autorización")}
-        label-placement="stacked"
-        type="text"
-        autocomplete="one-time-code"
-        autocapitalize="off"
-        spellcheck="false"
-        placeholder=${trans("Código recibido en el correo de recuperación")}
-        .value=${vm.authCode}
-        @ionInput=${(event: Event) => (vm.authCode = valueOf(event))}
-      ></ion-input>
-    </ion-item>
+  return html`<ion-list lines="full">
+      <ion-item-divider>${trans("Se encuentra en el paso 2 de 2")}</ion-item-divider>
+      <ion-item>
+        <ion-input
+          class="recovery-code"
+          label=${trans("Introduzca el código de autorización")}
+          label-placement="stacked"
+          type="text"
+          autocomplete="one-time-code"
+          autocapitalize="off"
+          spellcheck="false"
+          placeholder=${trans("Código recibido en el correo de recuperación")}
+          .value=${vm.authCode}
+          @ionInput=${(event: Event) => (vm.authCode = valueOf(event))}
+        ></ion-input>
+      </ion-item>
+    </ion-list>
     <div class="ion-padding">
       <ion-button
         class="recovery-validate"
@@ -104,7 +107,7 @@ export const solicitaCfgTemplate: Template<RecuperarCfgVm> = (vm, _scope, servic
         </div>
       </section>
       <section class="slide" aria-label="2 / 2">
-        <ion-list lines="full">${codeStep(vm, services, true)}</ion-list>
+        ${codeStep(vm, services, true)}
         <div class="ion-padding-horizontal">
           <ion-button class="recovery-new-code" fill="clear" expand="block" @click=${() => (vm.slide = 0)}>
             <ion-icon slot="start" name="arrow-back-outline" aria-hidden="true"></ion-icon>
@@ -120,5 +123,5 @@ export const solicitaCfgTemplate: Template<RecuperarCfgVm> = (vm, _scope, servic
 export const validaCfgTemplate: Template<RecuperarCfgVm> = (vm, _scope, services) =>
   html`<ion-content class="hub-recovery hub-recovery-single">
     <p class="recovery-intro ion-padding">${services.trans(RECOVERY_PARAGRAPH)}</p>
-    <ion-list lines="full">${codeStep(vm, services, vm.storedEmail !== "")}</ion-list>
+    ${codeStep(vm, services, vm.storedEmail !== "")}
   </ion-content>`;

@@ -34,12 +34,19 @@ function filterBar(vm: CatalogueVm, services: AppServices, placeholder: string):
     <input
       class="catalogue-search"
       type="search"
+      aria-label=${services.trans(placeholder)}
       .value=${vm.search}
       placeholder=${services.trans(placeholder) + "..."}
       @input=${(event: Event) => vm.filtro((event.target as HTMLInputElement).value)}
     />
-    <ion-button class="catalogue-clear" fill="clear" ?hidden=${vm.search === ""} @click=${() => vm.clearFilter()}>
-      <ion-icon slot="icon-only" name="close"></ion-icon>
+    <ion-button
+      class="catalogue-clear"
+      fill="clear"
+      aria-label=${services.trans("Borrar filtro")}
+      ?hidden=${vm.search === ""}
+      @click=${() => vm.clearFilter()}
+    >
+      <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
     </ion-button>
   </div>`;
 }

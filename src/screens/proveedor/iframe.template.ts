@@ -11,8 +11,16 @@ import type { IFrameVm } from "./iframe.ts";
 const SANDBOX = "allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads";
 const FILL = "display:block;border:0;width:100%;height:100%";
 
-/** One embedded page; an address that is not http(s) shows the "not available" text instead. */
-export function embeddedPage(address: unknown, services: AppServices, name?: string): TemplateResult {
+/**
+ * One embedded page, named for assistive technology by `title` (the back office's page by default); an address
+ * that is not http(s) shows the "not available" text instead.
+ */
+export function embeddedPage(
+  address: unknown,
+  services: AppServices,
+  name?: string,
+  title: string = services.trans("Página del servidor"),
+): TemplateResult {
   const src = frameAddress(address);
   if (src === undefined) {
     return html`<p class="iframe-unavailable ion-padding">${services.trans("Página no disponible")}</p>`;
@@ -20,6 +28,7 @@ export function embeddedPage(address: unknown, services: AppServices, name?: str
   return html`<iframe
     class="embedded-page"
     name=${name ?? nothing}
+    title=${title}
     src=${src}
     sandbox=${SANDBOX}
     referrerpolicy="no-referrer"
@@ -54,14 +63,16 @@ export const iFrameCloseButtonTemplate: Template<CloseButtonPage> = (vm, _scope,
   html`<ion-header>
       <ion-toolbar color=${vm.colorTopBg && PALETTE_NAME.test(vm.colorTopBg) ? vm.colorTopBg : nothing}>
         <ion-buttons slot="start">
-          <ion-button class="iframe-close" @click=${() => vm.closeModal()}>
-            <ion-icon slot="icon-only" name="close"></ion-icon>
+          <ion-button class="iframe-close" aria-label=${services.trans("Cerrar")} @click=${() => vm.closeModal()}>
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
         <ion-title>${services.trans("Ayuda")}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="iframe-view" scroll-y="false">${embeddedPage(vm.iFrameUrl, services)}</ion-content>`;
+    <ion-content class="iframe-view" scroll-y="false"
+      >${embeddedPage(vm.iFrameUrl, services, undefined, services.trans("Ayuda"))}</ion-content
+    >`;
 
 /** The page alone (the body of the new-user pop-up). */
 export function iFramePopupView(address: string, services: AppServices): TemplateResult {

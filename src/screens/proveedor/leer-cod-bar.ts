@@ -65,7 +65,7 @@ export const cbArticuloTemplate: Template<LeerCbVm> = (vm, _scope, services) => 
       @click=${() => void vm.leerCb()}
     >
       <div style="display:flex;flex-direction:column;align-items:center;gap:8px;padding:16px 0">
-        <ion-icon name="barcode-outline" style="font-size:64px"></ion-icon>
+        <ion-icon name="barcode-outline" style="font-size:4rem" aria-hidden="true"></ion-icon>
         <span>${services.trans("Escanear nuevo")}</span>
         <span>${services.trans("código de barras")}</span>
       </div>

@@ -51,4 +51,21 @@ describe("virtual list", () => {
     expect(inner?.style.height).toBe(`${84 * few.length}px`);
     host.remove();
   });
+
+  it.each([
+    ["the usual text", "16px", 84],
+    ["text at 200 %", "32px", 168],
+    ["text at 130 %", "20.8px", 110],
+    ["smaller text keeps the base height", "12px", 84],
+  ])("rows grow with %s", async (_case, fontSize, rowHeight) => {
+    const host = document.createElement("div");
+    host.style.fontSize = fontSize;
+    document.body.append(host);
+    draw(host, items);
+    await Promise.resolve();
+    const row = host.querySelector<HTMLElement>(".virtual-row");
+    expect(row?.style.height).toBe(`${rowHeight}px`);
+    expect(host.querySelector<HTMLElement>(".virtual-list-inner")?.style.height).toBe(`${rowHeight * 50_000}px`);
+    host.remove();
+  });
 });

@@ -15,7 +15,10 @@ export interface VirtualListOptions<T> {
    * the edges only, and a new list (a filter) refills the elements in place.
    */
   items: readonly T[];
-  /** Height of one row in pixels (rows have a fixed height). */
+  /**
+   * Height of one row in pixels at the usual 16 px text (rows have a fixed height). The list scales it with the
+   * text size it is drawn in, so a user's larger text makes taller rows instead of clipped ones.
+   */
   rowHeight: number;
   row: (item: T, index: number) => TemplateResult;
   /** Changing this value scrolls the list back to the top. */
@@ -33,6 +36,16 @@ export interface RowRange {
 export const DEFAULT_OVERSCAN = 3;
 /** Height assumed while the list is not laid out yet (or hidden): the first screenful of a phone is drawn. */
 export const FALLBACK_VIEWPORT_HEIGHT = 640;
+/** How many drawings a list waits for a readable text size before it keeps the base row height. */
+const MEASURE_TRIES = 3;
+/** The text size the options' row height is given for. */
+export const BASE_FONT_SIZE_PX = 16;
+
+/** The row height for the text size the list is drawn in: the base height scaled, never smaller, whole pixels. */
+export function scaledRowHeight(baseHeight: number, fontSizePx: number): number {
+  const scale = Number.isFinite(fontSizePx) && fontSizePx > BASE_FONT_SIZE_PX ? fontSizePx / BASE_FONT_SIZE_PX : 1;
+  return Math.ceil(baseHeight * scale);
+}
 
 /**
  * The rows to draw for a scroll position: those the viewport shows, plus `overscan` on each side. A scroll
@@ -60,7 +73,11 @@ class VirtualListDirective<T> extends AsyncDirective {
   /** Scroll position as of the last scroll event (reading it from the element would force a layout). */
   private scrollTop = 0;
   private viewportHeight = FALLBACK_VIEWPORT_HEIGHT;
-  private drawn: { items: readonly T[]; first: number; end: number } | undefined;
+  /** The text size of the list's element, read once it is in the page (a style read, no layout). */
+  private fontSizePx: number | undefined;
+  private measureScheduled = false;
+  private measureTries = 0;
+  private drawn: { items: readonly T[]; first: number; end: number; rowHeight: number } | undefined;
   private resizeObserver: ResizeObserver | undefined;
   private listening = false;
 
@@ -92,6 +109,8 @@ class VirtualListDirective<T> extends AsyncDirective {
     if (this.host !== host) {
       this.stopListening();
       this.host = host;
+      this.fontSizePx = undefined;
+      this.measureTries = 0;
       this.scrollToken = options.scrollToken;
       this.drawn = undefined;
     }
@@ -109,10 +128,34 @@ class VirtualListDirective<T> extends AsyncDirective {
     return nothing;
   }
 
+  /**
+   * Reads the text size of the list's element. A first drawing happens before the template is in the page, and
+   * a view may be in the page before it is styled (no size yet): the list draws again once it can read one.
+   */
+  private measureText(host: HTMLElement): void {
+    const size = host.isConnected ? parseFloat(getComputedStyle(host).fontSize) : Number.NaN;
+    if (Number.isFinite(size) && size > 0) {
+      this.fontSizePx = size;
+      return;
+    }
+    // A few tries; a page that never gives a size (no layout engine) keeps the base height.
+    if (this.measureScheduled || this.measureTries >= MEASURE_TRIES) return;
+    this.measureTries += 1;
+    this.measureScheduled = true;
+    const again = (): void => {
+      this.measureScheduled = false;
+      if (this.host === host) this.draw();
+    };
+    if (typeof requestAnimationFrame === "function" && host.isConnected) requestAnimationFrame(again);
+    else queueMicrotask(again);
+  }
+
   private draw(): void {
     const { host, options } = this;
     if (!host || !options) return;
-    const { items, rowHeight } = options;
+    const { items } = options;
+    if (this.fontSizePx === undefined) this.measureText(host);
+    const rowHeight = scaledRowHeight(options.rowHeight, this.fontSizePx ?? BASE_FONT_SIZE_PX);
     const range = visibleRange(
       this.scrollTop,
       this.viewportHeight,
@@ -121,8 +164,9 @@ class VirtualListDirective<T> extends AsyncDirective {
       options.overscan ?? DEFAULT_OVERSCAN,
     );
     const drawn = this.drawn;
-    if (drawn && drawn.items === items && drawn.first === range.first && drawn.end === range.end) return;
-    this.drawn = { items, ...range };
+    const same = drawn?.items === items && drawn.rowHeight === rowHeight;
+    if (same && drawn?.first === range.first && drawn.end === range.end) return;
+    this.drawn = { items, rowHeight, ...range };
     const { first } = range;
     render(
       html`<div class="virtual-list-inner" style="position:relative;width:100%;height:${items.length * rowHeight}px">
@@ -165,6 +209,10 @@ class VirtualListDirective<T> extends AsyncDirective {
   }
 
   protected override reconnected(): void {
+    // The text size may have changed while the list was away.
+    this.fontSizePx = undefined;
+    this.measureTries = 0;
+    this.drawn = undefined;
     this.startListening();
     // The list may have been scrolled or resized while it was away.
     this.onScroll();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createTestScope, createTestServices, settle } from "./test-services.ts";
 import { ConfigAppCtrl, LANGUAGES, RESTART_NOTICE, type ConfigAppVm } from "./config-app.ts";
+import { createTheme } from "../../ui/theme.ts";
 
 function openSettings(settings: Record<string, string> = {}) {
   const t = createTestServices({ settings });
@@ -77,5 +78,39 @@ describe("cache token", () => {
       { header: "Cache", body: "Se ha limpiado la cache correctamente" },
       { header: "Cache", body: "Se ha limpiado la cache correctamente" },
     ]);
+  });
+});
+
+describe("light or dark look", () => {
+  function openWithTheme(settings: Record<string, string>) {
+    const t = createTestServices({ settings });
+    const dark = { on: false };
+    const root = {
+      classList: {
+        toggle: (name: string, on?: boolean) => ((dark.on = name === "ion-palette-dark" ? !!on : dark.on), !!on),
+      },
+    };
+    t.services.theme = createTheme({
+      settings: t.settings,
+      root,
+      systemDark: { matches: true, addEventListener: () => undefined },
+    });
+    const scope = createTestScope<ConfigAppVm>("hub.configApp");
+    void ConfigAppCtrl(scope, t.services);
+    return { t, vm: scope.vm, dark };
+  }
+
+  it("shows the stored choice, system when none, and a tap stores and shows the look at once", () => {
+    expect(openWithTheme({}).vm.tema).toBe("system");
+    const { t, vm, dark } = openWithTheme({ tema: "light" });
+    expect(vm.tema).toBe("light");
+    expect(dark.on).toBe(false);
+    vm.elegirTema("dark");
+    expect(t.settings.get("tema")).toBe("dark");
+    expect(dark.on).toBe(true);
+    vm.elegirTema("system");
+    expect(t.settings.get("tema")).toBe("system");
+    // The system is dark in this test.
+    expect(dark.on).toBe(true);
   });
 });

@@ -1,9 +1,10 @@
-/** App settings (`ConfigAppCtrl`): the interface language and the cache token. */
+/** App settings (`ConfigAppCtrl`): the interface language, the cache token and the light or dark look. */
 import type { AppServices } from "../../app-services.ts";
 import type { Controller, ViewScope } from "../../navigation/types.ts";
 import { describeError, frameTopColour } from "./screen-values.ts";
 import { languageChoice } from "./language-choice.template.ts";
 import { useBackLink } from "./back-bar.ts";
+import { themeChoiceOf, type ThemeChoice } from "../../ui/theme.ts";
 
 /** The languages offered, in this order: label as shown (untranslated) and the value stored. */
 export const LANGUAGES: readonly { label: string; value: string }[] = [
@@ -27,6 +28,10 @@ export interface ConfigAppVm {
   idioma: string;
   cambiarIdioma(): void;
   limpiarCache(): void;
+  /** The look chosen: system, light or dark. */
+  tema: ThemeChoice;
+  /** Shows and stores the look tapped; anything but light or dark is "system". */
+  elegirTema(choice: string): void;
 }
 
 export const ConfigAppCtrl: Controller<ConfigAppVm> = (scope: ViewScope<ConfigAppVm>, services: AppServices) => {
@@ -74,6 +79,12 @@ export const ConfigAppCtrl: Controller<ConfigAppVm> = (scope: ViewScope<ConfigAp
         },
       ],
     });
+  };
+
+  vm.tema = services.theme?.choice() ?? "system";
+  vm.elegirTema = (choice) => {
+    vm.tema = themeChoiceOf(choice);
+    services.theme?.choose(vm.tema);
   };
 
   vm.limpiarCache = () => {

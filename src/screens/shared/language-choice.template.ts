@@ -7,20 +7,20 @@ export function languageChoice(vm: ConfigAppVm, services: Pick<AppServices, "tra
   return html`<p class="language-note ion-padding-horizontal">
       ${services.trans("Deberá reiniciar la app si cambia el idioma")}
     </p>
-    <ion-list lines="full">
-      <ion-radio-group
-        .value=${vm.idioma}
-        @ionChange=${(event: Event) => {
-          const value = (event as CustomEvent<{ value?: unknown }>).detail.value;
-          if (typeof value === "string") vm.idioma = value;
-        }}
-      >
-        ${LANGUAGES.map(
-          (language) =>
-            html`<ion-item
-              ><ion-radio value=${language.value} justify="space-between">${language.label}</ion-radio></ion-item
-            >`,
-        )}
-      </ion-radio-group>
-    </ion-list>`;
+    <ion-radio-group
+      .value=${vm.idioma}
+      @ionChange=${(event: Event) => {
+        const value = (event as CustomEvent<{ value?: unknown }>).detail.value;
+        if (typeof value === "string") vm.idioma = value;
+      }}
+    >
+      ${LANGUAGES.map(
+        (language) =>
+          html`<ion-item lines="full"
+            ><ion-radio value=${language.value} justify="space-between" lang=${language.value}
+              >${language.label}</ion-radio
+            ></ion-item
+          >`,
+      )}
+    </ion-radio-group>`;
 }
