@@ -85,7 +85,13 @@ describe("the app's server API against the back office", () => {
     expect(list.length).toBeGreaterThan(30);
     const withSubs = list.find((f) => f.contadorSubfamilias > 0);
     const subfamilias = reply(
-      await general.server.consultesServer.getSubFamilias({ ...SUPPLIER, familiaId: withSubs?.idamigable }),
+      await general.server.consultesServer.getSubFamilias({
+        ...ACME_LINK,
+        proveedorId: "7",
+        familiaId: withSubs?.idamigable,
+        hubDisId: false,
+        hubLicId: false,
+      }),
     );
     expect(subfamilias.data).toMatchObject({
       nombre: "Herramienta manual",

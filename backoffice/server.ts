@@ -7,6 +7,7 @@ import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { createCryptoKeyProvider } from "../src/server/cipher.ts";
 import { openDatabase, type Db } from "./db/open.ts";
+import type { ContractMode } from "./http/contract.ts";
 import { sendUnreadable } from "./http/responses.ts";
 import { createPushChannel } from "./push/channel.ts";
 import { route, type RouteContext } from "./routes.ts";
@@ -29,6 +30,13 @@ export interface BackofficeOptions {
   now?: () => number;
   /** One line per request: method, path without its query, status and time. */
   log?: (line: string) => void;
+  /**
+   * strict (the default, for every test): a request record off its contract is refused with 400 and a message
+   * naming the member; warn: it is served and reported to `contractWarning`.
+   */
+  contract?: ContractMode;
+  /** One line per request record off its contract, in warn mode. */
+  contractWarning?: (line: string) => void;
 }
 
 export interface RunningBackoffice {
@@ -91,6 +99,8 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
     customClient: settings.customClient,
     push,
     replyCache,
+    contractMode: options.contract ?? "strict",
+    contractWarning: (path, fault) => (options.contractWarning ?? log)(`contract warning: ${path}: ${fault}`),
     allowedOrigins: new Set([
       ...DEFAULT_ALLOWED_ORIGINS,
       ...originsFromSetting((options.env ?? process.env).BACKOFFICE_ALLOWED_ORIGINS),

@@ -1,6 +1,7 @@
 /** What every protocol operation is given and answers. */
 import type { CryptoKeyProvider } from "../../src/server/cipher.ts";
 import type { Db } from "../db/open.ts";
+import type { ContractMode } from "../http/contract.ts";
 import type { CheckedRecord, RecordShape } from "../http/request-record.ts";
 import type { CustomClientSettings } from "../settings.ts";
 import type { PushChannel } from "../push/channel.ts";
@@ -18,6 +19,10 @@ export interface OpContext {
    * carry `dataVersion`, so any write makes them stale; the whole cache is dropped on reset.
    */
   replyCache: Map<string, string>;
+  /** strict: a request record off its contract is refused (400); warn: it is served and reported. */
+  contractMode: ContractMode;
+  /** Reports a request record off its contract, in warn mode. */
+  contractWarning(operationPath: string, fault: string): void;
 }
 
 /** A reply: `data` undefined gives a plain reply (`data` null); anything else is sent encrypted. */
