@@ -170,7 +170,9 @@ describe("the app's server API against the back office", () => {
       ok: true,
       missatge: expect.any(String) as unknown,
     });
-    expect(reply(await general.server.nuevaLicencia.config(record)).ok).toBe(false);
+    // The same device again gets the same success; another device is refused.
+    expect(reply(await general.server.nuevaLicencia.config(record)).ok).toBe(true);
+    expect(reply(await general.server.nuevaLicencia.config({ ...record, uuid: "contract-qr-other" })).ok).toBe(false);
     const identity = { uuid: "contract-qr-2", idi: "es", ...DEVICE };
     expect(
       reply(await general.server.consultesServer.solicitaCodiRecuperaCfg({ ...identity, email: "contract@example.es" }))

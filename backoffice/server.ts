@@ -35,7 +35,7 @@ export interface BackofficeOptions {
    * naming the member; warn: it is served and reported to `contractWarning`.
    */
   contract?: ContractMode;
-  /** One line per request record off its contract, in warn mode. */
+  /** One line per request record off its contract, in either mode; the request log when not given. */
   contractWarning?: (line: string) => void;
 }
 

@@ -56,13 +56,13 @@ async function envelope(reply: OpReply, ctx: OpContext): Promise<string> {
   return text;
 }
 
-/** Holds the record to the operation's contract: refused in strict mode, reported in warn mode. */
+/** Holds the record to the operation's contract: reported always, and refused in strict mode. */
 function holdToContract(record: unknown, path: string, contract: RecordContract | undefined, ctx: OpContext): void {
   if (contract === undefined) return;
   const fault = contractFault(record, contract);
   if (fault === undefined) return;
-  if (ctx.contractMode === "strict") throw new UnreadableRequest(fault);
   ctx.contractWarning(path, fault);
+  if (ctx.contractMode === "strict") throw new UnreadableRequest(fault);
 }
 
 /** `rest` is the path after the operation's own path ("" or "/v1/v2"). */

@@ -21,7 +21,7 @@ export interface OpContext {
   replyCache: Map<string, string>;
   /** strict: a request record off its contract is refused (400); warn: it is served and reported. */
   contractMode: ContractMode;
-  /** Reports a request record off its contract, in warn mode. */
+  /** Reports a request record off its contract (refused or not). */
   contractWarning(operationPath: string, fault: string): void;
 }
 
