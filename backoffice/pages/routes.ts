@@ -6,7 +6,7 @@ import { rawQueryParam } from "../http/raw-query.ts";
 import { sendHtml, sendUnreadable } from "../http/responses.ts";
 import { normaliseEmail } from "../ops/recovery.ts";
 import type { OpContext } from "../ops/types.ts";
-import { EMBEDDED_PAGES, embeddedPageHtml, readPageRecord, unreadablePageHtml } from "./embedded.ts";
+import { EMBEDDED_PAGES, embeddedPageHtml, pageAccessProblem, readPageRecord, unreadablePageHtml } from "./embedded.ts";
 import { helpQrHtml, newUserFormHtml, newUserThanksHtml } from "./static-pages.ts";
 
 const queryText = (target: string, name: string): string => {
@@ -62,5 +62,7 @@ export async function handleEmbeddedPage(
   }
   const read = await readPageRecord(target, ctx.cipher);
   if ("problem" in read) return sendHtml(res, 400, unreadablePageHtml(pagina, read.problem));
+  const refusal = pageAccessProblem(ctx.db, read.record);
+  if (refusal !== undefined) return sendHtml(res, 403, unreadablePageHtml(pagina, refusal, "Página no disponible"));
   return sendHtml(res, 200, embeddedPageHtml(ctx.db, pagina, read.record));
 }
