@@ -1,6 +1,6 @@
 /** Console pages under "dev/" and "dev/consola/", and its JSON API under "dev/api/". */
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { BodyTooLarge, formFields, readBody } from "../http/form-body.ts";
+import { BodyTooLarge, formFields, readBody, TOO_LARGE_HEADERS } from "../http/form-body.ts";
 import { sendHtml, sendUnreadable } from "../http/responses.ts";
 import type { RouteContext } from "../routes.ts";
 import { handleApi } from "./api.ts";
@@ -107,7 +107,7 @@ export async function handleConsole(req: IncomingMessage, res: ServerResponse, l
     }
     return sendUnreadable(res, 404, "Página desconocida.");
   } catch (error) {
-    if (error instanceof BodyTooLarge) return sendUnreadable(res, 413, "Petición demasiado grande.");
+    if (error instanceof BodyTooLarge) return sendUnreadable(res, 413, "Petición demasiado grande.", TOO_LARGE_HEADERS);
     throw error;
   }
 }

@@ -123,3 +123,26 @@ describe("configuration recovery", () => {
     expect((await ask("phone-3")).body.ok).toBe(true);
   });
 });
+
+describe("e-mails given in the console", () => {
+  it("are stored lower-cased, so that recovery finds the links made with them", async () => {
+    const linked = await bo.api("enlaces", {
+      uuid: "console-phone",
+      licenciaId: "45",
+      clienteId: "9001",
+      email: "  Compras@Tienda-Nueva.ES ",
+    });
+    expect(linked.ok).toBe(true);
+    await ask("new-phone", "compras@tienda-nueva.es");
+    expect((await mailbox("compras@tienda-nueva.es")).length).toBe(1);
+    expect(
+      (
+        await validate(
+          "new-phone",
+          (await mailbox("compras@tienda-nueva.es"))[0]?.codigo ?? "",
+          "compras@tienda-nueva.es",
+        )
+      ).body,
+    ).toMatchObject({ ok: true, missatge: "Configuración recuperada: 1 empresas." });
+  });
+});

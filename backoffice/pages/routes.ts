@@ -1,7 +1,7 @@
 /** Pages under "hub/": embedded pages, the help page and the new-user form. */
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { sql } from "../db/statements.ts";
-import { BodyTooLarge, formFields, readBody } from "../http/form-body.ts";
+import { BodyTooLarge, formFields, readBody, TOO_LARGE_HEADERS } from "../http/form-body.ts";
 import { rawQueryParam } from "../http/raw-query.ts";
 import { sendHtml, sendUnreadable } from "../http/responses.ts";
 import { normaliseEmail } from "../ops/recovery.ts";
@@ -30,7 +30,7 @@ async function newUser(req: IncomingMessage, res: ServerResponse, target: string
   try {
     fields = formFields(await readBody(req));
   } catch (error) {
-    if (error instanceof BodyTooLarge) return sendUnreadable(res, 413, "Petición demasiado grande.");
+    if (error instanceof BodyTooLarge) return sendUnreadable(res, 413, "Petición demasiado grande.", TOO_LARGE_HEADERS);
     throw error;
   }
   const value = (name: string) => (fields[name] ?? "").trim().slice(0, 200);
