@@ -66,10 +66,21 @@ describe("embedded pages", () => {
   it("are shown to the device and link the record names, within that link's company", async () => {
     const { device, acme } = ids();
     expect(await open({ ...route, isCustomApp: 0, hubDisId: device, hubLicId: acme, cacheToken: "1" })).toBe(200);
+    // The app has no link id stored yet (a supplier opened before the company list): the device's links count.
+    expect(await open({ ...route, isCustomApp: 0, hubDisId: device, hubLicId: false, cacheToken: "1" })).toBe(200);
   });
 
   it.each([
     ["no stored ids", () => ({ hubDisId: false, hubLicId: false })],
+    [
+      "no stored link id, for a company the device is not linked to",
+      ({ device }: Ids) => ({
+        hubDisId: device,
+        hubLicId: false,
+        ...SOL,
+        proveedorId: "11",
+      }),
+    ],
     ["another device's link", ({ device, bench }: Ids) => ({ hubDisId: device, hubLicId: bench })],
     ["the device's link to another company", ({ device, bazar }: Ids) => ({ hubDisId: device, hubLicId: bazar })],
     ["a device id that is not the link's", ({ acme }: Ids) => ({ hubDisId: "999999", hubLicId: acme })],

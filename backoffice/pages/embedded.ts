@@ -53,39 +53,45 @@ const text = (value: unknown): string | undefined =>
 export const NOT_THIS_DEVICE = "Esta página solo se muestra en un dispositivo dado de alta para esta empresa.";
 
 /**
- * Whether the device the record names may see the page: `hubDisId` must be a device and `hubLicId` one of its
- * links, and the company, folder, customer and supplier the record names must be those of that link.
+ * Whether the device the record names may see the page: `hubDisId` must be a device, `hubLicId` one of its
+ * links (or false while the app has none stored: then any of its links), and the company, folder, customer and
+ * supplier the record names must be those of that link.
  */
 export function pageAccessProblem(db: Db, record: PageRecord): string | undefined {
   const deviceId = text(record.hubDisId);
-  const linkId = text(record.hubLicId);
-  if (deviceId === undefined || linkId === undefined || !/^\d{1,12}$/.test(deviceId) || !/^\d{1,12}$/.test(linkId)) {
-    return NOT_THIS_DEVICE;
-  }
-  const link = sql(
+  if (deviceId === undefined || !/^\d{1,12}$/.test(deviceId)) return NOT_THIS_DEVICE;
+  const linkId = record.hubLicId === false ? undefined : text(record.hubLicId);
+  if (record.hubLicId !== false && (linkId === undefined || !/^\d{1,12}$/.test(linkId))) return NOT_THIS_DEVICE;
+  const links = sql(
     db,
     `SELECT l.licencia_id, l.cliente_id, e.carpeta FROM licencias l JOIN empresas e ON e.licencia_id = l.licencia_id
-     WHERE l.id = ? AND l.dispositivo_id = ?`,
-  ).get(Number(linkId), Number(deviceId)) as { licencia_id: number; cliente_id: string; carpeta: string } | undefined;
-  if (link === undefined) return NOT_THIS_DEVICE;
+     WHERE l.dispositivo_id = ? AND (? IS NULL OR l.id = ?)`,
+  ).all(Number(deviceId), linkId ?? null, linkId === undefined ? null : Number(linkId)) as PageLink[];
+  return links.some((link) => fitsLink(db, record, link)) ? undefined : NOT_THIS_DEVICE;
+}
+
+interface PageLink {
+  licencia_id: number;
+  cliente_id: string;
+  carpeta: string;
+}
+
+function fitsLink(db: Db, record: PageRecord, link: PageLink): boolean {
   const named = (name: string) => (record[name] === undefined ? undefined : (text(record[name]) ?? ""));
   const licenciaId = named("licenciaId");
   const carpeta = named("carpeta");
   const clienteId = named("clienteId");
   const proveedorId = named("proveedorId");
-  if (licenciaId !== undefined && licenciaId !== String(link.licencia_id)) return NOT_THIS_DEVICE;
-  if (carpeta !== undefined && carpeta !== link.carpeta) return NOT_THIS_DEVICE;
-  if (clienteId !== undefined && clienteId !== link.cliente_id) return NOT_THIS_DEVICE;
-  if (
-    proveedorId !== undefined &&
+  if (licenciaId !== undefined && licenciaId !== String(link.licencia_id)) return false;
+  if (carpeta !== undefined && carpeta !== link.carpeta) return false;
+  if (clienteId !== undefined && clienteId !== link.cliente_id) return false;
+  return (
+    proveedorId === undefined ||
     sql(db, "SELECT 1 FROM proveedores WHERE id = ? AND licencia_id = ?").get(
       /^\d{1,12}$/.test(proveedorId) ? Number(proveedorId) : -1,
       link.licencia_id,
-    ) === undefined
-  ) {
-    return NOT_THIS_DEVICE;
-  }
-  return undefined;
+    ) !== undefined
+  );
 }
 
 interface PageContext {
