@@ -26,6 +26,7 @@ input,select,textarea{width:100%;padding:8px;border:1px solid #ccc;border-radius
 button{margin-top:12px;padding:9px 16px;border:0;border-radius:6px;background:#387ef5;color:#fff;font:inherit;
 font-weight:600;cursor:pointer}.muted{color:#666;font-size:.9rem}.qr svg{width:260px;height:260px}
 ul.cards{list-style:none;padding:0;margin:0}ul.cards li{padding:8px 0;border-bottom:1px solid #eee}
+.dev-notice{margin:0;padding:8px 20px;background:#fff4ce;color:#5c4400;font-weight:600}
 `;
 
 export function page(parts: PageParts): string {
