@@ -16,7 +16,17 @@ export const faults = createFaultControl(FAULT_CONTROL_URL);
 export const ENVIRONMENT = "device";
 
 /** Faults after which no reply arrived or the reply was not a success: the operation's own alert shows. */
-export const TRANSPORT: readonly Fault[] = ["refused", "stall", "status500", "html404"];
+export const TRANSPORT: readonly Fault[] = ["refused", "stall", "status500", "html404", "cutBody"];
+
+/**
+ * Faults after which the operation still succeeds: a late reply, and a reply lost after the back office did
+ * the work, which the browser sends again at once (the fault hits the first request only).
+ */
+export const SUCCEEDING: readonly Fault[] = ["slow", "lostReply"];
+
+/** The fault rule of a cell: a lost reply is lost once, so that the browser's resend gets through. */
+export const cellRule = (fault: Fault, match: string) =>
+  fault === "lostReply" ? { fault, match, times: 1 } : { fault, match };
 
 let loads = 0;
 /** Loads the app anew at the in-app address (a hash change alone would not restart it). */

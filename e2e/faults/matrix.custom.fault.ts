@@ -13,6 +13,8 @@ import {
   restart,
   settingsOf,
   TRANSPORT,
+  SUCCEEDING,
+  cellRule,
   watchPage,
   type PageWatch,
 } from "./fault-support.ts";
@@ -158,7 +160,7 @@ async function cell(page: Page, watch: PageWatch, operation: Operation, fault: F
     const settings = await settingsOf(page);
     watch.systemAlerts.length = 0;
     watch.pageErrors.length = 0;
-    await faults.set({ fault, match: operation.match });
+    await faults.set(cellRule(fault, operation.match));
     await operation.act(page);
     if (fault === "stall") {
       await expect.poll(async () => (await faults.state()).hits, { timeout: 15_000 }).toBeGreaterThan(0);
@@ -167,7 +169,7 @@ async function cell(page: Page, watch: PageWatch, operation: Operation, fault: F
       await faults.set({ fault: "refused" });
     }
     const expected = `${operation.alert} ${ENVIRONMENT}`;
-    if (fault === "slow") {
+    if (SUCCEEDING.includes(fault)) {
       await expect.poll(async () => (await faults.state()).hits, { timeout: 15_000 }).toBeGreaterThan(0);
       await operation.succeeded(page);
       await faults.clear();

@@ -15,6 +15,8 @@ import {
   restart,
   settingsOf,
   TRANSPORT,
+  SUCCEEDING,
+  cellRule,
   watchPage,
   type PageWatch,
 } from "./fault-support.ts";
@@ -358,7 +360,7 @@ async function cell(page: Page, watch: PageWatch, operation: Operation, fault: F
     const settings = await settingsOf(page);
     watch.systemAlerts.length = 0;
     watch.pageErrors.length = 0;
-    await faults.set({ fault, match: operation.match });
+    await faults.set(cellRule(fault, operation.match));
     await operation.act(page);
     if (fault === "stall") {
       // The app's own 30 s time-out is too long to wait for: while the request hangs nothing is reported and
@@ -370,7 +372,7 @@ async function cell(page: Page, watch: PageWatch, operation: Operation, fault: F
       await faults.set({ fault: "refused" });
     }
     const payloadFault = fault === "truncatedData" || fault === "otherKeyData" || fault === "numberData";
-    if (fault === "slow" || (operation.plainReply === true && payloadFault)) {
+    if (SUCCEEDING.includes(fault) || (operation.plainReply === true && payloadFault)) {
       await expect.poll(async () => (await faults.state()).hits, { timeout: 10_000 }).toBeGreaterThan(0);
       await operation.succeeded(page);
       await faults.clear();
