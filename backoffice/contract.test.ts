@@ -132,7 +132,7 @@ describe("the app's server API against the back office", () => {
     });
   });
 
-  it("lists, reads and deletes notifications", async () => {
+  it("lists, reads and deletes notifications, a deletion sent again alike", async () => {
     const link = { ...ACME_LINK, licenciaId: "21", carpeta: "bazarsol", clienteId: "5010" };
     const list = reply(await general.server.consultesServer.getNotificaciones({ ...link, codCliFtp: "*-*zarvo*-*" }));
     const notificaciones = (
@@ -144,6 +144,12 @@ describe("the app's server API against the back office", () => {
     const target = { uuid: link.uuid, idi: "es", licenciaId: "21", carpeta: "bazarsol" };
     expect(reply(await general.server.consultesServer.notificacionLeida({ ...target, id: first?.id })).ok).toBe(true);
     expect(reply(await general.server.consultesServer.notificacionDelete({ ...target, id: second?.id })).ok).toBe(true);
+    // The same deletion again (its reply lost, the request resent): the same success; another device's is refused.
+    expect(reply(await general.server.consultesServer.notificacionDelete({ ...target, id: second?.id })).ok).toBe(true);
+    const stranger = { ...target, uuid: "bench-device-0001" };
+    expect(reply(await general.server.consultesServer.notificacionDelete({ ...stranger, id: second?.id })).ok).toBe(
+      false,
+    );
     const after = reply(await general.server.consultesServer.getNotificaciones({ ...link, codCliFtp: "*-*zarvo*-*" }));
     const remaining = (after.data as { notificaciones: { id: string; leida: string }[] }).notificaciones;
     expect(remaining.map((n) => n.id)).not.toContain(second?.id);

@@ -1,0 +1,252 @@
+/**
+ * The fault matrix of the general app's quieter operations: the device look-up and the push-id registration of
+ * the start, and reading and deleting a notification from the list. A cell passes when, under the fault, the
+ * operation's own alert shows where no reply arrived (and none where one did), the screen stays usable with the
+ * overlay gone, no page error happened and no setting was lost; and when, with the server answering again, the
+ * same action does what it should.
+ */
+import {
+  ENVIRONMENT,
+  expectNothingLost,
+  expectOverlayHidden,
+  failureLine,
+  FaultMatrix,
+  faults,
+  restart,
+  settingsOf,
+  SUCCEEDING,
+  TRANSPORT,
+  cellRule,
+  watchPage,
+  type PageWatch,
+} from "./fault-support.ts";
+import { expect, test, type Page } from "@playwright/test";
+import { FAULTS, type Fault } from "../support/fault-proxy.ts";
+import { ACME, linkedDevice } from "../linked-device.ts";
+import { createConsoleClient } from "../support/console-client.ts";
+
+const matrix = new FaultMatrix("Fault matrix, general app: start in the background and notifications");
+const backOffice = createConsoleClient();
+const LINK = `${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}`;
+
+interface Operation {
+  name: string;
+  match: string;
+  alert: string;
+  before(page: Page, uuid: string): Promise<void>;
+  act(page: Page): Promise<void>;
+  /** The screen once the operation failed (under the fault, or once a stalled request was dropped). */
+  failed(page: Page): Promise<void>;
+  /** The operation's effect, with the server answering. */
+  succeeded(page: Page): Promise<void>;
+  /** The same action again, with the server answering. */
+  again(page: Page): Promise<void>;
+  /**
+   * The success reply carries no payload: a damaged or other-key payload cannot be made of it, and a number
+   * for it reads as no payload, so the operation succeeds under those faults.
+   */
+  plainReply?: boolean;
+}
+
+const PAYLOAD_FAULTS: readonly Fault[] = ["truncatedData", "otherKeyData", "numberData"];
+
+const visible = (page: Page, selector: string) =>
+  expect(page.locator(selector).first()).toBeVisible({ timeout: 15_000 });
+const companyList = (page: Page) => visible(page, "a.company-row");
+const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
+const forget = (page: Page, key: string) => page.evaluate((name) => localStorage.removeItem(name), key);
+const alertButton = (page: Page, text: string) => page.locator("ion-alert button", { hasText: text });
+
+/** Closes what the app shows over the screen: its own alerts, a notification's confirm (declined). */
+async function closeDialogs(page: Page): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    const alert = page.locator("ion-alert").last();
+    if (!(await alert.isVisible().catch(() => false))) return;
+    const decline = alert.getByRole("button", { name: "Cancelar" });
+    await ((await decline.count()) > 0 ? decline : alert.getByRole("button").last()).click();
+    await expect(alert).toBeHidden();
+  }
+}
+
+let sent = 0;
+let message = "";
+const row = (page: Page) => page.locator(".notification-row", { hasText: message });
+
+/** A new notification for the device, its push declined, and the company's notification list showing it. */
+async function listWithNewNotification(page: Page, uuid: string): Promise<void> {
+  message = `Aviso de la matriz ${++sent}`;
+  await backOffice.sendNotification({ uuid, licenciaId: ACME.licenciaId, clienteId: ACME.clienteId, mensaje: message });
+  await alertButton(page, "Cancelar")
+    .click({ timeout: 5_000 })
+    .catch(() => undefined);
+  await openList(page);
+}
+
+async function openList(page: Page): Promise<void> {
+  await restart(page, `#/initEmpresa/${LINK}`);
+  await visible(page, "a.supplier-row:visible");
+  await page.evaluate((address) => (window.location.hash = address), `#/empresa/notificaciones/${LINK}`);
+  await expect(row(page)).toBeVisible({ timeout: 15_000 });
+  await closeDialogs(page);
+}
+
+async function swipeDelete(page: Page): Promise<void> {
+  const target = row(page);
+  await target.evaluate((element) => (element as HTMLElement & { open(side: string): Promise<void> }).open("end"));
+  await target.locator(".notification-delete").click();
+}
+
+const OPERATIONS: Operation[] = [
+  {
+    name: "device look-up at start",
+    match: "hub/ajax/getHubInfo",
+    alert: "error al obtener los datos del dispositivo",
+    // Sent at start while the server's device id is not stored.
+    before: (page) => forget(page, "hubDisId"),
+    act: (page) => restart(page, "#/initRutes"),
+    failed: async (page) => {
+      await companyList(page);
+      expect(await stored(page, "hubDisId")).toBeNull();
+    },
+    succeeded: async (page) => {
+      await companyList(page);
+      await expect.poll(() => stored(page, "hubDisId"), { timeout: 15_000 }).toMatch(/^\d+$/);
+    },
+    again: (page) => restart(page, "#/initRutes"),
+  },
+  {
+    name: "push id registration",
+    plainReply: true,
+    match: "hub/ajax/setToken",
+    alert: "error al guardar el token del dispositivo",
+    // Sent at start while no push id is stored as registered.
+    before: (page) => forget(page, "onesignalPushToken"),
+    act: (page) => restart(page, "#/initRutes"),
+    failed: async (page) => {
+      await companyList(page);
+      expect(await stored(page, "onesignalPushToken")).toBeNull();
+    },
+    succeeded: async (page) => {
+      await companyList(page);
+      await expect.poll(() => stored(page, "onesignalPushToken"), { timeout: 15_000 }).toBeTruthy();
+    },
+    again: (page) => restart(page, "#/initRutes"),
+  },
+  {
+    name: "reading a notification",
+    plainReply: true,
+    match: "hub/ajax/noti/notificacionLeida",
+    alert: "error al marcar la notificación com leida en el servidor.",
+    before: listWithNewNotification,
+    act: async (page) => {
+      await row(page).locator("ion-item").click();
+      await alertButton(page, "Ok").click();
+    },
+    failed: async (page) => {
+      await closeDialogs(page);
+      await openList(page);
+      await expect(row(page).locator(".notification-read")).toHaveText("Nueva");
+    },
+    succeeded: async (page) => {
+      await expect
+        .poll(
+          async () => {
+            await openList(page);
+            return row(page).locator(".notification-read").textContent();
+          },
+          { timeout: 20_000 },
+        )
+        .toBe("Leída");
+    },
+    again: async (page) => {
+      await openList(page);
+      await row(page).locator("ion-item").click();
+      await alertButton(page, "Ok").click();
+    },
+  },
+  {
+    name: "deleting a notification",
+    plainReply: true,
+    match: "hub/ajax/noti/notificacionDelete",
+    alert: "error al eliminar la notificación del servidor",
+    before: listWithNewNotification,
+    act: swipeDelete,
+    failed: async (page) => {
+      await closeDialogs(page);
+      // The server kept it: the row is back, and still there once the list is read again.
+      await expect(row(page)).toBeVisible({ timeout: 15_000 });
+      await openList(page);
+    },
+    succeeded: async (page) => {
+      await expect(row(page)).toHaveCount(0, { timeout: 15_000 });
+      await restart(page, `#/initEmpresa/${LINK}`);
+      await visible(page, "a.supplier-row:visible");
+      await page.evaluate((address) => (window.location.hash = address), `#/empresa/notificaciones/${LINK}`);
+      await visible(page, ".notification-row, .notification-empty");
+      await expect(row(page)).toHaveCount(0);
+    },
+    again: async (page) => {
+      await openList(page);
+      await swipeDelete(page);
+    },
+  },
+];
+
+async function cell(page: Page, uuid: string, watch: PageWatch, operation: Operation, fault: Fault): Promise<string> {
+  try {
+    await operation.before(page, uuid);
+    const settings = await settingsOf(page);
+    watch.systemAlerts.length = 0;
+    watch.pageErrors.length = 0;
+    await faults.set(cellRule(fault, operation.match));
+    await operation.act(page);
+    // A refused connection never reaches the proxy's count.
+    if (fault !== "refused") {
+      await expect.poll(async () => (await faults.state()).hits, { timeout: 15_000 }).toBeGreaterThan(0);
+    }
+    const expected = `${operation.alert} ${ENVIRONMENT}`;
+    const ownAlert = () => watch.systemAlerts.find((alert) => alert.startsWith(expected));
+    if (fault === "stall") {
+      // Nothing is said while the request hangs; once it is dropped, it fails as any lost connection.
+      await page.waitForTimeout(1500);
+      expect(ownAlert()).toBeUndefined();
+      await faults.clear();
+    }
+    if (SUCCEEDING.includes(fault) || (operation.plainReply === true && PAYLOAD_FAULTS.includes(fault))) {
+      await operation.succeeded(page);
+    } else {
+      if (TRANSPORT.includes(fault)) await expect.poll(ownAlert, { timeout: 15_000 }).toBeTruthy();
+      else expect(ownAlert()).toBeUndefined();
+      await faults.clear();
+      await operation.failed(page);
+      expectNothingLost(settings, await settingsOf(page));
+      await expectOverlayHidden(page);
+      await operation.again(page);
+      await operation.succeeded(page);
+    }
+    await closeDialogs(page);
+    await expectOverlayHidden(page);
+    expect(watch.pageErrors).toEqual([]);
+    return "pass";
+  } catch (error) {
+    await faults.clear();
+    return failureLine(error, watch);
+  }
+}
+
+for (const operation of OPERATIONS) {
+  test(`${operation.name} under every fault`, async ({ page }) => {
+    test.setTimeout(420_000);
+    const watch = watchPage(page);
+    const uuid = await linkedDevice(page, "background");
+    await restart(page, "#/initRutes");
+    await companyList(page);
+    const failures: string[] = [];
+    for (const fault of FAULTS) {
+      const result = await cell(page, uuid, watch, operation, fault);
+      matrix.record(operation.name, fault, result === "pass" ? "pass" : "FAIL");
+      if (result !== "pass") failures.push(`${fault}: ${result}`);
+    }
+    expect(failures).toEqual([]);
+  });
+}
