@@ -1,6 +1,7 @@
 /**
  * The fault matrix of the general app's quieter operations: the device look-up and the push-id registration of
- * the start, and reading and deleting a notification from the list. A cell passes when, under the fault, the
+ * the start, reading and deleting a notification from the list, and an embedded page of the back office (whose
+ * address the proxy moves to itself in the menu documents, so that pages get the faults too). A cell passes when, under the fault, the
  * operation's own alert shows where no reply arrived (and none where one did), the screen stays usable with the
  * overlay gone, no page error happened and no setting was lost; and when, with the server answering again, the
  * same action does what it should.
@@ -25,13 +26,16 @@ import { FAULTS, type Fault } from "../support/fault-proxy.ts";
 import { ACME, linkedDevice } from "../linked-device.ts";
 import { createConsoleClient } from "../support/console-client.ts";
 
-const matrix = new FaultMatrix("Fault matrix, general app: start in the background and notifications");
+const matrix = new FaultMatrix("Fault matrix, general app: start in the background, notifications, embedded pages");
 const backOffice = createConsoleClient();
 const LINK = `${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}`;
+const SUPPLIER = `${LINK}/7`;
+const pageFrame = (page: Page) => page.frameLocator("iframe.embedded-page:visible");
 
 interface Operation {
   name: string;
   match: string;
+  /** The operation's transport-failure alert, without the environment name; "" when it shows none. */
   alert: string;
   before(page: Page, uuid: string): Promise<void>;
   act(page: Page): Promise<void>;
@@ -190,6 +194,33 @@ const OPERATIONS: Operation[] = [
       await swipeDelete(page);
     },
   },
+  {
+    // The page is the back office's, in the app's frame: the app shows no alert of its own whatever happens.
+    name: "embedded page of a family",
+    match: "hub/paginas/",
+    alert: "",
+    plainReply: true,
+    before: async (page) => {
+      await restart(page, `#/initProveedor/${SUPPLIER}`);
+      await visible(page, ".catalogue-row:visible");
+    },
+    act: (page) => page.locator(".catalogue-row .catalogue-name:visible", { hasText: "Tornillería" }).click(),
+    failed: async (page) => {
+      await expect(page.locator("iframe.embedded-page:visible")).toHaveCount(1, { timeout: 15_000 });
+      await expect(pageFrame(page).getByText("Distribuciones Acmé · Herramientas Núñez")).toHaveCount(0);
+      await page.goBack();
+      await visible(page, ".catalogue-row:visible");
+    },
+    succeeded: async (page) => {
+      await expect(pageFrame(page).getByText("Distribuciones Acmé · Herramientas Núñez")).toBeVisible({
+        timeout: 15_000,
+      });
+    },
+    again: async (page) => {
+      await restart(page, `#/initProveedor/${SUPPLIER}`);
+      await page.locator(".catalogue-row .catalogue-name:visible", { hasText: "Tornillería" }).click();
+    },
+  },
 ];
 
 async function cell(page: Page, uuid: string, watch: PageWatch, operation: Operation, fault: Fault): Promise<string> {
@@ -215,7 +246,8 @@ async function cell(page: Page, uuid: string, watch: PageWatch, operation: Opera
     if (SUCCEEDING.includes(fault) || (operation.plainReply === true && PAYLOAD_FAULTS.includes(fault))) {
       await operation.succeeded(page);
     } else {
-      if (TRANSPORT.includes(fault)) await expect.poll(ownAlert, { timeout: 15_000 }).toBeTruthy();
+      if (operation.alert === "") expect(watch.systemAlerts).toEqual([]);
+      else if (TRANSPORT.includes(fault)) await expect.poll(ownAlert, { timeout: 15_000 }).toBeTruthy();
       else expect(ownAlert()).toBeUndefined();
       await faults.clear();
       await operation.failed(page);

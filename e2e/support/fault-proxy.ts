@@ -101,6 +101,11 @@ export interface FaultProxyOptions {
   /** The cipher the back office and the app share; read from the build settings when absent. */
   cipher?: CipherSettings;
   slowMs?: number;
+  /**
+   * Rewrites the embedded-page addresses of the menu documents that pass through from the back office's own
+   * origin to the proxy's, so that the pages can be given faults as well.
+   */
+  pagesThroughProxy?: boolean;
 }
 
 export const OTHER_KEY: CipherSettings = {
@@ -238,13 +243,23 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
     return current;
   }
 
+  const MENU_DOCUMENTS = ["/hub/ajax/config/empresa", "/hub/ajax/config/proveedor"];
+  /** The menu document with its page addresses at the proxy. */
+  const pagesAtProxy = rewriteData(async (data) => {
+    const json = JSON.stringify(await cipher.decrypt(data, true));
+    const moved = json.split(`${target.origin}/admin/hub/paginas/`).join(`http://127.0.0.1:${port}/admin/hub/paginas/`);
+    return cipher.encrypt(moved);
+  });
+
   function handle(req: IncomingMessage, res: ServerResponse): void {
-    seen.push(`${req.method ?? "?"} ${(req.url ?? "").split("?")[0] ?? ""}`);
+    const path = (req.url ?? "").split("?")[0] ?? "";
+    seen.push(`${req.method ?? "?"} ${path}`);
     const active = applies(req);
+    const menuDocument = options.pagesThroughProxy === true && MENU_DOCUMENTS.some((end) => path.endsWith(end));
     switch (active?.fault) {
       case undefined:
       case "refused":
-        return forward(req, res);
+        return forward(req, res, menuDocument ? pagesAtProxy : undefined);
       case "stall":
         stalled.add(res);
         res.on("close", () => stalled.delete(res));
@@ -420,6 +435,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const proxy = await startFaultProxy({
     target: process.env.FAULT_PROXY_TARGET ?? "http://127.0.0.1:8787",
     port: Number(process.env.FAULT_PROXY_PORT ?? 0),
+    pagesThroughProxy: true,
   });
   const control = await startFaultControl(proxy, Number(process.env.FAULT_PROXY_CONTROL_PORT ?? 0));
   const controlPort = (control.address() as AddressInfo).port;
