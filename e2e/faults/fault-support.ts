@@ -19,10 +19,32 @@ export const ENVIRONMENT = "device";
 export const TRANSPORT: readonly Fault[] = ["refused", "stall", "status500", "html404", "cutBody"];
 
 /**
- * Faults after which the operation still succeeds: a late reply, and a reply lost after the back office did
- * the work, which the browser sends again at once (the fault hits the first request only).
+ * How a cell's fault ends for the app. A late reply arrives; a reply lost after the back office did the work
+ * (the fault hits the first request only) is sent again by the browser at once when the lost request went over
+ * a kept-alive connection, and then the operation succeeds; over a fresh connection the browser reports the
+ * loss, as for any dropped connection.
  */
-export const SUCCEEDING: readonly Fault[] = ["slow", "lostReply"];
+export async function faultOutcome(
+  fault: Fault,
+  match: string,
+  seenBefore: number,
+): Promise<"succeeds" | "transport" | "other"> {
+  if (fault === "slow") return "succeeds";
+  if (fault === "lostReply") {
+    const requests = async () =>
+      (await faults.state()).seen.slice(seenBefore).filter((path) => path.includes(match)).length;
+    try {
+      await expect.poll(requests, { timeout: 3_000 }).toBeGreaterThan(1);
+      return "succeeds";
+    } catch {
+      return "transport";
+    }
+  }
+  return TRANSPORT.includes(fault) ? "transport" : "other";
+}
+
+/** How many requests the proxy has seen: the start of a cell's count. */
+export const seenSoFar = async (): Promise<number> => (await faults.state()).seen.length;
 
 /** The fault rule of a cell: a lost reply is lost once, so that the browser's resend gets through. */
 export const cellRule = (fault: Fault, match: string) =>

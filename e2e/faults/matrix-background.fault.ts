@@ -15,8 +15,8 @@ import {
   faults,
   restart,
   settingsOf,
-  SUCCEEDING,
-  TRANSPORT,
+  faultOutcome,
+  seenSoFar,
   cellRule,
   watchPage,
   type PageWatch,
@@ -229,6 +229,7 @@ async function cell(page: Page, uuid: string, watch: PageWatch, operation: Opera
     const settings = await settingsOf(page);
     watch.systemAlerts.length = 0;
     watch.pageErrors.length = 0;
+    const seenBefore = await seenSoFar();
     await faults.set(cellRule(fault, operation.match));
     await operation.act(page);
     // A refused connection never reaches the proxy's count.
@@ -243,11 +244,12 @@ async function cell(page: Page, uuid: string, watch: PageWatch, operation: Opera
       expect(ownAlert()).toBeUndefined();
       await faults.clear();
     }
-    if (SUCCEEDING.includes(fault) || (operation.plainReply === true && PAYLOAD_FAULTS.includes(fault))) {
+    const outcome = await faultOutcome(fault, operation.match, seenBefore);
+    if (outcome === "succeeds" || (operation.plainReply === true && PAYLOAD_FAULTS.includes(fault))) {
       await operation.succeeded(page);
     } else {
       if (operation.alert === "") expect(watch.systemAlerts).toEqual([]);
-      else if (TRANSPORT.includes(fault)) await expect.poll(ownAlert, { timeout: 15_000 }).toBeTruthy();
+      else if (outcome === "transport") await expect.poll(ownAlert, { timeout: 15_000 }).toBeTruthy();
       else expect(ownAlert()).toBeUndefined();
       await faults.clear();
       await operation.failed(page);

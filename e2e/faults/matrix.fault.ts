@@ -14,8 +14,8 @@ import {
   faults,
   restart,
   settingsOf,
-  TRANSPORT,
-  SUCCEEDING,
+  faultOutcome,
+  seenSoFar,
   cellRule,
   watchPage,
   type PageWatch,
@@ -360,6 +360,7 @@ async function cell(page: Page, watch: PageWatch, operation: Operation, fault: F
     const settings = await settingsOf(page);
     watch.systemAlerts.length = 0;
     watch.pageErrors.length = 0;
+    const seenBefore = await seenSoFar();
     await faults.set(cellRule(fault, operation.match));
     await operation.act(page);
     if (fault === "stall") {
@@ -372,7 +373,8 @@ async function cell(page: Page, watch: PageWatch, operation: Operation, fault: F
       await faults.set({ fault: "refused" });
     }
     const payloadFault = fault === "truncatedData" || fault === "otherKeyData" || fault === "numberData";
-    if (SUCCEEDING.includes(fault) || (operation.plainReply === true && payloadFault)) {
+    const outcome = await faultOutcome(fault, operation.match, seenBefore);
+    if (outcome === "succeeds" || (operation.plainReply === true && payloadFault)) {
       await expect.poll(async () => (await faults.state()).hits, { timeout: 10_000 }).toBeGreaterThan(0);
       await operation.succeeded(page);
       await faults.clear();
@@ -380,7 +382,7 @@ async function cell(page: Page, watch: PageWatch, operation: Operation, fault: F
       const first = fault === "refused" ? operation.refusedFirst : undefined;
       const expected = `${first?.alert ?? operation.alert} ${ENVIRONMENT}`;
       const ownAlert = first !== undefined || operation.alert !== "";
-      if (ownAlert && TRANSPORT.includes(fault)) {
+      if (ownAlert && outcome === "transport") {
         await expect
           .poll(() => watch.systemAlerts.find((a) => a.startsWith(expected)), { timeout: 10_000 })
           .toBeTruthy();
@@ -388,7 +390,7 @@ async function cell(page: Page, watch: PageWatch, operation: Operation, fault: F
       await (first?.failed ?? operation.failed)(page, fault, watch);
       // Once the operation has failed, every stored value is as it was (a later success may write its own).
       expectNothingLost(settings, await settingsOf(page));
-      if (ownAlert && !TRANSPORT.includes(fault)) {
+      if (ownAlert && outcome !== "transport") {
         expect(watch.systemAlerts.filter((a) => a.startsWith(expected))).toEqual([]);
       }
       await faults.clear();
