@@ -57,6 +57,8 @@ const PAYLOAD_FAULTS: readonly Fault[] = ["truncatedData", "otherKeyData", "numb
 const visible = (page: Page, selector: string) =>
   expect(page.locator(selector).first()).toBeVisible({ timeout: 15_000 });
 const companyList = (page: Page) => visible(page, "a.company-row");
+/** The start's end with the server down: the company list, or (everything refused) the start's retry. */
+const startEnded = (page: Page) => visible(page, "a.company-row, .init-page-message ion-button");
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
 const forget = (page: Page, key: string) => page.evaluate((name) => localStorage.removeItem(name), key);
 const alertButton = (page: Page, text: string) => page.locator("ion-alert button", { hasText: text });
@@ -109,7 +111,7 @@ const OPERATIONS: Operation[] = [
     before: (page) => forget(page, "hubDisId"),
     act: (page) => restart(page, "#/initRutes"),
     failed: async (page) => {
-      await companyList(page);
+      await startEnded(page);
       expect(await stored(page, "hubDisId")).toBeNull();
     },
     succeeded: async (page) => {
@@ -127,7 +129,7 @@ const OPERATIONS: Operation[] = [
     before: (page) => forget(page, "onesignalPushToken"),
     act: (page) => restart(page, "#/initRutes"),
     failed: async (page) => {
-      await companyList(page);
+      await startEnded(page);
       expect(await stored(page, "onesignalPushToken")).toBeNull();
     },
     succeeded: async (page) => {
