@@ -30,17 +30,20 @@ export async function faultOutcome(
   seenBefore: number,
 ): Promise<"succeeds" | "transport" | "other"> {
   if (fault === "slow") return "succeeds";
-  if (fault === "lostReply") {
-    const requests = async () =>
-      (await faults.state()).seen.slice(seenBefore).filter((path) => path.includes(match)).length;
-    try {
-      await expect.poll(requests, { timeout: 3_000 }).toBeGreaterThan(1);
-      return "succeeds";
-    } catch {
-      return "transport";
-    }
-  }
+  if (fault === "lostReply") return (await resentSince(match, seenBefore)) ? "succeeds" : "transport";
   return TRANSPORT.includes(fault) ? "transport" : "other";
+}
+
+/** Whether a request whose connection dropped was sent again: the path came twice since the count began. */
+export async function resentSince(match: string, seenBefore: number): Promise<boolean> {
+  const requests = async () =>
+    (await faults.state()).seen.slice(seenBefore).filter((path) => path.includes(match)).length;
+  try {
+    await expect.poll(requests, { timeout: 3_000 }).toBeGreaterThan(1);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** How many requests the proxy has seen: the start of a cell's count. */

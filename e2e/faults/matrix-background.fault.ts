@@ -16,6 +16,7 @@ import {
   restart,
   settingsOf,
   faultOutcome,
+  resentSince,
   seenSoFar,
   cellRule,
   watchPage,
@@ -241,12 +242,18 @@ async function cell(page: Page, uuid: string, watch: PageWatch, operation: Opera
     const expected = `${operation.alert} ${ENVIRONMENT}`;
     const ownAlert = () => watch.systemAlerts.find((alert) => alert.startsWith(expected));
     if (fault === "stall") {
-      // Nothing is said while the request hangs; once it is dropped, it fails as any lost connection.
+      // Nothing is said while the request hangs; then it is dropped.
       await page.waitForTimeout(1500);
       expect(ownAlert()).toBeUndefined();
       await faults.clear();
     }
-    const outcome = await faultOutcome(fault, operation.match, seenBefore);
+    // A stalled request dropped when the fault clears is sent again by the browser over a kept-alive connection.
+    const outcome =
+      fault === "stall"
+        ? (await resentSince(operation.match, seenBefore))
+          ? "succeeds"
+          : "transport"
+        : await faultOutcome(fault, operation.match, seenBefore);
     if (outcome === "succeeds" || (operation.plainReply === true && PAYLOAD_FAULTS.includes(fault))) {
       await operation.succeeded(page);
     } else {
