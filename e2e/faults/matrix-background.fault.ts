@@ -26,6 +26,9 @@ import { expect, test, type Page } from "@playwright/test";
 import { FAULTS, type Fault } from "../support/fault-proxy.ts";
 import { ACME, linkedDevice } from "../linked-device.ts";
 import { createConsoleClient } from "../support/console-client.ts";
+import { createCryptoKeyProvider } from "../../src/server/cipher.ts";
+import { loadBackofficeSettings } from "../../backoffice/settings.ts";
+import { FAULTS_BACKOFFICE_ORIGIN } from "./fault-environment.ts";
 
 const matrix = new FaultMatrix("Fault matrix, general app: start in the background, notifications, embedded pages");
 const backOffice = createConsoleClient();
@@ -75,13 +78,27 @@ async function closeDialogs(page: Page): Promise<void> {
   }
 }
 
+const cipher = createCryptoKeyProvider(loadBackofficeSettings(process.cwd()).cipher, { systemAlert: () => {} });
+
+/** The read mark the back office keeps for this cell's notification, or "gone" when it was deleted. */
+async function markOnServer(uuid: string): Promise<string> {
+  const record = { uuid, idi: "es", ...ACME, codCliFtp: "*-*zarvo*-*" };
+  const data = await cipher.encrypt(JSON.stringify(record));
+  const response = await fetch(`${FAULTS_BACKOFFICE_ORIGIN}/admin/hub/ajax/noti/getNotificaciones?data=${data}`);
+  const body = (await response.json()) as { data: string };
+  const list = (await cipher.decrypt(body.data, true)) as { notificaciones: { mensaje: string; leida: string }[] };
+  return list.notificaciones.find((notification) => notification.mensaje === message)?.leida ?? "gone";
+}
+
 let sent = 0;
 let message = "";
+let device = "";
 const row = (page: Page) => page.locator(".notification-row", { hasText: message });
 
 /** A new notification for the device, its push declined, and the company's notification list showing it. */
 async function listWithNewNotification(page: Page, uuid: string): Promise<void> {
   message = `Aviso de la matriz ${++sent}`;
+  device = uuid;
   await backOffice.sendNotification({ uuid, licenciaId: ACME.licenciaId, clienteId: ACME.clienteId, mensaje: message });
   await alertButton(page, "Cancelar")
     .click({ timeout: 5_000 })
@@ -151,19 +168,15 @@ const OPERATIONS: Operation[] = [
     },
     failed: async (page) => {
       await closeDialogs(page);
+      expect(await markOnServer(device)).toBe("Nueva");
       await openList(page);
       await expect(row(page).locator(".notification-read")).toHaveText("Nueva");
     },
     succeeded: async (page) => {
-      await expect
-        .poll(
-          async () => {
-            await openList(page);
-            return row(page).locator(".notification-read").textContent();
-          },
-          { timeout: 20_000 },
-        )
-        .toBe("Leída");
+      await expect.poll(() => markOnServer(device), { timeout: 15_000 }).toBe("Leída");
+      await closeDialogs(page);
+      await openList(page);
+      await expect(row(page).locator(".notification-read")).toHaveText("Leída");
     },
     again: async (page) => {
       await openList(page);
@@ -181,16 +194,13 @@ const OPERATIONS: Operation[] = [
     failed: async (page) => {
       await closeDialogs(page);
       // The server kept it: the row is back, and still there once the list is read again.
+      expect(await markOnServer(device)).toBe("Nueva");
       await expect(row(page)).toBeVisible({ timeout: 15_000 });
       await openList(page);
     },
     succeeded: async (page) => {
+      await expect.poll(() => markOnServer(device), { timeout: 15_000 }).toBe("gone");
       await expect(row(page)).toHaveCount(0, { timeout: 15_000 });
-      await restart(page, `#/initEmpresa/${LINK}`);
-      await visible(page, "a.supplier-row:visible");
-      await page.evaluate((address) => (window.location.hash = address), `#/empresa/notificaciones/${LINK}`);
-      await visible(page, ".notification-row, .notification-empty");
-      await expect(row(page)).toHaveCount(0);
     },
     again: async (page) => {
       await openList(page);
@@ -208,9 +218,10 @@ const OPERATIONS: Operation[] = [
       await visible(page, ".catalogue-row:visible");
     },
     act: (page) => page.locator(".catalogue-row .catalogue-name:visible", { hasText: "Tornillería" }).click(),
+    // Whatever the frame shows (an error page, or the page once a dropped request was sent again), the app's
+    // frame is there and back leads out of it.
     failed: async (page) => {
       await expect(page.locator("iframe.embedded-page:visible")).toHaveCount(1, { timeout: 15_000 });
-      await expect(pageFrame(page).getByText("Distribuciones Acmé · Herramientas Núñez")).toHaveCount(0);
       await page.goBack();
       await visible(page, ".catalogue-row:visible");
     },
