@@ -338,7 +338,16 @@ const OPERATIONS: Operation[] = [
       await closeAppAlerts(page);
       await expect(page.locator(".recovery-code")).toBeVisible();
     },
-    failed: async (page) => {
+    failed: async (page, fault, watch) => {
+      if (fault === "hugeReply") {
+        // A reply that cannot be used: a message says so, in a plain system alert or in the app's own.
+        await expect
+          .poll(async () => watch.systemAlerts.length + (await page.locator("ion-alert").count()), { timeout: 15_000 })
+          .toBeGreaterThan(0);
+        await closeAppAlerts(page);
+        await expect(page.locator("ion-button.recovery-request")).toBeVisible();
+        return;
+      }
       // The app's own alert says why (the server's message, or the failure's description).
       await expect(appAlert(page)).toBeVisible({ timeout: 15_000 });
       await closeAppAlerts(page);
