@@ -43,8 +43,11 @@ interface Operation {
   alert: string;
   before(page: Page, uuid: string): Promise<void>;
   act(page: Page): Promise<void>;
-  /** The screen once the operation failed (under the fault, or once a stalled request was dropped). */
-  failed(page: Page): Promise<void>;
+  /**
+   * The screen once the operation failed (under the fault, or once a stalled request was dropped); `reached`
+   * when the back office did the work before the reply was lost on the way.
+   */
+  failed(page: Page, reached: boolean): Promise<void>;
   /** The operation's effect, with the server answering. */
   succeeded(page: Page): Promise<void>;
   /** The same action again, with the server answering. */
@@ -166,11 +169,12 @@ const OPERATIONS: Operation[] = [
       await row(page).locator("ion-item").click();
       await alertButton(page, "Ok").click();
     },
-    failed: async (page) => {
+    failed: async (page, reached) => {
       await closeDialogs(page);
-      expect(await markOnServer(device)).toBe("Nueva");
+      const mark = reached ? "Leída" : "Nueva";
+      expect(await markOnServer(device)).toBe(mark);
       await openList(page);
-      await expect(row(page).locator(".notification-read")).toHaveText("Nueva");
+      await expect(row(page).locator(".notification-read")).toHaveText(mark);
     },
     succeeded: async (page) => {
       await expect.poll(() => markOnServer(device), { timeout: 15_000 }).toBe("Leída");
@@ -191,19 +195,21 @@ const OPERATIONS: Operation[] = [
     alert: "error al eliminar la notificación del servidor",
     before: listWithNewNotification,
     act: swipeDelete,
-    failed: async (page) => {
+    failed: async (page, reached) => {
       await closeDialogs(page);
-      // The server kept it: the row is back, and still there once the list is read again.
-      expect(await markOnServer(device)).toBe("Nueva");
+      // The app was told nothing of a deletion: the row is back; the server kept it, or deleted it before the
+      // reply was lost (and then deleting it again succeeds alike).
+      expect(await markOnServer(device)).toBe(reached ? "gone" : "Nueva");
       await expect(row(page)).toBeVisible({ timeout: 15_000 });
-      await openList(page);
+      if (!reached) await openList(page);
     },
     succeeded: async (page) => {
       await expect.poll(() => markOnServer(device), { timeout: 15_000 }).toBe("gone");
       await expect(row(page)).toHaveCount(0, { timeout: 15_000 });
     },
+    // From the list as the failure left it: a row the server already deleted is deleted again, alike.
     again: async (page) => {
-      await openList(page);
+      if (!(await row(page).isVisible())) await openList(page);
       await swipeDelete(page);
     },
   },
@@ -272,7 +278,7 @@ async function cell(page: Page, uuid: string, watch: PageWatch, operation: Opera
       else if (outcome === "transport") await expect.poll(ownAlert, { timeout: 15_000 }).toBeTruthy();
       else expect(ownAlert()).toBeUndefined();
       await faults.clear();
-      await operation.failed(page);
+      await operation.failed(page, fault === "cutBody" || fault === "lostReply");
       expectNothingLost(settings, await settingsOf(page));
       await expectOverlayHidden(page);
       await operation.again(page);
