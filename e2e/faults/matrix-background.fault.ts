@@ -76,7 +76,10 @@ async function closeDialogs(page: Page): Promise<void> {
     const alert = page.locator("ion-alert").last();
     if (!(await alert.isVisible().catch(() => false))) return;
     const decline = alert.getByRole("button", { name: "Cancelar" });
-    await ((await decline.count()) > 0 ? decline : alert.getByRole("button").last()).click();
+    // An alert may be on its way out as it is found; then there is nothing to click, and it is hidden all the same.
+    await ((await decline.count()) > 0 ? decline : alert.getByRole("button").last())
+      .click({ timeout: 5_000 })
+      .catch(() => undefined);
     await expect(alert).toBeHidden();
   }
 }
