@@ -79,6 +79,7 @@ export default defineConfig({
         BACKOFFICE_DB: join(workDir, "backoffice.db"),
         BACKOFFICE_RESET: "1",
         BACKOFFICE_QUIET: "1",
+        BACKOFFICE_CONTRACT: "strict",
         BACKOFFICE_ALLOWED_ORIGINS: [GENERAL_APP_URL, `http://127.0.0.1:${CUSTOM_APP_PORT}/`]
           .map((url) => new URL(url).origin)
           .join(","),

@@ -117,7 +117,13 @@ describe("the app's server API against the back office", () => {
     expect(list.length).toBeGreaterThan(30);
     const withSubs = list.find((f) => f.contadorSubfamilias > 0);
     const subfamilias = reply(
-      await general.server.consultesServer.getSubFamilias({ ...SUPPLIER, familiaId: withSubs?.idamigable }),
+      await general.server.consultesServer.getSubFamilias({
+        ...ACME_LINK,
+        proveedorId: "7",
+        familiaId: withSubs?.idamigable,
+        hubDisId: false,
+        hubLicId: false,
+      }),
     );
     expect(subfamilias.data).toMatchObject({
       nombre: "Herramienta manual",
@@ -158,7 +164,7 @@ describe("the app's server API against the back office", () => {
     });
   });
 
-  it("lists, reads and deletes notifications", async () => {
+  it("lists, reads and deletes notifications, a deletion sent again alike", async () => {
     const link = { ...ACME_LINK, licenciaId: "21", carpeta: "bazarsol", clienteId: "5010" };
     const list = reply(await general.server.consultesServer.getNotificaciones({ ...link, codCliFtp: "*-*zarvo*-*" }));
     const notificaciones = (
@@ -170,6 +176,12 @@ describe("the app's server API against the back office", () => {
     const target = { uuid: link.uuid, idi: "es", licenciaId: "21", carpeta: "bazarsol" };
     expect(reply(await general.server.consultesServer.notificacionLeida({ ...target, id: first?.id })).ok).toBe(true);
     expect(reply(await general.server.consultesServer.notificacionDelete({ ...target, id: second?.id })).ok).toBe(true);
+    // The same deletion again (its reply lost, the request resent): the same success; another device's is refused.
+    expect(reply(await general.server.consultesServer.notificacionDelete({ ...target, id: second?.id })).ok).toBe(true);
+    const stranger = { ...target, uuid: "bench-device-0001" };
+    expect(reply(await general.server.consultesServer.notificacionDelete({ ...stranger, id: second?.id })).ok).toBe(
+      false,
+    );
     const after = reply(await general.server.consultesServer.getNotificaciones({ ...link, codCliFtp: "*-*zarvo*-*" }));
     const remaining = (after.data as { notificaciones: { id: string; leida: string }[] }).notificaciones;
     expect(remaining.map((n) => n.id)).not.toContain(second?.id);
@@ -196,7 +208,9 @@ describe("the app's server API against the back office", () => {
       ok: true,
       missatge: expect.any(String) as unknown,
     });
-    expect(reply(await general.server.nuevaLicencia.config(record)).ok).toBe(false);
+    // The same device again gets the same success; another device is refused.
+    expect(reply(await general.server.nuevaLicencia.config(record)).ok).toBe(true);
+    expect(reply(await general.server.nuevaLicencia.config({ ...record, uuid: "contract-qr-other" })).ok).toBe(false);
     const identity = { uuid: "contract-qr-2", idi: "es", ...DEVICE };
     expect(
       reply(await general.server.consultesServer.solicitaCodiRecuperaCfg({ ...identity, email: "contract@example.es" }))

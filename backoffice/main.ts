@@ -4,6 +4,8 @@
  *   BACKOFFICE_DB     SQLite file (~/.local/share/hub-backoffice/dev.db)
  *   BACKOFFICE_RESET  1 replaces every datum with the demo data at start
  *   BACKOFFICE_CLIENTS  comma-separated appCfg files of the custom clients to serve (every custom one in appCfg/)
+ *   BACKOFFICE_CONTRACT  strict refuses request records off their contract (every test run sets it);
+ *                     otherwise they are served and each is logged as a contract warning
  */
 import { homedir } from "node:os";
 import { join } from "node:path";
@@ -32,6 +34,8 @@ export async function startFromEnvironment(
     env,
     allowedOrigins,
     log: env.BACKOFFICE_QUIET === "1" ? undefined : (line) => console.log(line),
+    contract: env.BACKOFFICE_CONTRACT === "strict" ? "strict" : "warn",
+    contractWarning: (line) => console.warn(line),
   });
   console.log(`Back office: ${backoffice.url} (database ${dbFile})`);
   console.log(`Agent console: ${backoffice.url}dev/`);

@@ -26,6 +26,9 @@ beforeAll(async () => {
     dbFile: ":memory:",
     env: { ...process.env, CIPHER_KEY: vectors.keyHex, CIPHER_IV: vectors.ivHex },
     log: (line) => void log.push(line),
+    // The records here fit what each operation reads, not the app's member order: this is the lenient reader.
+    contract: "warn",
+    contractWarning: () => {},
   });
 });
 afterAll(async () => {

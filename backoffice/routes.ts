@@ -7,6 +7,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { answerOperation, findOperation } from "./http/protocol.ts";
 import { decodeSegment, targetPath } from "./http/raw-query.ts";
 import { corsHeaders, send, sendJson, sendUnreadable, type Headers } from "./http/responses.ts";
+import { REQUEST_CONTRACTS } from "./ops/contracts.ts";
 import { OPERATIONS } from "./ops/index.ts";
 import type { OpContext } from "./ops/types.ts";
 import { isPictureKind, PICTURE_NAME, picturePng, pictureSvg } from "./pages/pictures.ts";
@@ -54,7 +55,8 @@ export async function route(req: IncomingMessage, res: ServerResponse, ctx: Rout
   if (local.startsWith("hub/ajax/")) {
     const found = findOperation(OPERATIONS, local);
     if (found === undefined) return sendUnreadable(res, 404, "Operación desconocida.", cors);
-    const answer = await answerOperation(found.operation, target, found.rest, ctx);
+    const contract = REQUEST_CONTRACTS[found.operation.path];
+    const answer = await answerOperation(found.operation, target, found.rest, ctx, contract);
     return send(res, answer.status, "application/json; charset=utf-8", answer.body, {
       ...cors,
       "Cache-Control": "no-store",

@@ -8,6 +8,8 @@ import { resolve } from "node:path";
 import { createCryptoKeyProvider } from "../src/server/cipher.ts";
 import { createReplyCache } from "./http/reply-cache.ts";
 import { openDatabase, type Db } from "./db/open.ts";
+import type { ContractMode } from "./http/contract.ts";
+import { loggedPath } from "./http/log-path.ts";
 import { sendUnreadable } from "./http/responses.ts";
 import { createPushChannel } from "./push/channel.ts";
 import { route, type RouteContext } from "./routes.ts";
@@ -30,7 +32,34 @@ export interface BackofficeOptions {
   now?: () => number;
   /** One line per request: method, path without its query, status and time. */
   log?: (line: string) => void;
+  /**
+   * strict (the default, for every test): a request record off its contract is refused with 400 and a message
+   * naming the member; warn: it is served and reported to `contractWarning`.
+   */
+  contract?: ContractMode;
+  /** One line per request record off its contract, in either mode; the request log when not given. */
+  contractWarning?: (line: string) => void;
+  /** How long a client may take; the defaults suit people and tests alike (see DEFAULT_TIMEOUTS). */
+  timeouts?: Partial<ConnectionTimeouts>;
 }
+
+export interface ConnectionTimeouts {
+  /** To send the whole request head; then 408 and the connection is closed. */
+  headersMs: number;
+  /** To send the whole request, head and body. */
+  requestMs: number;
+  /** Of silence on a connection, either way, before it is closed (the push stream pings more often). */
+  idleMs: number;
+  /** How often the first two are checked. */
+  checkEveryMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: ConnectionTimeouts = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  idleMs: 60_000,
+  checkEveryMs: 1_000,
+};
 
 export interface RunningBackoffice {
   /** Base address of the protocol, "http://127.0.0.1:<port>/admin/". */
@@ -96,6 +125,8 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
     customClient: settings.customClient,
     push,
     replyCache,
+    contractMode: options.contract ?? "strict",
+    contractWarning: (path, fault) => (options.contractWarning ?? log)(`contract warning: ${path}: ${fault}`),
     allowedOrigins: new Set([
       ...DEFAULT_ALLOWED_ORIGINS,
       ...originsFromSetting((options.env ?? process.env).BACKOFFICE_ALLOWED_ORIGINS),
@@ -104,19 +135,28 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
     reset,
   };
 
-  const server = createServer({ maxHeaderSize: 64 * 1024 }, (req, res) => {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const serverOptions = {
+    maxHeaderSize: 64 * 1024,
+    headersTimeout: timeouts.headersMs,
+    requestTimeout: timeouts.requestMs,
+    connectionsCheckingInterval: timeouts.checkEveryMs,
+  };
+  const server = createServer(serverOptions, (req, res) => {
     const started = performance.now();
-    const path = (req.url ?? "").split("?")[0] ?? "";
-    res.on("finish", () =>
-      log(`${req.method ?? "?"} ${path} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`),
-    );
+    const path = loggedPath((req.url ?? "").split("?")[0] ?? "");
+    const logLine = () =>
+      log(`${req.method ?? "?"} ${path} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`);
+    // A stream the client leaves (the push stream) never finishes; it is logged when it closes.
+    res.on("close", logLine);
     route(req, res, ctx).catch((error: unknown) => {
       log(`error in ${path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
       if (!res.headersSent) sendUnreadable(res, 500, "Error interno del servidor.");
       else res.end();
     });
   });
-  server.keepAliveTimeout = 5000;
+  server.keepAliveTimeout = Math.min(5000, timeouts.idleMs);
+  server.timeout = timeouts.idleMs;
   const port = await listen(server, options.port ?? 0, host);
   const origin = `http://${host}:${port}`;
   ctx.baseUrl = `${origin}/admin/`;

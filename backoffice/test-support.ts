@@ -4,7 +4,7 @@
  */
 import { createHash } from "node:crypto";
 import { createCryptoKeyProvider, type CryptoKeyProvider } from "../src/server/cipher.ts";
-import { startBackoffice, type RunningBackoffice } from "./server.ts";
+import { startBackoffice, type BackofficeOptions, type RunningBackoffice } from "./server.ts";
 import { loadBackofficeSettings } from "./settings.ts";
 import { DEFAULT_ROOT } from "./server.ts";
 
@@ -33,7 +33,10 @@ export interface TestBackoffice {
   close(): Promise<void>;
 }
 
-export async function startTestBackoffice(env?: Record<string, string>): Promise<TestBackoffice> {
+export async function startTestBackoffice(
+  env?: Record<string, string>,
+  options: Pick<BackofficeOptions, "contract" | "contractWarning"> = {},
+): Promise<TestBackoffice> {
   let offset = 0;
   const log: string[] = [];
   const backoffice = await startBackoffice({
@@ -41,6 +44,7 @@ export async function startTestBackoffice(env?: Record<string, string>): Promise
     now: () => Date.now() + offset,
     log: (line) => void log.push(line),
     env: { ...process.env, ...env },
+    ...options,
   });
   const { cipher: settings } = loadBackofficeSettings(DEFAULT_ROOT, { ...process.env, ...env });
   const cipher = createCryptoKeyProvider(settings, { systemAlert: () => {} });

@@ -25,9 +25,18 @@ test("the agent console lists the demo companies and issues a QR code as an imag
   await expect(page.getByRole("heading", { name: `Código ${payload.qr}` })).toBeVisible();
 });
 
-test("an embedded page shows the context it received, and says so when it cannot read it", async ({ page }) => {
-  const record = { licenciaId: "12", carpeta: "acme", proveedorId: "7", cbArticulo: "8412345678905", isCustomApp: 0 };
-  const data = await cipher.encrypt(JSON.stringify(record));
+test("an embedded page shows the context it received to a linked device, and says so when it cannot", async ({
+  page,
+}) => {
+  const ids = await createConsoleClient().linkDevice({
+    uuid: `e2e-page-${Date.now()}`,
+    licenciaId: "12",
+    clienteId: "345",
+  });
+  const route = { licenciaId: "12", carpeta: "acme", proveedorId: "7", cbArticulo: "8412345678905", isCustomApp: 0 };
+  const data = await cipher.encrypt(
+    JSON.stringify({ ...route, hubDisId: String(ids.hubDisId), hubLicId: String(ids.hubLicId) }),
+  );
   await page.goto(`${BACKOFFICE_URL}hub/paginas/articulo?nivel=proveedor&data=${data}&noCache=1`);
   await expect(page.getByRole("heading", { name: "Artículo", exact: true })).toBeVisible();
   await expect(page.getByText("Distribuciones Acmé · Herramientas Núñez")).toBeVisible();
@@ -35,6 +44,10 @@ test("an embedded page shows the context it received, and says so when it cannot
 
   await page.goto(`${BACKOFFICE_URL}hub/paginas/articulo?data=nonsense`);
   await expect(page.getByRole("heading", { name: "No se han podido leer los datos de la página" })).toBeVisible();
+
+  const unlinked = await cipher.encrypt(JSON.stringify({ ...route, hubDisId: false, hubLicId: false }));
+  await page.goto(`${BACKOFFICE_URL}hub/paginas/articulo?data=${unlinked}`);
+  await expect(page.getByRole("heading", { name: "Página no disponible" })).toBeVisible();
 });
 
 test("the mailbox page shows the recovery code that a device asked for", async ({ page }) => {

@@ -24,7 +24,7 @@ function yesterday(): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-test("adding a company: scan, the server's message, restart with the company listed; reuse and expiry refused", async ({
+test("adding a company: scan, the server's message, restart with the company listed; the same device's resend succeeds alike, expiry refused", async ({
   page,
 }, testInfo) => {
   const alerts = systemAlerts(page);
@@ -52,12 +52,21 @@ test("adding a company: scan, the server's message, restart with the company lis
   });
   await keepScreenshot(page, testInfo, "qr-company-added");
 
-  // The NIF (leading zero kept) and the e-mail were stored; the same code is now refused by the server.
+  // The NIF (leading zero kept) and the e-mail were stored; the same code from the same device (as after a
+  // lost reply) gets the same success, and the company is listed once.
   await goToHash(page, "#/hub/qr");
   await expect(page.locator(".qr-nif input")).toHaveValue("0123456");
   await scan.click();
   await pasteCode(page, issued.texto);
-  await closeAppAlert(page, { body: "Este código QR ya se ha utilizado. Solicite uno nuevo a su agente comercial." });
+  await closeAppAlert(page, {
+    header: "Información",
+    body: "Se ha añadido la empresa Distribuciones Acmé a su lista de empresas.",
+  });
+  await expect(page.locator("a.company-row").filter({ hasText: "Distribuciones Acmé" })).toHaveCount(1, {
+    timeout: 15_000,
+  });
+
+  await goToHash(page, "#/hub/qr");
 
   const expired = await backOffice.issueQr({ licenciaId: "12", clienteId: "345", caduca: yesterday() });
   await scan.click();

@@ -89,7 +89,7 @@ test("both step dots show, and after too many wrong codes the user goes back to 
   }
   expect(alerts.slice(3)).toEqual([
     "El código no es correcto. Le queda 1 intento.",
-    "El código no es correcto. Ha superado el número de intentos; solicite un código nuevo.",
+    "El código no es correcto. Ha superado el número de intentos; inténtelo de nuevo dentro de una hora.",
   ]);
   for (const contrast of await dotContrast()) expect(contrast).toBeGreaterThanOrEqual(3);
   await keepScreenshot(page, testInfo, "recovery-too-many-tries");

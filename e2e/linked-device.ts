@@ -8,6 +8,8 @@ export const ACME = { licenciaId: "12", carpeta: "acme", dispositivoWeb: "web01"
 export async function linkedDevice(page: Page, tag: string): Promise<string> {
   const uuid = `e2e-${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
   await page.addInitScript((id: string) => {
+    // Init scripts run in every frame too; an embedded page's (or a browser error page's) storage is not the app's.
+    if (window !== window.top) return;
     if (localStorage.getItem("webDeviceId") === null) {
       localStorage.setItem("webDeviceId", id);
       localStorage.setItem("uuid", id);

@@ -3,7 +3,7 @@
  * application/json, which a cross-site form cannot send). Errors answer `{ok:false, missatge}`.
  */
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { BodyTooLarge, readBody } from "../http/form-body.ts";
+import { BodyTooLarge, readBody, TOO_LARGE_HEADERS } from "../http/form-body.ts";
 import { rawQueryParam } from "../http/raw-query.ts";
 import { sendJson, sendUnreadable } from "../http/responses.ts";
 import { isPlainRecord } from "../http/request-record.ts";
@@ -146,7 +146,7 @@ export async function handleApi(
     return sendJson(res, 200, { ok: true, missatge: "", data: result });
   } catch (error) {
     if (error instanceof InputError) return sendUnreadable(res, 400, `Petición no válida: ${error.message}.`);
-    if (error instanceof BodyTooLarge) return sendUnreadable(res, 413, "Petición demasiado grande.");
+    if (error instanceof BodyTooLarge) return sendUnreadable(res, 413, "Petición demasiado grande.", TOO_LARGE_HEADERS);
     throw error;
   }
 }

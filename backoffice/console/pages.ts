@@ -14,8 +14,18 @@ const NAV = `<nav><a href="/admin/dev/">Inicio</a><a href="/admin/dev/consola/qr
 <a href="/admin/dev/consola/notificaciones">Notificaciones</a><a href="/admin/dev/consola/buzon">Buzón</a>
 <a href="/admin/dev/consola/dispositivos">Dispositivos</a></nav>`;
 
+/** On every console page: what this tool is, so that nobody takes it for a back office to publish. */
+export const DEV_TOOL_NOTICE =
+  "Herramienta de desarrollo: sirve solo a las pruebas en este equipo; no es un back office de producción ni debe publicarse.";
+
 const consolePage = (title: string, body: string) =>
-  page({ title, subtitle: "Consola del agente comercial", colour: "#444444", nav: NAV, body });
+  page({
+    title,
+    subtitle: "Consola del agente comercial",
+    colour: "#444444",
+    nav: `<p class="dev-notice" role="note">${escapeHtml(DEV_TOOL_NOTICE)}</p>${NAV}`,
+    body,
+  });
 
 const problemSection = (problem?: string) =>
   problem === undefined ? "" : section("No se ha podido completar", `<p>${escapeHtml(problem)}</p>`, "error");

@@ -6,6 +6,7 @@ import { sql } from "../db/statements.ts";
 import { findCompany, findDevice, linkDevice, registerDevice } from "../ops/identity.ts";
 import { InputError, issueQr, type IssuedQr, type QrRequest } from "../ops/licence.ts";
 import { buildSteps } from "../ops/notification-steps.ts";
+import { normaliseEmail } from "../ops/recovery.ts";
 import type { OpContext } from "../ops/types.ts";
 import { openedReport, type OpenedNotificationReport } from "../push/opened-report.ts";
 
@@ -256,16 +257,18 @@ export function linkDeviceDirectly(
   ) as { dispositivo_web: string } | undefined;
   if (cliente === undefined) throw new InputError("el cliente no existe en esa empresa");
   if (request.uuid.trim() === "" || request.uuid.length > 200) throw new InputError("uuid no válido");
+  // Stored as recovery finds it: trimmed and lower-cased.
+  const email = request.email === undefined ? undefined : normaliseEmail(request.email);
+  if (request.email !== undefined && email === undefined) throw new InputError("el email no es correcto");
   const now = ctx.now();
   const device = registerDevice(ctx.db, now, request.uuid, {});
-  if (request.email !== undefined)
-    sql(ctx.db, "UPDATE dispositivos SET email = ? WHERE id = ?").run(request.email, device.id);
+  if (email !== undefined) sql(ctx.db, "UPDATE dispositivos SET email = ? WHERE id = ?").run(email, device.id);
   const link = linkDevice(ctx.db, now, {
     deviceId: device.id,
     licenciaId: company.licencia_id,
     clienteId: request.clienteId,
     dispositivoWeb: cliente.dispositivo_web,
-    ...(request.email === undefined ? {} : { email: request.email }),
+    ...(email === undefined ? {} : { email }),
   });
   return { hubDisId: device.id, hubLicId: link.id };
 }

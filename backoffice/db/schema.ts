@@ -167,6 +167,15 @@ const MIGRATIONS: readonly string[] = [
     recibida INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE intentos (
+    tipo TEXT NOT NULL,
+    clave TEXT NOT NULL,
+    cuando INTEGER NOT NULL
+  );
+  CREATE INDEX intentos_clave ON intentos(tipo, clave, cuando);
+  ALTER TABLE recuperaciones ADD COLUMN resultado TEXT;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -187,6 +196,7 @@ export function migrate(db: Database): void {
 
 /** Tables holding data, children first, so that emptying them in this order respects the references. */
 export const DATA_TABLES = [
+  "intentos",
   "altas",
   "cuentas",
   "clientes_custom",

@@ -9,10 +9,10 @@ afterAll(() => bo.close());
 
 const proveedores = (extra: Record<string, unknown> = {}) => ({ ...ACME_LINK, ...extra });
 
-/** A request record whose Base64 holds a "+", by varying a member the server ignores. */
+/** A request record whose Base64 holds a "+", by varying a member the server ignores (the language). */
 async function recordWithPlus(): Promise<{ record: Record<string, unknown>; data: string }> {
   for (let i = 0; ; i++) {
-    const record = proveedores({ relleno: i });
+    const record = proveedores({ idi: `e${i}` });
     const data = await bo.encrypt(record);
     if (data.includes("+")) return { record, data };
   }
@@ -117,6 +117,7 @@ describe("refusals and origins", () => {
       carpeta: "ferreteriasol",
       dispositivoWeb: "web01",
       uuid: "ferreteria#log",
+      idi: "es",
       ...DEVICE,
       customApp: true,
     });

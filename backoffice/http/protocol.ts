@@ -6,6 +6,7 @@
 import type { OpContext, OpReply, Operation } from "../ops/types.ts";
 import { asciiJson } from "./ascii-json.ts";
 import { rawQueryParam, decodeSegment } from "./raw-query.ts";
+import { contractFault, type RecordContract } from "./contract.ts";
 import { checkRecord, UnreadableRequest } from "./request-record.ts";
 
 export interface ProtocolAnswer {
@@ -49,18 +50,32 @@ async function envelope(reply: OpReply, ctx: OpContext): Promise<string> {
   return text;
 }
 
+/** Holds the record to the operation's contract: reported always, and refused in strict mode. */
+function holdToContract(record: unknown, path: string, contract: RecordContract | undefined, ctx: OpContext): void {
+  if (contract === undefined) return;
+  const fault = contractFault(record, contract);
+  if (fault === undefined) return;
+  ctx.contractWarning(path, fault);
+  if (ctx.contractMode === "strict") throw new UnreadableRequest(fault);
+}
+
 /** `rest` is the path after the operation's own path ("" or "/v1/v2"). */
 export async function answerOperation(
   operation: Operation,
   target: string,
   rest: string,
   ctx: OpContext,
+  contract?: RecordContract,
 ): Promise<ProtocolAnswer> {
   try {
-    const reply =
-      operation.form === "record"
-        ? await operation.run(checkRecord(await readRecord(target, ctx), operation.shape), ctx)
-        : await operation.run(readSegments(rest, operation.segments), ctx);
+    let reply: OpReply;
+    if (operation.form === "record") {
+      const record = await readRecord(target, ctx);
+      holdToContract(record, operation.path, contract, ctx);
+      reply = await operation.run(checkRecord(record, operation.shape), ctx);
+    } else {
+      reply = await operation.run(readSegments(rest, operation.segments), ctx);
+    }
     return { status: 200, body: await envelope(reply, ctx) };
   } catch (error) {
     if (error instanceof UnreadableRequest) {

@@ -6,7 +6,7 @@ import { menuWords } from "../documents/labels.ts";
 import { supplierDocument } from "../documents/supplier.ts";
 import { sql } from "../db/statements.ts";
 import { FLAG, OPT_TEXT, TEXT, textOf, type CheckedRecord, type RecordShape } from "../http/request-record.ts";
-import { deviceUuid, findCompany, findDevice, UNKNOWN_COMPANY, type CompanyRow } from "./identity.ts";
+import { deviceUuid, findCompany, findDevice, NOT_LINKED, UNKNOWN_COMPANY, type CompanyRow } from "./identity.ts";
 import { UNKNOWN_SUPPLIER } from "./catalogue.ts";
 import { pictureUrl } from "./pictures.ts";
 import { refused, type OpContext, type Operation } from "./types.ts";
@@ -61,23 +61,35 @@ interface LevelRequest {
   company: CompanyRow;
   link: { licenciaId: string; carpeta: string; dispositivoWeb: string; clienteId: string };
   customApp: boolean;
-  deviceId: number | undefined;
+  deviceId: number;
 }
 
-function levelRequest(ctx: OpContext, record: CheckedRecord): LevelRequest | undefined {
+/**
+ * The company and the device asking for its documents: only a device linked to the company, and to the
+ * customer when the record names one, is given them.
+ */
+function levelRequest(ctx: OpContext, record: CheckedRecord): LevelRequest | string {
   const company = findCompany(ctx.db, textOf(record.licenciaId), textOf(record.carpeta));
-  if (company === undefined) return undefined;
+  if (company === undefined) return UNKNOWN_COMPANY;
   const uuid = deviceUuid(record.uuid);
+  const deviceId = uuid === undefined ? undefined : findDevice(ctx.db, uuid)?.id;
+  if (deviceId === undefined) return NOT_LINKED;
+  const clienteId = textOf(record.clienteId);
+  const linked = sql(
+    ctx.db,
+    "SELECT 1 FROM licencias WHERE dispositivo_id = ? AND licencia_id = ? AND (? IS NULL OR cliente_id = ?)",
+  ).get(deviceId, company.licencia_id, clienteId ?? null, clienteId ?? null);
+  if (linked === undefined) return NOT_LINKED;
   return {
     company,
     link: {
       licenciaId: String(company.licencia_id),
       carpeta: company.carpeta,
       dispositivoWeb: textOf(record.dispositivoWeb) ?? "web01",
-      clienteId: textOf(record.clienteId) ?? "",
+      clienteId: clienteId ?? "",
     },
     customApp: record.customApp === true || isCustomClient(ctx, textOf(record.codCliFtp)),
-    deviceId: uuid === undefined ? undefined : findDevice(ctx.db, uuid)?.id,
+    deviceId,
   };
 }
 
@@ -87,17 +99,14 @@ export const configEmpresa: Operation = {
   shape: LEVEL_REQUEST,
   run(record, ctx) {
     const request = levelRequest(ctx, record);
-    if (request === undefined) return refused(UNKNOWN_COMPANY);
-    const unread =
-      request.deviceId === undefined
-        ? 0
-        : (
-            sql(
-              ctx.db,
-              `SELECT COUNT(*) AS n FROM notificaciones
-               WHERE dispositivo_id = ? AND licencia_id = ? AND leida = 0 AND borrada = 0`,
-            ).get(request.deviceId, request.company.licencia_id) as { n: number }
-          ).n;
+    if (typeof request === "string") return refused(request);
+    const unread = (
+      sql(
+        ctx.db,
+        `SELECT COUNT(*) AS n FROM notificaciones
+         WHERE dispositivo_id = ? AND licencia_id = ? AND leida = 0 AND borrada = 0`,
+      ).get(request.deviceId, request.company.licencia_id) as { n: number }
+    ).n;
     const { company } = request;
     const look = {
       nombre: company.nombre,
@@ -135,7 +144,7 @@ export const configProveedor: Operation = {
   shape: { ...LEVEL_REQUEST, proveedorId: { kind: "id" } },
   run(record, ctx) {
     const request = levelRequest(ctx, record);
-    if (request === undefined) return refused(UNKNOWN_COMPANY);
+    if (typeof request === "string") return refused(request);
     const proveedorId = textOf(record.proveedorId) ?? "";
     const supplier = /^\d{1,12}$/.test(proveedorId)
       ? (sql(ctx.db, "SELECT * FROM proveedores WHERE id = ? AND licencia_id = ?").get(

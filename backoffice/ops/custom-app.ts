@@ -15,7 +15,8 @@ import {
   UUID,
   textOf,
 } from "../http/request-record.ts";
-import { hashPassword, verifyPassword } from "../security/password.ts";
+import { Busy, hashPassword, verifyPassword } from "../security/password.ts";
+import { countAttempt, isThrottled, type ThrottleRule } from "../security/throttle.ts";
 import { deviceUuid, findDevice, linkDevice, NO_DEVICE, registerDevice } from "./identity.ts";
 import { pictureUrl } from "./pictures.ts";
 import { refused, type Operation } from "./types.ts";
@@ -49,6 +50,20 @@ export const STALE_SESSION = {
   errorCod: "SES01",
 };
 export const NO_DEVICE_CODE = "DIS01";
+export const WRONG_COMPANY = {
+  missatge: "Los datos de la empresa no corresponden a esta aplicación. Cierre la aplicación y vuelva a abrirla.",
+  errorCod: "CLI02",
+};
+export const TOO_MANY_LOGINS = {
+  missatge: "Demasiados intentos fallidos. Espere 15 minutos y vuelva a intentarlo.",
+  errorCod: "USR02",
+};
+export const BUSY = { missatge: "El servidor está ocupado. Vuelva a intentarlo en unos segundos.", errorCod: "SRV01" };
+
+/** Wrong passwords within 15 minutes, per account and per device; at the limit even the right one is refused. */
+export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+export const WRONG_LOGINS_PER_ACCOUNT: ThrottleRule = { kind: "login-account", limit: 10, windowMs: LOGIN_WINDOW_MS };
+export const WRONG_LOGINS_PER_DEVICE: ThrottleRule = { kind: "login-device", limit: 20, windowMs: LOGIN_WINDOW_MS };
 
 function findClient(db: Db, codCliFtp: string, dispositivoWeb?: string): CustomClientRow | undefined {
   return sql(
@@ -87,6 +102,13 @@ export const getProveedorCustom: Operation = {
 
 // Compared against when the user code is unknown, so that a wrong user costs as long as a wrong password.
 let decoyHash: Promise<string> | undefined;
+function decoy(): Promise<string> {
+  decoyHash ??= hashPassword("decoy password").catch((error: unknown) => {
+    decoyHash = undefined;
+    throw error;
+  });
+  return decoyHash;
+}
 
 export const checkUserPwd: Operation = {
   form: "record",
@@ -108,14 +130,37 @@ export const checkUserPwd: Operation = {
     const codCliFtp = String(record.codClienteFtp);
     const client = findClient(ctx.db, codCliFtp, textOf(record.dispositivoWeb));
     if (client === undefined) return refused(UNKNOWN_CLIENT.missatge, UNKNOWN_CLIENT.errorCod);
+    if (textOf(record.licenciaId) !== String(client.licencia_id) || textOf(record.carpeta) !== client.carpeta) {
+      return refused(WRONG_COMPANY.missatge, WRONG_COMPANY.errorCod);
+    }
+    const usuario = String(record.usuario).trim();
+    const accountKey = `${codCliFtp}/${usuario.toLowerCase()}`;
+    const now = ctx.now();
+    if (
+      isThrottled(ctx.db, WRONG_LOGINS_PER_ACCOUNT, accountKey, now) ||
+      isThrottled(ctx.db, WRONG_LOGINS_PER_DEVICE, uuid, now)
+    ) {
+      return refused(TOO_MANY_LOGINS.missatge, TOO_MANY_LOGINS.errorCod);
+    }
     const account = sql(ctx.db, "SELECT * FROM cuentas WHERE cod_cliente_ftp = ? AND usuario = ?").get(
       codCliFtp,
-      String(record.usuario).trim(),
+      usuario,
     ) as AccountRow | undefined;
-    const stored = account?.password_hash ?? (await (decoyHash ??= hashPassword("decoy password")));
-    const passwordOk = await verifyPassword(String(record.password), stored);
-    if (account === undefined || !passwordOk) return refused(BAD_LOGIN.missatge, BAD_LOGIN.errorCod);
-    const now = ctx.now();
+    let passwordOk: boolean;
+    try {
+      const stored = account?.password_hash ?? (await decoy());
+      passwordOk = await verifyPassword(String(record.password), stored);
+    } catch (error) {
+      if (error instanceof Busy) return refused(BUSY.missatge, BUSY.errorCod);
+      throw error;
+    }
+    if (account === undefined || !passwordOk) {
+      ctx.db.transaction(() => {
+        countAttempt(ctx.db, WRONG_LOGINS_PER_ACCOUNT, accountKey, now);
+        countAttempt(ctx.db, WRONG_LOGINS_PER_DEVICE, uuid, now);
+      })();
+      return refused(BAD_LOGIN.missatge, BAD_LOGIN.errorCod);
+    }
     const device = registerDevice(ctx.db, now, uuid, record);
     const link = linkDevice(ctx.db, now, {
       deviceId: device.id,

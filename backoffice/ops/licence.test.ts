@@ -34,7 +34,7 @@ async function register(texto: string, uuid: string, changes: Record<string, unk
 }
 
 describe("QR codes and nuevaLicencia", () => {
-  it("issues a valid payload that registers the device once", async () => {
+  it("issues a valid payload that registers the device once, and answers the same device's resend alike", async () => {
     const qr = await issue({ dias: 3, tipo: "movil" });
     const decrypted = await bo.cipher.decrypt(qr.texto, true);
     expect(decrypted).toEqual([
@@ -57,6 +57,11 @@ describe("QR codes and nuevaLicencia", () => {
     expect(empresas.data).toEqual([
       expect.objectContaining({ licenciaId: "21", clienteId: "5010", carpeta: "bazarsol" }),
     ]);
+
+    // The same device again (its reply lost, the request resent): the same success, nothing more.
+    const before = bo.snapshot();
+    expect((await register(qr.texto, "qr-device-1")).body).toEqual(first.body);
+    expect(bo.snapshot()).toEqual(before);
 
     const again = await register(qr.texto, "qr-device-2");
     expect(again.body).toMatchObject({ ok: false, missatge: QR_MESSAGES.used, data: null });

@@ -1,12 +1,14 @@
 /**
  * QR codes of the sales agents and the device registration they allow (`nuevaLicencia`). A code must have
- * been issued here, match its licence, customer, NIF and web device, be unexpired, and not have been used.
+ * been issued here, match its licence, customer, NIF and web device, be unexpired, and not have been used by
+ * another device. The device that used it gets the same success again (its reply may have been lost after the
+ * link was made, and the browser resends the request).
  */
 import { randomBytes } from "node:crypto";
 import { sql } from "../db/statements.ts";
 import { asciiJson } from "../http/ascii-json.ts";
 import { DEVICE_IDENTITY, OPT_TEXT, TEXT, textOf } from "../http/request-record.ts";
-import { deviceUuid, findCompany, linkDevice, NO_DEVICE, registerDevice } from "./identity.ts";
+import { deviceUuid, findCompany, findDevice, linkDevice, NO_DEVICE, registerDevice } from "./identity.ts";
 import { normaliseEmail } from "./recovery.ts";
 import { refused, type OpContext, type Operation } from "./types.ts";
 
@@ -99,6 +101,7 @@ interface QrRow {
   dispositivo_web: string;
   caduca: number;
   usado: number | null;
+  usado_por: number | null;
 }
 
 const sameNif = (typed: string, stored: string): boolean =>
@@ -147,10 +150,14 @@ export const nuevaLicencia: Operation = {
       qr.cliente_id,
     ) as { nif: string } | undefined;
     if (cliente === undefined || !sameNif(String(record.clienteNif), cliente.nif)) return refused(QR_MESSAGES.nif);
-    if (qr.usado !== null) return refused(QR_MESSAGES.used);
+    const company = findCompany(ctx.db, String(qr.licencia_id));
+    const added = { ok: true, missatge: `Se ha añadido la empresa ${company?.nombre ?? ""} a su lista de empresas.` };
+    if (qr.usado !== null) {
+      const usedBySelf = qr.usado_por !== null && qr.usado_por === findDevice(ctx.db, uuid)?.id;
+      return usedBySelf ? added : refused(QR_MESSAGES.used);
+    }
     const now = ctx.now();
     if (now > qr.caduca) return refused(QR_MESSAGES.expired);
-    const company = findCompany(ctx.db, String(qr.licencia_id));
     ctx.db.transaction(() => {
       const device = registerDevice(ctx.db, now, uuid, record);
       const pushId = textOf(record.tokenPush);
@@ -173,6 +180,6 @@ export const nuevaLicencia: Operation = {
         String(record.codigoQr),
       );
     })();
-    return { ok: true, missatge: `Se ha añadido la empresa ${company?.nombre ?? ""} a su lista de empresas.` };
+    return added;
   },
 };

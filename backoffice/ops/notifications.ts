@@ -86,7 +86,15 @@ function changeNotification(db: Db, record: CheckedRecord, change: "leida" | "bo
     db,
     `UPDATE notificaciones SET ${change} = 1 WHERE id = ? AND dispositivo_id = ? AND licencia_id = ? AND borrada = 0`,
   ).run(Number(id), device.id, company.licencia_id);
-  if (result.changes === 0) return refused("La notificación indicada no existe.");
+  // A deletion sent again (its reply lost on the way) finds the notification already deleted: the same success.
+  const deletedBefore =
+    change === "borrada" &&
+    sql(db, "SELECT 1 FROM notificaciones WHERE id = ? AND dispositivo_id = ? AND licencia_id = ? AND borrada = 1").get(
+      Number(id),
+      device.id,
+      company.licencia_id,
+    ) !== undefined;
+  if (result.changes === 0 && !deletedBefore) return refused("La notificación indicada no existe.");
   return { ok: true, missatge: change === "leida" ? "Notificación leída" : "Notificación eliminada" };
 }
 

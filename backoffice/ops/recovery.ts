@@ -1,20 +1,63 @@
 /**
  * Configuration recovery: a five-character code is "e-mailed" (kept in the mailbox that the console shows) to
- * the recovery address; the last code sent to that address, within 15 minutes and 5 tries, moves every company
- * link of the devices registered with that address to the device that asked.
+ * the recovery address; the last code this device asked for at that address, within 15 minutes, moves every
+ * company link of the devices registered with that address to the device that asked.
+ *
+ * Against guessing and abuse: a request gets the same reply whether or not the address is registered (a code
+ * is only mailed when it is); each device's code stands alone, so a request from another device never voids
+ * it; requests are limited per address and per device, and wrong codes per address and per device, over one
+ * hour, however many codes are asked for meanwhile. The same device sending the right code again (a reply lost
+ * on the way) gets the same success.
  */
 import { randomInt } from "node:crypto";
 import type { Db } from "../db/open.ts";
 import { sql } from "../db/statements.ts";
 import { DEVICE_IDENTITY, TEXT } from "../http/request-record.ts";
+import { attemptsWithin, countAttempt, isThrottled, type ThrottleRule } from "../security/throttle.ts";
 import { deviceUuid, NO_DEVICE, registerDevice } from "./identity.ts";
 import { refused, type Operation } from "./types.ts";
 import { recoveredText, wrongCodeText } from "./recovery-texts.ts";
 
 export const CODE_LIFETIME_MS = 15 * 60 * 1000;
-export const MAX_TRIES = 5;
+export const RECOVERY_WINDOW_MS = 60 * 60 * 1000;
+/** Codes asked for one address, and by one device, within the window. */
+export const REQUESTS_PER_EMAIL: ThrottleRule = {
+  kind: "recovery-request-email",
+  limit: 3,
+  windowMs: RECOVERY_WINDOW_MS,
+};
+export const REQUESTS_PER_DEVICE: ThrottleRule = {
+  kind: "recovery-request-device",
+  limit: 10,
+  windowMs: RECOVERY_WINDOW_MS,
+};
+/** Wrong codes for one address, and from one device, within the window. */
+export const WRONG_CODES_PER_EMAIL: ThrottleRule = {
+  kind: "recovery-wrong-email",
+  limit: 5,
+  windowMs: RECOVERY_WINDOW_MS,
+};
+export const WRONG_CODES_PER_DEVICE: ThrottleRule = {
+  kind: "recovery-wrong-device",
+  limit: 5,
+  windowMs: RECOVERY_WINDOW_MS,
+};
+
 const CODE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export const RECOVERY_MESSAGES = {
+  sent: (email: string) =>
+    `Si ${email} es el email de recuperación de alguna empresa, le hemos enviado un código de autorización. Caduca en 15 minutos.`,
+  tooManyRequests: "Se han solicitado demasiados códigos para este email. Inténtelo de nuevo dentro de una hora.",
+  none: "No hay ninguna solicitud de recuperación pendiente desde este dispositivo. Solicite un código.",
+  expired: "El código ha caducado. Solicite un código nuevo.",
+  tooManyTries: "Ha superado el número de intentos. Inténtelo de nuevo dentro de una hora.",
+  wrong: (left: number) =>
+    left > 0
+      ? wrongCodeText(left)
+      : "El código no es correcto. Ha superado el número de intentos; inténtelo de nuevo dentro de una hora.",
+};
 
 export function normaliseEmail(text: string): string | undefined {
   const email = text.trim().toLowerCase();
@@ -53,12 +96,16 @@ export const solicitaCodiRecuperaCfg: Operation = {
     if (uuid === undefined) return refused(NO_DEVICE);
     const email = normaliseEmail(String(record.email));
     if (email === undefined) return refused("El email introducido no es correcto.");
-    if (linksOfEmail(ctx.db, email).length === 0) {
-      return refused("No hay ninguna empresa registrada con este email de recuperación.");
-    }
     const now = ctx.now();
+    if (isThrottled(ctx.db, REQUESTS_PER_EMAIL, email, now) || isThrottled(ctx.db, REQUESTS_PER_DEVICE, uuid, now)) {
+      return refused(RECOVERY_MESSAGES.tooManyRequests);
+    }
+    // A code is kept for an unregistered address too, so that nothing tells the two apart; it is never mailed.
     const code = newCode();
+    const registered = linksOfEmail(ctx.db, email).length > 0;
     ctx.db.transaction(() => {
+      countAttempt(ctx.db, REQUESTS_PER_EMAIL, email, now);
+      countAttempt(ctx.db, REQUESTS_PER_DEVICE, uuid, now);
       sql(ctx.db, "INSERT INTO recuperaciones (email, uuid, codigo, enviado, caduca) VALUES (?, ?, ?, ?, ?)").run(
         email,
         uuid,
@@ -66,6 +113,7 @@ export const solicitaCodiRecuperaCfg: Operation = {
         now,
         now + CODE_LIFETIME_MS,
       );
+      if (!registered) return;
       sql(ctx.db, "INSERT INTO correos (para, asunto, cuerpo, codigo, enviado) VALUES (?, ?, ?, ?, ?)").run(
         email,
         "Código de recuperación de su configuración",
@@ -74,7 +122,7 @@ export const solicitaCodiRecuperaCfg: Operation = {
         now,
       );
     })();
-    return { ok: true, missatge: `Le hemos enviado un código de autorización a ${email}. Caduca en 15 minutos.` };
+    return { ok: true, missatge: RECOVERY_MESSAGES.sent(email) };
   },
 };
 
@@ -84,8 +132,8 @@ interface RecoveryRow {
   uuid: string;
   codigo: string;
   caduca: number;
-  intentos: number;
   usado: number | null;
+  resultado: string | null;
 }
 
 export const valdarCodiRecuperaCfg: Operation = {
@@ -98,29 +146,42 @@ export const valdarCodiRecuperaCfg: Operation = {
     const typedEmail = String(record.email).trim();
     const email = typedEmail === "" ? undefined : normaliseEmail(typedEmail);
     if (typedEmail !== "" && email === undefined) return refused("El email introducido no es correcto.");
-    // Without an e-mail (the single-step screen), the last request made from this device is meant.
+    // This device's last request (for the address, when one is typed: the single-step screen sends none).
     const last = (
       email === undefined
         ? sql(ctx.db, "SELECT * FROM recuperaciones WHERE uuid = ? ORDER BY id DESC LIMIT 1").get(uuid)
-        : sql(ctx.db, "SELECT * FROM recuperaciones WHERE email = ? ORDER BY id DESC LIMIT 1").get(email)
+        : sql(ctx.db, "SELECT * FROM recuperaciones WHERE email = ? AND uuid = ? ORDER BY id DESC LIMIT 1").get(
+            email,
+            uuid,
+          )
     ) as RecoveryRow | undefined;
-    if (last === undefined) return refused("No hay ninguna solicitud de recuperación pendiente. Solicite un código.");
-    if (last.uuid !== uuid) return refused("El código se solicitó desde otro dispositivo. Solicite uno desde este.");
-    if (last.usado !== null) return refused("Este código ya se ha utilizado. Solicite un código nuevo.");
+    if (last === undefined) return refused(RECOVERY_MESSAGES.none);
     const now = ctx.now();
-    if (now > last.caduca) return refused("El código ha caducado. Solicite un código nuevo.");
-    if (last.intentos >= MAX_TRIES) return refused("Ha superado el número de intentos. Solicite un código nuevo.");
-    if (String(record.authCode).trim().toUpperCase() !== last.codigo) {
-      sql(ctx.db, "UPDATE recuperaciones SET intentos = intentos + 1 WHERE id = ?").run(last.id);
-      const left = MAX_TRIES - last.intentos - 1;
-      return refused(
-        left > 0
-          ? wrongCodeText(left)
-          : "El código no es correcto. Ha superado el número de intentos; solicite un código nuevo.",
-      );
+    const wrongForEmail = attemptsWithin(ctx.db, WRONG_CODES_PER_EMAIL, last.email, now);
+    const wrongForDevice = attemptsWithin(ctx.db, WRONG_CODES_PER_DEVICE, uuid, now);
+    if (wrongForEmail >= WRONG_CODES_PER_EMAIL.limit || wrongForDevice >= WRONG_CODES_PER_DEVICE.limit) {
+      return refused(RECOVERY_MESSAGES.tooManyTries);
     }
-    const moved = ctx.db.transaction(() => moveLinks(ctx.db, now, uuid, last, record))();
-    return { ok: true, missatge: recoveredText(moved) };
+    const right = String(record.authCode).trim().toUpperCase() === last.codigo;
+    // The right code again from the same device: the links are already here; the same success again.
+    if (right && last.usado !== null) return { ok: true, missatge: last.resultado ?? "Configuración recuperada." };
+    if (!right) {
+      ctx.db.transaction(() => {
+        countAttempt(ctx.db, WRONG_CODES_PER_EMAIL, last.email, now);
+        countAttempt(ctx.db, WRONG_CODES_PER_DEVICE, uuid, now);
+      })();
+      const left =
+        Math.min(WRONG_CODES_PER_EMAIL.limit - wrongForEmail, WRONG_CODES_PER_DEVICE.limit - wrongForDevice) - 1;
+      return refused(RECOVERY_MESSAGES.wrong(left));
+    }
+    if (now > last.caduca) return refused(RECOVERY_MESSAGES.expired);
+    const missatge = ctx.db.transaction(() => {
+      const moved = moveLinks(ctx.db, now, uuid, last, record);
+      const text = recoveredText(moved);
+      sql(ctx.db, "UPDATE recuperaciones SET usado = ?, resultado = ? WHERE id = ?").run(now, text, last.id);
+      return text;
+    })();
+    return { ok: true, missatge };
   },
 };
 
@@ -154,7 +215,6 @@ function moveLinks(
     );
   }
   sql(db, "UPDATE dispositivos SET email = ? WHERE id = ?").run(recovery.email, device.id);
-  sql(db, "UPDATE recuperaciones SET usado = ? WHERE id = ?").run(now, recovery.id);
   const count = sql(db, "SELECT COUNT(*) AS n FROM licencias WHERE dispositivo_id = ?").get(device.id) as { n: number };
   return count.n;
 }

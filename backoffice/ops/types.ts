@@ -3,6 +3,7 @@ import type { CryptoKeyProvider } from "../../src/server/cipher.ts";
 import type { Db } from "../db/open.ts";
 import { dataVersionOf, type TableGroup } from "../db/data-versions.ts";
 import type { ReplyCache } from "../http/reply-cache.ts";
+import type { ContractMode } from "../http/contract.ts";
 import type { CheckedRecord, RecordShape } from "../http/request-record.ts";
 import type { CustomClientSettings } from "../settings.ts";
 import type { PushChannel } from "../push/channel.ts";
@@ -21,6 +22,10 @@ export interface OpContext {
    * whole cache is dropped on reset.
    */
   replyCache: ReplyCache;
+  /** strict: a request record off its contract is refused (400); warn: it is served and reported. */
+  contractMode: ContractMode;
+  /** Reports a request record off its contract (refused or not). */
+  contractWarning(operationPath: string, fault: string): void;
 }
 
 /** A reply: `data` undefined gives a plain reply (`data` null); anything else is sent encrypted. */

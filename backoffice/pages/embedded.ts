@@ -50,6 +50,50 @@ export async function readPageRecord(
 const text = (value: unknown): string | undefined =>
   typeof value === "string" || typeof value === "number" ? String(value) : undefined;
 
+export const NOT_THIS_DEVICE = "Esta página solo se muestra en un dispositivo dado de alta para esta empresa.";
+
+/**
+ * Whether the device the record names may see the page: `hubDisId` must be a device, `hubLicId` one of its
+ * links (or false while the app has none stored: then any of its links), and the company, folder, customer and
+ * supplier the record names must be those of that link.
+ */
+export function pageAccessProblem(db: Db, record: PageRecord): string | undefined {
+  const deviceId = text(record.hubDisId);
+  if (deviceId === undefined || !/^\d{1,12}$/.test(deviceId)) return NOT_THIS_DEVICE;
+  const linkId = record.hubLicId === false ? undefined : text(record.hubLicId);
+  if (record.hubLicId !== false && (linkId === undefined || !/^\d{1,12}$/.test(linkId))) return NOT_THIS_DEVICE;
+  const links = sql(
+    db,
+    `SELECT l.licencia_id, l.cliente_id, e.carpeta FROM licencias l JOIN empresas e ON e.licencia_id = l.licencia_id
+     WHERE l.dispositivo_id = ? AND (? IS NULL OR l.id = ?)`,
+  ).all(Number(deviceId), linkId ?? null, linkId === undefined ? null : Number(linkId)) as PageLink[];
+  return links.some((link) => fitsLink(db, record, link)) ? undefined : NOT_THIS_DEVICE;
+}
+
+interface PageLink {
+  licencia_id: number;
+  cliente_id: string;
+  carpeta: string;
+}
+
+function fitsLink(db: Db, record: PageRecord, link: PageLink): boolean {
+  const named = (name: string) => (record[name] === undefined ? undefined : (text(record[name]) ?? ""));
+  const licenciaId = named("licenciaId");
+  const carpeta = named("carpeta");
+  const clienteId = named("clienteId");
+  const proveedorId = named("proveedorId");
+  if (licenciaId !== undefined && licenciaId !== String(link.licencia_id)) return false;
+  if (carpeta !== undefined && carpeta !== link.carpeta) return false;
+  if (clienteId !== undefined && clienteId !== link.cliente_id) return false;
+  return (
+    proveedorId === undefined ||
+    sql(db, "SELECT 1 FROM proveedores WHERE id = ? AND licencia_id = ?").get(
+      /^\d{1,12}$/.test(proveedorId) ? Number(proveedorId) : -1,
+      link.licencia_id,
+    ) !== undefined
+  );
+}
+
 interface PageContext {
   empresa?: { nombre: string; color_top: string };
   proveedor?: { id: number; nombre: string };
@@ -150,12 +194,16 @@ export function embeddedPageHtml(db: Db, pagina: string, record: PageRecord): st
   });
 }
 
-export function unreadablePageHtml(pagina: string, problem: string): string {
+export function unreadablePageHtml(
+  pagina: string,
+  problem: string,
+  heading = "No se han podido leer los datos de la página",
+): string {
   return page({
     title: EMBEDDED_PAGES[pagina] ?? "Página",
     colour: "#ef473a",
     body: section(
-      "No se han podido leer los datos de la página",
+      heading,
       `<p>${escapeHtml(problem)}</p><p class="muted">Vuelva atrás y abra la página de nuevo desde la aplicación.</p>`,
       "error",
     ),

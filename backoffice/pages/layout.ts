@@ -31,6 +31,7 @@ table.orders th,table.orders td{padding:6px 4px;white-space:nowrap;word-break:no
 table.orders td:last-child,table.orders th:last-child{text-align:right}
 code.qr-text{display:block;overflow-wrap:anywhere;word-break:break-all}
 @media (max-width:480px){main{padding:12px 10px}section{padding:12px 10px}}
+.dev-notice{margin:0;padding:8px 20px;background:#fff4ce;color:#5c4400;font-weight:600}
 `;
 
 export function page(parts: PageParts): string {

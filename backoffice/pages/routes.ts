@@ -1,12 +1,12 @@
 /** Pages under "hub/": embedded pages, the help page and the new-user form. */
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { sql } from "../db/statements.ts";
-import { BodyTooLarge, formFields, readBody } from "../http/form-body.ts";
+import { BodyTooLarge, formFields, readBody, TOO_LARGE_HEADERS } from "../http/form-body.ts";
 import { rawQueryParam } from "../http/raw-query.ts";
 import { sendHtml, sendUnreadable } from "../http/responses.ts";
 import { normaliseEmail } from "../ops/recovery.ts";
 import type { OpContext } from "../ops/types.ts";
-import { EMBEDDED_PAGES, embeddedPageHtml, readPageRecord, unreadablePageHtml } from "./embedded.ts";
+import { EMBEDDED_PAGES, embeddedPageHtml, pageAccessProblem, readPageRecord, unreadablePageHtml } from "./embedded.ts";
 import { helpQrHtml, newUserFormHtml, newUserThanksHtml } from "./static-pages.ts";
 
 const queryText = (target: string, name: string): string => {
@@ -30,7 +30,7 @@ async function newUser(req: IncomingMessage, res: ServerResponse, target: string
   try {
     fields = formFields(await readBody(req));
   } catch (error) {
-    if (error instanceof BodyTooLarge) return sendUnreadable(res, 413, "Petición demasiado grande.");
+    if (error instanceof BodyTooLarge) return sendUnreadable(res, 413, "Petición demasiado grande.", TOO_LARGE_HEADERS);
     throw error;
   }
   const value = (name: string) => (fields[name] ?? "").trim().slice(0, 200);
@@ -62,5 +62,7 @@ export async function handleEmbeddedPage(
   }
   const read = await readPageRecord(target, ctx.cipher);
   if ("problem" in read) return sendHtml(res, 400, unreadablePageHtml(pagina, read.problem));
+  const refusal = pageAccessProblem(ctx.db, read.record);
+  if (refusal !== undefined) return sendHtml(res, 403, unreadablePageHtml(pagina, refusal, "Página no disponible"));
   return sendHtml(res, 200, embeddedPageHtml(ctx.db, pagina, read.record));
 }

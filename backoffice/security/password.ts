@@ -1,13 +1,22 @@
 /**
  * Account passwords are kept as scrypt hashes with a random salt, in the text form
- * "scrypt$N$r$p$<salt Base64>$<hash Base64>", and compared in constant time.
+ * "scrypt$N$r$p$<salt Base64>$<hash Base64>", and compared in constant time. The hashing runs in the thread
+ * pool, two at a time with at most 32 waiting; beyond that `Busy` is thrown at once.
  */
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
+import { createLimiter } from "./limiter.ts";
+
+export { Busy } from "./limiter.ts";
+const hashing = createLimiter(2, 32);
 
 const KEY_LENGTH = 32;
 const DEFAULT_COST: Required<Pick<ScryptOptions, "N" | "r" | "p">> = { N: 16384, r: 8, p: 1 };
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return hashing.run(() => deriveNow(password, salt, options));
+}
+
+function deriveNow(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password.normalize("NFC"), salt, KEY_LENGTH, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) => {
       if (error) reject(error);

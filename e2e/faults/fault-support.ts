@@ -16,7 +16,42 @@ export const faults = createFaultControl(FAULT_CONTROL_URL);
 export const ENVIRONMENT = "device";
 
 /** Faults after which no reply arrived or the reply was not a success: the operation's own alert shows. */
-export const TRANSPORT: readonly Fault[] = ["refused", "stall", "status500", "html404"];
+export const TRANSPORT: readonly Fault[] = ["refused", "stall", "status500", "html404", "cutBody"];
+
+/**
+ * How a cell's fault ends for the app. A late reply arrives; a reply lost after the back office did the work
+ * (the fault hits the first request only) is sent again by the browser at once when the lost request went over
+ * a kept-alive connection, and then the operation succeeds; over a fresh connection the browser reports the
+ * loss, as for any dropped connection.
+ */
+export async function faultOutcome(
+  fault: Fault,
+  match: string,
+  seenBefore: number,
+): Promise<"succeeds" | "transport" | "other"> {
+  if (fault === "slow") return "succeeds";
+  if (fault === "lostReply") return (await resentSince(match, seenBefore)) ? "succeeds" : "transport";
+  return TRANSPORT.includes(fault) ? "transport" : "other";
+}
+
+/** Whether a request whose connection dropped was sent again: the path came twice since the count began. */
+export async function resentSince(match: string, seenBefore: number): Promise<boolean> {
+  const requests = async () =>
+    (await faults.state()).seen.slice(seenBefore).filter((path) => path.includes(match)).length;
+  try {
+    await expect.poll(requests, { timeout: 3_000 }).toBeGreaterThan(1);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** How many requests the proxy has seen: the start of a cell's count. */
+export const seenSoFar = async (): Promise<number> => (await faults.state()).seen.length;
+
+/** The fault rule of a cell: a lost reply is lost once, so that the browser's resend gets through. */
+export const cellRule = (fault: Fault, match: string) =>
+  fault === "lostReply" ? { fault, match, times: 1 } : { fault, match };
 
 let loads = 0;
 /** Loads the app anew at the in-app address (a hash change alone would not restart it). */

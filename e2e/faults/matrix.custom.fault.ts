@@ -12,7 +12,9 @@ import {
   faults,
   restart,
   settingsOf,
-  TRANSPORT,
+  faultOutcome,
+  seenSoFar,
+  cellRule,
   watchPage,
   type PageWatch,
 } from "./fault-support.ts";
@@ -158,7 +160,8 @@ async function cell(page: Page, watch: PageWatch, operation: Operation, fault: F
     const settings = await settingsOf(page);
     watch.systemAlerts.length = 0;
     watch.pageErrors.length = 0;
-    await faults.set({ fault, match: operation.match });
+    const seenBefore = await seenSoFar();
+    await faults.set(cellRule(fault, operation.match));
     await operation.act(page);
     if (fault === "stall") {
       await expect.poll(async () => (await faults.state()).hits, { timeout: 15_000 }).toBeGreaterThan(0);
@@ -167,12 +170,13 @@ async function cell(page: Page, watch: PageWatch, operation: Operation, fault: F
       await faults.set({ fault: "refused" });
     }
     const expected = `${operation.alert} ${ENVIRONMENT}`;
-    if (fault === "slow") {
+    const outcome = await faultOutcome(fault, operation.match, seenBefore);
+    if (outcome === "succeeds") {
       await expect.poll(async () => (await faults.state()).hits, { timeout: 15_000 }).toBeGreaterThan(0);
       await operation.succeeded(page);
       await faults.clear();
     } else {
-      if (TRANSPORT.includes(fault)) {
+      if (outcome === "transport") {
         await expect
           .poll(() => watch.systemAlerts.find((a) => a.startsWith(expected)), { timeout: 15_000 })
           .toBeTruthy();
@@ -180,7 +184,7 @@ async function cell(page: Page, watch: PageWatch, operation: Operation, fault: F
       await operation.failed(page, fault);
       // Once the operation has failed, every stored value is as it was (a later success may write its own).
       expectNothingLost(settings, await settingsOf(page));
-      if (!TRANSPORT.includes(fault)) expect(watch.systemAlerts.filter((a) => a.startsWith(expected))).toEqual([]);
+      if (outcome !== "transport") expect(watch.systemAlerts.filter((a) => a.startsWith(expected))).toEqual([]);
       await faults.clear();
       await expectOverlayHidden(page);
       await operation.goOn(page);

@@ -14,7 +14,9 @@ import {
   faults,
   restart,
   settingsOf,
-  TRANSPORT,
+  faultOutcome,
+  seenSoFar,
+  cellRule,
   watchPage,
   type PageWatch,
 } from "./fault-support.ts";
@@ -336,7 +338,16 @@ const OPERATIONS: Operation[] = [
       await closeAppAlerts(page);
       await expect(page.locator(".recovery-code")).toBeVisible();
     },
-    failed: async (page) => {
+    failed: async (page, fault, watch) => {
+      if (fault === "hugeReply") {
+        // A reply that cannot be used: a message says so, in a plain system alert or in the app's own.
+        await expect
+          .poll(async () => watch.systemAlerts.length + (await page.locator("ion-alert").count()), { timeout: 15_000 })
+          .toBeGreaterThan(0);
+        await closeAppAlerts(page);
+        await expect(page.locator("ion-button.recovery-request")).toBeVisible();
+        return;
+      }
       // The app's own alert says why (the server's message, or the failure's description).
       await expect(appAlert(page)).toBeVisible({ timeout: 15_000 });
       await closeAppAlerts(page);
@@ -358,7 +369,8 @@ async function cell(page: Page, watch: PageWatch, operation: Operation, fault: F
     const settings = await settingsOf(page);
     watch.systemAlerts.length = 0;
     watch.pageErrors.length = 0;
-    await faults.set({ fault, match: operation.match });
+    const seenBefore = await seenSoFar();
+    await faults.set(cellRule(fault, operation.match));
     await operation.act(page);
     if (fault === "stall") {
       // The app's own 30 s time-out is too long to wait for: while the request hangs nothing is reported and
@@ -370,7 +382,8 @@ async function cell(page: Page, watch: PageWatch, operation: Operation, fault: F
       await faults.set({ fault: "refused" });
     }
     const payloadFault = fault === "truncatedData" || fault === "otherKeyData" || fault === "numberData";
-    if (fault === "slow" || (operation.plainReply === true && payloadFault)) {
+    const outcome = await faultOutcome(fault, operation.match, seenBefore);
+    if (outcome === "succeeds" || (operation.plainReply === true && payloadFault)) {
       await expect.poll(async () => (await faults.state()).hits, { timeout: 10_000 }).toBeGreaterThan(0);
       await operation.succeeded(page);
       await faults.clear();
@@ -378,7 +391,7 @@ async function cell(page: Page, watch: PageWatch, operation: Operation, fault: F
       const first = fault === "refused" ? operation.refusedFirst : undefined;
       const expected = `${first?.alert ?? operation.alert} ${ENVIRONMENT}`;
       const ownAlert = first !== undefined || operation.alert !== "";
-      if (ownAlert && TRANSPORT.includes(fault)) {
+      if (ownAlert && outcome === "transport") {
         await expect
           .poll(() => watch.systemAlerts.find((a) => a.startsWith(expected)), { timeout: 10_000 })
           .toBeTruthy();
@@ -386,7 +399,7 @@ async function cell(page: Page, watch: PageWatch, operation: Operation, fault: F
       await (first?.failed ?? operation.failed)(page, fault, watch);
       // Once the operation has failed, every stored value is as it was (a later success may write its own).
       expectNothingLost(settings, await settingsOf(page));
-      if (ownAlert && !TRANSPORT.includes(fault)) {
+      if (ownAlert && outcome !== "transport") {
         expect(watch.systemAlerts.filter((a) => a.startsWith(expected))).toEqual([]);
       }
       await faults.clear();

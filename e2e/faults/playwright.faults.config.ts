@@ -85,6 +85,7 @@ export default defineConfig({
         BACKOFFICE_DB: join(workDir, "faults.db"),
         BACKOFFICE_RESET: "1",
         BACKOFFICE_QUIET: "1",
+        BACKOFFICE_CONTRACT: "strict",
         BACKOFFICE_ALLOWED_ORIGINS: [FAULTS_APP_URL, FAULTS_CUSTOM_APP_URL].map((url) => new URL(url).origin).join(","),
       },
     },

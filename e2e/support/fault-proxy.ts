@@ -10,6 +10,10 @@
  *   again under another key (a plain reply, without payload, passes unchanged);
  * - `numberData`: the back office's reply with `data` set to a number;
  * - `slow`: the back office's reply, 2 s late;
+ * - `cutBody`: the back office's reply, its headers and half its body, then the connection drops;
+ * - `lostReply`: the request reaches the back office, which does its work, and then the connection drops
+ *   without a byte of the reply (a browser resends a GET lost so on a kept-alive connection at once);
+ * - `hugeReply`: status 200 with a 40 MB body whose `data` is not a payload of the cipher;
  * - `answer`: not a fault but a forged reply: status 200 with the rule's `reply`, its `data` encrypted as the
  *   back office would (for tests that put hostile texts and addresses into replies).
  *
@@ -41,7 +45,13 @@ export const FAULTS = [
   "otherKeyData",
   "numberData",
   "slow",
+  "cutBody",
+  "lostReply",
+  "hugeReply",
 ] as const;
+
+/** Size of the `hugeReply` body. */
+export const HUGE_REPLY_BYTES = 40 * 1024 * 1024;
 
 export type Fault = (typeof FAULTS)[number] | "answer";
 
@@ -55,7 +65,10 @@ export interface ForgedReply {
 
 export interface FaultRule {
   fault: Fault;
-  /** Part of the request path that the fault applies to; every path when absent. Ignored by `refused`. */
+  /**
+   * Part of the request path that the fault applies to ("a|b": either part); every path when absent. Ignored
+   * by `refused`.
+   */
   match?: string;
   /** How many matching requests get the fault before it clears itself; unlimited when absent. */
   times?: number;
@@ -88,6 +101,11 @@ export interface FaultProxyOptions {
   /** The cipher the back office and the app share; read from the build settings when absent. */
   cipher?: CipherSettings;
   slowMs?: number;
+  /**
+   * Rewrites the embedded-page addresses of the menu documents that pass through from the back office's own
+   * origin to the proxy's, so that the pages can be given faults as well.
+   */
+  pagesThroughProxy?: boolean;
 }
 
 export const OTHER_KEY: CipherSettings = {
@@ -135,8 +153,16 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
   const stalled = new Set<ServerResponse>();
   const sockets = new Set<Socket>();
 
-  /** The back office's answer, with its body when the fault rewrites it. */
-  function forward(req: IncomingMessage, res: ServerResponse, rewrite?: (body: Buffer) => Promise<Buffer>): void {
+  /**
+   * The back office's answer, with its body when the fault rewrites it, or handed whole to `deliver`, which
+   * answers (or does not) as the fault says.
+   */
+  function forward(
+    req: IncomingMessage,
+    res: ServerResponse,
+    rewrite?: (body: Buffer) => Promise<Buffer>,
+    deliver?: (reply: IncomingMessage, body: Buffer) => void,
+  ): void {
     const upstream = httpRequest(
       {
         host: target.hostname,
@@ -146,6 +172,10 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
         headers: { ...req.headers, host: target.host },
       },
       (reply) => {
+        if (deliver !== undefined) {
+          void readAll(reply).then((body) => deliver(reply, body));
+          return;
+        }
         if (rewrite === undefined) {
           res.writeHead(reply.statusCode ?? 502, reply.headers);
           reply.pipe(res);
@@ -206,20 +236,30 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
   function applies(req: IncomingMessage): FaultRule | undefined {
     if (rule === undefined || req.method === "OPTIONS") return undefined;
     const path = (req.url ?? "").split("?")[0] ?? "";
-    if (rule.match !== undefined && !path.includes(rule.match)) return undefined;
+    if (rule.match !== undefined && !rule.match.split("|").some((part) => path.includes(part))) return undefined;
     const current = rule;
     hits++;
     if (current.times !== undefined && hits >= current.times) rule = undefined;
     return current;
   }
 
+  const MENU_DOCUMENTS = ["/hub/ajax/config/empresa", "/hub/ajax/config/proveedor"];
+  /** The menu document with its page addresses at the proxy. */
+  const pagesAtProxy = rewriteData(async (data) => {
+    const json = JSON.stringify(await cipher.decrypt(data, true));
+    const moved = json.split(`${target.origin}/admin/hub/paginas/`).join(`http://127.0.0.1:${port}/admin/hub/paginas/`);
+    return cipher.encrypt(moved);
+  });
+
   function handle(req: IncomingMessage, res: ServerResponse): void {
-    seen.push(`${req.method ?? "?"} ${(req.url ?? "").split("?")[0] ?? ""}`);
+    const path = (req.url ?? "").split("?")[0] ?? "";
+    seen.push(`${req.method ?? "?"} ${path}`);
     const active = applies(req);
+    const menuDocument = options.pagesThroughProxy === true && MENU_DOCUMENTS.some((end) => path.endsWith(end));
     switch (active?.fault) {
       case undefined:
       case "refused":
-        return forward(req, res);
+        return forward(req, res, menuDocument ? pagesAtProxy : undefined);
       case "stall":
         stalled.add(res);
         res.on("close", () => stalled.delete(res));
@@ -253,6 +293,22 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
       case "slow":
         setTimeout(() => forward(req, res), slowMs);
         return;
+      case "cutBody":
+        return forward(req, res, undefined, (reply, body) => {
+          res.writeHead(reply.statusCode ?? 502, { ...reply.headers, "content-length": String(body.length) });
+          res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy());
+        });
+      case "lostReply":
+        return forward(req, res, undefined, () => res.destroy());
+      case "hugeReply": {
+        res.writeHead(200, { ...corsFor(req), "Content-Type": "application/json; charset=utf-8" });
+        const head = '{"ok":true,"missatge":"","data":"';
+        const chunk = "A".repeat(1024 * 1024);
+        res.write(head);
+        for (let i = 0; i < HUGE_REPLY_BYTES / chunk.length; i++) res.write(chunk);
+        res.end('"}');
+        return;
+      }
       case "answer":
         void forged(active.reply ?? { ok: true }).then((body) => {
           res.writeHead(200, { ...corsFor(req), "Content-Type": "application/json; charset=utf-8" });
@@ -379,6 +435,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const proxy = await startFaultProxy({
     target: process.env.FAULT_PROXY_TARGET ?? "http://127.0.0.1:8787",
     port: Number(process.env.FAULT_PROXY_PORT ?? 0),
+    pagesThroughProxy: true,
   });
   const control = await startFaultControl(proxy, Number(process.env.FAULT_PROXY_CONTROL_PORT ?? 0));
   const controlPort = (control.address() as AddressInfo).port;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createFakeSettingsStore } from "../settings/fake.ts";
 import { START_READS_KEY, withStartReads } from "./start-reads.ts";
 import type { HttpClient, HttpResponse } from "./types.ts";
@@ -53,6 +53,54 @@ describe("start reads", () => {
     const response = await client.get(CONFIG, { replayable: true });
     expect(server.sent).toEqual([CONFIG, CONFIG]);
     expect(response.status).toBe(0);
+  });
+
+  describe("against a server that never answers", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** Never answers; each request gives up after its own time-out, as the real clients do. */
+    function hungServer() {
+      const sent: string[] = [];
+      const http: HttpClient = {
+        get: (url, options = {}) => {
+          sent.push(url);
+          return new Promise((resolve) => {
+            if (options.timeoutMs !== undefined)
+              setTimeout(() => resolve({ status: 0, body: "", error: "timeout" }), options.timeoutMs);
+          });
+        },
+      };
+      return { http, sent };
+    }
+
+    it("gives a replayed read one 30 s budget in total, not a second 30 s after the early request timed out", async () => {
+      vi.useFakeTimers();
+      const server = hungServer();
+      const { client } = startWith(JSON.stringify([CONFIG]), server.http);
+      await vi.advanceTimersByTimeAsync(5_000);
+      let settled: { status: number } | undefined;
+      void client.get(CONFIG, { replayable: true, timeoutMs: 30_000 }).then((response) => (settled = response));
+
+      await vi.advanceTimersByTimeAsync(25_000);
+      // The early request timed out 30 s after it was sent; the app's read has 5 s of its own 30 s left.
+      expect(settled).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(settled).toEqual({ status: 0, body: "", error: "timeout" });
+      expect(server.sent).toEqual([CONFIG, CONFIG]);
+    });
+
+    it("does not send the read again when the early request used the whole budget", async () => {
+      vi.useFakeTimers();
+      const server = hungServer();
+      const { client } = startWith(JSON.stringify([CONFIG]), server.http);
+      let settled: { status: number } | undefined;
+      void client.get(CONFIG, { replayable: true, timeoutMs: 30_000 }).then((response) => (settled = response));
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(settled).toEqual({ status: 0, body: "", error: "timeout" });
+      expect(server.sent).toEqual([CONFIG]);
+    });
   });
 
   it("keeps what this start read, in order and once each, for the next start", async () => {

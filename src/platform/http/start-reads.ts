@@ -4,7 +4,9 @@
  * address takes the reply already on its way instead of waiting one more round trip. The app asks for what it
  * needs as always; an address it no longer asks for costs one unused read. A replayed read that got no answer
  * is sent again as the app's own. Once the start is over, unused replies are dropped and later reads always go
- * to the server; what it read is kept for the next start when it reached its first screen.
+ * to the server; what it read is kept for the next start when it reached its first screen. A read's time-out is
+ * one budget from the moment the app asks: a read sent again after its early request failed gets only what is
+ * left of it, and none at all once the early request used it up.
  */
 import type { SettingsStore } from "../settings/types.ts";
 import type { HttpClient, HttpResponse } from "./types.ts";
@@ -26,6 +28,8 @@ export interface StartReadsOptions {
   /** Only addresses under this prefix (the server's) are replayed and kept. */
   addressPrefix: string;
   timeoutMs: number;
+  /** Milliseconds since some fixed moment; Date.now unless told. */
+  now?: () => number;
 }
 
 function storedAddresses(text: string | undefined, prefix: string): string[] {
@@ -42,6 +46,7 @@ function storedAddresses(text: string | undefined, prefix: string): string[] {
 
 export function withStartReads(http: HttpClient, options: StartReadsOptions): StartReadsHttpClient {
   const { settings, addressPrefix, timeoutMs } = options;
+  const now = options.now ?? (() => Date.now());
   const replayed = new Map<string, Promise<HttpResponse>>();
   const read: string[] = [];
   let starting = addressPrefix.startsWith("http://") || addressPrefix.startsWith("https://");
@@ -60,8 +65,13 @@ export function withStartReads(http: HttpClient, options: StartReadsOptions): St
       if (!read.includes(url) && read.length < MOST_READS) read.push(url);
       const early = replayed.get(url);
       replayed.delete(url);
-      const response = early === undefined ? undefined : await early;
-      return response !== undefined && response.status !== 0 ? response : http.get(url, requestOptions);
+      if (early === undefined) return http.get(url, requestOptions);
+      const asked = now();
+      const response = await early;
+      if (response.status !== 0) return response;
+      if (requestOptions.timeoutMs === undefined) return http.get(url, requestOptions);
+      const left = requestOptions.timeoutMs - (now() - asked);
+      return left > 0 ? http.get(url, { ...requestOptions, timeoutMs: left }) : response;
     },
     finishStart(reached) {
       if (!starting) return;
