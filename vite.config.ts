@@ -64,5 +64,8 @@ export default defineConfig(({ command }) => {
       emptyOutDir: true,
     },
     optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm", "zxing-wasm"] },
+    // A cache folder of its own (VITE_CACHE_DIR) lets builds into different output folders run side by side, as the
+    // build tests do; Vite refuses a second build of one project that shares its cache folder.
+    ...(process.env.VITE_CACHE_DIR ? { cacheDir: process.env.VITE_CACHE_DIR } : {}),
   };
 });

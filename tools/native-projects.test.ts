@@ -40,7 +40,12 @@ const CLIENTS = [
 function generate(cfg: string): void {
   const result = spawnSync(process.execPath, ["--import", "tsx", "tools/native.ts", cfg], {
     cwd: repo,
-    env: { ...process.env, NATIVE_ROOT: join(work, "native"), DIST_DIR: join(work, "dist") },
+    env: {
+      ...process.env,
+      NATIVE_ROOT: join(work, "native"),
+      DIST_DIR: join(work, "dist"),
+      VITE_CACHE_DIR: join(work, "vite-cache"),
+    },
     encoding: "utf8",
     timeout: 240_000,
   });

@@ -12,7 +12,7 @@ afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 function buildWith(env: Record<string, string>, args: string[] = []): { status: number | null; stderr: string } {
   const result = spawnSync(process.execPath, [join(repo, "node_modules/vite/bin/vite.js"), "build", ...args], {
     cwd: repo,
-    env: { ...process.env, ...env },
+    env: { ...process.env, VITE_CACHE_DIR: join(scratch, "vite-cache"), ...env },
     encoding: "utf8",
     timeout: 60_000,
   });
