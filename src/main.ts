@@ -301,7 +301,8 @@ async function main(): Promise<void> {
   void startGate.whenOpen().then(() => {
     // A start that gave up stays on its route initialiser's page, with the message and "Reintentar".
     const stateName = navigator.currentView()?.stateName;
-    finishStartReads(stateName !== undefined && !ROUTE_INITIALISER_STATES.has(stateName));
+    // The company list asks for its companies once the device's id has settled (bounded), after the start.
+    finishStartReads(stateName !== undefined && !ROUTE_INITIALISER_STATES.has(stateName), root.whenDeviceIdReady());
     clock.setTimeout(() => void whenWidgets().catch(() => undefined), WIDGETS_AFTER_START_MS);
   });
   void edge.shell.ready().then(() => startup.onPlatformReady());
