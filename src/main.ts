@@ -56,11 +56,15 @@ import { hubScreens } from "./screens/hub/index.ts";
 import { empresaScreens } from "./screens/empresa/index.ts";
 import { proveedorScreens } from "./screens/proveedor/index.ts";
 import { sharedScreens } from "./screens/shared/index.ts";
+import { whenPaintedAndIdle } from "./ui/after-first-paint.ts";
 
 let widgets: Promise<void> | undefined;
 
-/** How long after the start has reached its first screen the widget code is fetched, unless a screen needs it. */
-const WIDGETS_AFTER_START_MS = 1500;
+/**
+ * The widget code is fetched once the first screen is painted and the main thread is idle, unless a screen needs
+ * it sooner; a page that stays busy fetches it this long after that paint at the latest.
+ */
+const WIDGETS_IDLE_BOUND_MS = 1500;
 
 /** The widget library, fetched and set up once; a failed fetch (offline) is tried again by the next screen. */
 function whenWidgets(): Promise<void> {
@@ -296,13 +300,14 @@ async function main(): Promise<void> {
   void translation.whenLoaded().then(() => router.renderAll());
   await router.start();
   startGate.openUnlessInitialiser(navigator.currentView()?.stateName);
-  // The start's own screens need no widget code: it is fetched when a screen first needs it, or a while after
-  // the start has reached its first screen, so that its evaluation never delays the start's requests or paint.
+  // The start's own screens need no widget code: it is fetched when a screen first needs it, or once the first
+  // screen is painted and the page idle, so that its evaluation never delays the start's requests or paint.
   void startGate.whenOpen().then(() => {
     // A start that gave up stays on its route initialiser's page, with the message and "Reintentar".
     const stateName = navigator.currentView()?.stateName;
-    finishStartReads(stateName !== undefined && !ROUTE_INITIALISER_STATES.has(stateName));
-    clock.setTimeout(() => void whenWidgets().catch(() => undefined), WIDGETS_AFTER_START_MS);
+    // The company list asks for its companies once the device's id has settled (bounded), after the start.
+    finishStartReads(stateName !== undefined && !ROUTE_INITIALISER_STATES.has(stateName), root.whenDeviceIdReady());
+    whenPaintedAndIdle(window, WIDGETS_IDLE_BOUND_MS, () => void whenWidgets().catch(() => undefined));
   });
   void edge.shell.ready().then(() => startup.onPlatformReady());
   void registerAppShellWorker(window.navigator.serviceWorker);

@@ -15,13 +15,14 @@ import {
   type DemoCompany,
   type DemoSupplier,
 } from "./demo-data.ts";
+import { insertSizedLists, listSizesFrom, type ListSizes } from "./sized-lists.ts";
 import { slugOf } from "./slug.ts";
 
 export function hasData(db: Db): boolean {
   return sql(db, "SELECT 1 FROM empresas LIMIT 1").get() !== undefined;
 }
 
-function insertCatalogue(db: Db, supplier: DemoSupplier): void {
+function insertCatalogue(db: Db, supplier: DemoSupplier, generatedFamilies: number | undefined): void {
   const family = sql(
     db,
     "INSERT INTO familias (id, proveedor_id, idamigable, nombre, foto, orden) VALUES (?, ?, ?, ?, ?, ?)",
@@ -33,7 +34,7 @@ function insertCatalogue(db: Db, supplier: DemoSupplier): void {
   const base = supplier.id * 100_000;
   if ("generated" in supplier.familias) {
     // The big generated catalogue shares a few dozen photos among its families.
-    for (let i = 1; i <= supplier.familias.generated; i++) {
+    for (let i = 1, end = generatedFamilies ?? supplier.familias.generated; i <= end; i++) {
       const number = String(i).padStart(5, "0");
       family.run(base + i, supplier.id, `familia-${number}`, `Familia ${number}`, `img/foto/familia-${i % 50}.png`, i);
       if (i % 1000 === 0) {
@@ -67,7 +68,7 @@ function insertCatalogue(db: Db, supplier: DemoSupplier): void {
   });
 }
 
-function insertCompany(db: Db, company: DemoCompany): void {
+function insertCompany(db: Db, company: DemoCompany, sizes: ListSizes): void {
   const slug = slugOf(company.nombre);
   const [top, bottom, side] = company.colors;
   sql(
@@ -112,7 +113,7 @@ function insertCompany(db: Db, company: DemoCompany): void {
       sSide,
       index,
     );
-    insertCatalogue(db, supplier);
+    insertCatalogue(db, supplier, sizes.families);
   });
 }
 
@@ -166,9 +167,12 @@ function insertDevices(db: Db, now: number): void {
 }
 
 function fill(db: Db, customClients: readonly CustomClientSettings[], now: number, hashes: readonly string[]): void {
-  for (const company of DEMO_COMPANIES) insertCompany(db, company);
+  // Read at each seeding, so that a measurement can ask for lists of its own sizes.
+  const sizes = listSizesFrom(process.env);
+  for (const company of DEMO_COMPANIES) insertCompany(db, company, sizes);
   for (const customClient of customClients) insertCustomClient(db, customClient, hashes);
   insertDevices(db, now);
+  insertSizedLists(db, sizes, now);
 }
 
 /** A custom-app client: its look, over the demo client company, and the demo accounts under its client code. */

@@ -26,8 +26,11 @@ export interface PlatformOptions {
 /** The device edge, and the end of the start's early reads, which the composition root marks. */
 export interface StartedPlatform {
   platform: Platform;
-  /** The start is over; `reached` when it got to its first screen (see http/start-reads.ts). */
-  finishStartReads: (reached: boolean) => void;
+  /**
+   * The start is over; `reached` when it got to its first screen, whose reads are kept once `firstScreenAsking`
+   * settles (see http/start-reads.ts).
+   */
+  finishStartReads: (reached: boolean, firstScreenAsking?: Promise<unknown>) => void;
 }
 
 function started(rest: Omit<Platform, "http">, http: HttpClient, options: PlatformOptions): StartedPlatform {
@@ -36,7 +39,10 @@ function started(rest: Omit<Platform, "http">, http: HttpClient, options: Platfo
     addressPrefix: options.serverAddress,
     timeoutMs: options.requestTimeoutMs,
   });
-  return { platform: { ...rest, http: startReads }, finishStartReads: (reached) => startReads.finishStart(reached) };
+  return {
+    platform: { ...rest, http: startReads },
+    finishStartReads: (reached, firstScreenAsking) => startReads.finishStart(reached, firstScreenAsking),
+  };
 }
 
 async function createNativePlatform(options: PlatformOptions): Promise<StartedPlatform> {

@@ -116,6 +116,28 @@ describe("start reads", () => {
     expect(JSON.parse(settings.get(START_READS_KEY) ?? "")).toEqual([CONFIG, LIST]);
   });
 
+  it("keeps the reads the first screen asks for once the start is over, until it has asked for all it shows", async () => {
+    const server = countingServer();
+    const { client, settings } = startWith(undefined, server.http);
+    let idSettled: (id: string) => void = () => undefined;
+    const deviceId = new Promise<string>((resolve) => (idSettled = resolve));
+    // The first screen's list waits for the device's id, which settles after the start has reached that screen.
+    const list = deviceId.then(() => client.get(LIST, { replayable: true }));
+    await client.get(CONFIG, { replayable: true });
+    client.finishStart(true, deviceId);
+    expect(settings.get(START_READS_KEY)).toBeUndefined();
+    idSettled("device-1");
+    await list;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await client.get(`${SERVER}hub/ajax/getProveedores?data=y`, { replayable: true });
+    expect(JSON.parse(settings.get(START_READS_KEY) ?? "")).toEqual([CONFIG, LIST]);
+
+    // The next start sends both at once.
+    const next = countingServer();
+    startWith(settings.get(START_READS_KEY), next.http);
+    expect(next.sent).toEqual([CONFIG, LIST]);
+  });
+
   it("keeps the last start's reads when this one gave up, or when the store refuses the write", async () => {
     const server = countingServer();
     const { client, settings } = startWith(JSON.stringify([CONFIG, LIST]), server.http);

@@ -4,7 +4,8 @@
  * address takes the reply already on its way instead of waiting one more round trip. The app asks for what it
  * needs as always; an address it no longer asks for costs one unused read. A replayed read that got no answer
  * is sent again as the app's own. Once the start is over, unused replies are dropped and later reads always go
- * to the server; what it read is kept for the next start when it reached its first screen. A read's time-out is
+ * to the server; what it read until its first screen was complete is kept for the next start when it reached
+ * that screen (a screen may still ask for its data just after the start is over). A read's time-out is
  * one budget from the moment the app asks: a read sent again after its early request failed gets only what is
  * left of it, and none at all once the early request used it up.
  */
@@ -18,9 +19,11 @@ const MOST_READS = 8;
 export interface StartReadsHttpClient extends HttpClient {
   /**
    * The start is over: replays end, and when it reached its first screen (`reached`), its reads are kept for the
-   * next start. A start that gave up keeps the reads of the last one that did not.
+   * next start. A start that gave up keeps the reads of the last one that did not. `firstScreenAsking`, when
+   * given, settles once the first screen has asked for all it shows (such as its list waiting for the device's
+   * id): the reads asked until then, and in reaction to it, are kept too.
    */
-  finishStart(reached: boolean): void;
+  finishStart(reached: boolean, firstScreenAsking?: Promise<unknown>): void;
 }
 
 export interface StartReadsOptions {
@@ -50,6 +53,17 @@ export function withStartReads(http: HttpClient, options: StartReadsOptions): St
   const replayed = new Map<string, Promise<HttpResponse>>();
   const read: string[] = [];
   let starting = addressPrefix.startsWith("http://") || addressPrefix.startsWith("https://");
+  /** Reads are noted while this holds: from the app's start until its first screen has asked for its data. */
+  let recording = starting;
+
+  const keep = (): void => {
+    recording = false;
+    try {
+      settings.set(START_READS_KEY, JSON.stringify(read));
+    } catch {
+      // A store that refuses writes (full, locked) only costs the next start its early reads.
+    }
+  };
 
   if (starting) {
     for (const url of storedAddresses(settings.get(START_READS_KEY), addressPrefix)) {
@@ -59,10 +73,9 @@ export function withStartReads(http: HttpClient, options: StartReadsOptions): St
 
   return {
     async get(url, requestOptions = {}) {
-      if (!starting || requestOptions.replayable !== true || !url.startsWith(addressPrefix)) {
-        return http.get(url, requestOptions);
-      }
-      if (!read.includes(url) && read.length < MOST_READS) read.push(url);
+      if (requestOptions.replayable !== true || !url.startsWith(addressPrefix)) return http.get(url, requestOptions);
+      if (recording && !read.includes(url) && read.length < MOST_READS) read.push(url);
+      if (!starting) return http.get(url, requestOptions);
       const early = replayed.get(url);
       replayed.delete(url);
       if (early === undefined) return http.get(url, requestOptions);
@@ -73,16 +86,21 @@ export function withStartReads(http: HttpClient, options: StartReadsOptions): St
       const left = requestOptions.timeoutMs - (now() - asked);
       return left > 0 ? http.get(url, { ...requestOptions, timeoutMs: left }) : response;
     },
-    finishStart(reached) {
+    finishStart(reached, firstScreenAsking) {
       if (!starting) return;
       starting = false;
       replayed.clear();
-      if (!reached) return;
-      try {
-        settings.set(START_READS_KEY, JSON.stringify(read));
-      } catch {
-        // A store that refuses writes (full, locked) only costs the next start its early reads.
+      if (!reached) {
+        recording = false;
+        return;
       }
+      if (firstScreenAsking === undefined) {
+        keep();
+        return;
+      }
+      // One task later, so that the reads the screen asks for when it settles are noted first.
+      const keepSoon = (): void => void setTimeout(keep, 0);
+      firstScreenAsking.then(keepSoon, keepSoon);
     },
   };
 }

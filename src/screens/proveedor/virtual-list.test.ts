@@ -52,6 +52,30 @@ describe("virtual list", () => {
     host.remove();
   });
 
+  it("leaves the page as it found it after scrolling the whole list there and back", () => {
+    const host = document.createElement("div");
+    document.body.append(host);
+    draw(host, items.slice(0, 5_000));
+    const list = host.querySelector<HTMLElement>(".list") as HTMLElement;
+    const nodesIn = (root: Node): number => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ALL);
+      let count = 0;
+      while (walker.nextNode()) count++;
+      return count;
+    };
+    const scrollTo = (top: number): void => {
+      list.scrollTop = top;
+      list.dispatchEvent(new Event("scroll"));
+    };
+    const atStart = nodesIn(host);
+    for (let top = 0; top <= 84 * 5_000; top += 600) scrollTo(top);
+    expect(shown(host).at(-1)).toBe("Row 4999");
+    for (let top = 84 * 5_000; top >= 0; top -= 600) scrollTo(top);
+    expect(shown(host)).toEqual(items.slice(0, 11).map((item) => item.name));
+    expect(nodesIn(host)).toBe(atStart);
+    host.remove();
+  });
+
   it.each([
     ["the usual text", "16px", 84],
     ["text at 200 %", "32px", 168],

@@ -7,12 +7,12 @@
 import { html, render, nothing, type TemplateResult } from "lit-html";
 import { AsyncDirective, directive, type PartInfo, PartType } from "lit-html/async-directive.js";
 import type { ElementPart } from "lit-html";
-import { repeat } from "lit-html/directives/repeat.js";
 
 export interface VirtualListOptions<T> {
   /**
-   * The rows' records. A row element belongs to a position in the list: scrolling adds and removes elements at
-   * the edges only, and a new list (a filter) refills the elements in place.
+   * The rows' records. The row elements belong to the window, not to a record: scrolling and a new list (a
+   * filter) refill the same elements in place, and only a window of another size adds or removes some. (Keyed
+   * rows, moved in and out at the edges, left one empty marker in the page for every row scrolled past.)
    */
   items: readonly T[];
   /**
@@ -174,12 +174,12 @@ class VirtualListDirective<T> extends AsyncDirective {
           class="virtual-list-window"
           style="position:absolute;top:0;left:0;width:100%;transform:translateY(${first * rowHeight}px)"
         >
-          ${repeat(
-            items.slice(first, range.end),
-            (_item, offset) => first + offset,
-            (item, offset) =>
-              html`<div class="virtual-row" style="height:${rowHeight}px">${options.row(item, first + offset)}</div>`,
-          )}
+          ${items
+            .slice(first, range.end)
+            .map(
+              (item, offset) =>
+                html`<div class="virtual-row" style="height:${rowHeight}px">${options.row(item, first + offset)}</div>`,
+            )}
         </div>
       </div>`,
       host,

@@ -1,0 +1,206 @@
+/**
+ * Long lists: the notification list with 50, 500 and 5,000 notifications and the supplier list with 20 and 2,000
+ * suppliers (seeded with SEED_NOTIFICATIONS and SEED_SUPPLIERS), opened in the app from the company's screen, in
+ * headless Chromium at CPU 1x. Each list is timed from the route change to the frame painted with its rows, with
+ * the longest main-thread task meanwhile and the JS heap after a full garbage collection. The sizes are measured
+ * in turns, in one run, and the long lists' times are compared with the short ones'.
+ *   node --import tsx bench/long-lists.ts      (or npm run bench)
+ */
+import { pathToFileURL } from "node:url";
+import type { Browser } from "playwright-core";
+import { startAppEnv, BENCH_DEVICE_ID, type AppEnv } from "./lib/app-env.ts";
+import { launchChromium } from "./lib/browser.ts";
+import { median, ms, printLines, type BenchLine } from "./lib/stats.ts";
+
+const ROUNDS = Number(process.env.BENCH_LONG_LIST_ROUNDS ?? 3);
+const TIME_RATIO_TARGET = 1.2;
+const LONG_TASK_TARGET_MS = 50;
+const HEAP_TARGET_MB = 60;
+const MB = 1024 * 1024;
+
+/** The bench device's links: licence, folder, device and customer, as the app's routes name a company. */
+const COMPANIES: Record<number, string> = {
+  12: "12/acme/web01/345",
+  21: "21/bazarsol/web01/5010",
+  45: "45/almacenes/web01/9001",
+};
+
+interface ListCase {
+  kind: "notifications" | "suppliers";
+  size: number;
+  licence: number;
+}
+
+const CASES: ListCase[] = [
+  { kind: "notifications", size: 50, licence: 12 },
+  { kind: "notifications", size: 500, licence: 21 },
+  { kind: "notifications", size: 5000, licence: 45 },
+  { kind: "suppliers", size: 20, licence: 12 },
+  { kind: "suppliers", size: 2000, licence: 21 },
+];
+
+const ROW = { notifications: ".notification-row", suppliers: "a.supplier-row" } as const;
+
+interface Measured {
+  shownMs: number;
+  longestTaskMs: number;
+  heapMb: number;
+  /** Rows the list holds (its height over a row's), and whether the rows show the seeded records. */
+  listed: number;
+  realRows: boolean;
+}
+
+/** Page source: records the page's long tasks with their start times, from before the app's own scripts. */
+const LONG_TASKS = `(() => {
+  globalThis.benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) globalThis.benchLongTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: "longtask", buffered: true });
+})();`;
+
+/**
+ * Page source: changes the route, waits for the frame painted after the list's first row is visible and answers
+ * the time, the longest task since the change, and how many rows the list holds.
+ */
+const OPEN_LIST = `(async ({ hash, row }) => {
+  const started = performance.now();
+  location.hash = hash;
+  const visibleRow = () => [...document.querySelectorAll(row)].find((element) => element.offsetParent !== null);
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  while (visibleRow() === undefined) {
+    await frame();
+    if (performance.now() - started > 60000) throw new Error("the list did not show");
+  }
+  await frame();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const shownMs = performance.now() - started;
+  // Long tasks are reported a little after they end.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const tasks = globalThis.benchLongTasks.filter(([start, duration]) => start + duration >= started);
+  const first = visibleRow();
+  const list = first.closest(".long-list, .virtual-list-inner")?.querySelector(".virtual-list-inner") ?? first.closest(".virtual-list-inner");
+  const rowHeight = first.closest(".virtual-row")?.getBoundingClientRect().height ?? 0;
+  const listed = list && rowHeight > 0 ? Math.round(list.getBoundingClientRect().height / rowHeight) : 0;
+  return {
+    shownMs,
+    longestTaskMs: Math.max(0, ...tasks.map(([, duration]) => duration)),
+    listed,
+    texts: [...document.querySelectorAll(row)].filter((element) => element.offsetParent !== null).map((element) => element.textContent ?? ""),
+  };
+})`;
+
+async function measure(browser: Browser, env: AppEnv, item: ListCase): Promise<Measured> {
+  const context = await browser.newContext({ serviceWorkers: "block", locale: "es-ES" });
+  try {
+    await context.addInitScript((id: string) => {
+      if (localStorage.getItem("webDeviceId") === null) localStorage.setItem("webDeviceId", id);
+      if (localStorage.getItem("uuid") === null) localStorage.setItem("uuid", id);
+    }, BENCH_DEVICE_ID);
+    await context.addInitScript(LONG_TASKS);
+    const page = await context.newPage();
+    page.on("dialog", (dialog) => void dialog.dismiss());
+    const company = COMPANIES[item.licence] ?? "";
+    // The notifications open from the company's screen; the suppliers are that screen.
+    if (item.kind === "notifications") {
+      await page.goto(`${env.appUrl}#/initEmpresa/${company}`);
+      await page.locator("a.supplier-row:visible").first().waitFor({ timeout: 60_000 });
+    } else {
+      await page.goto(env.appUrl);
+      await page.locator("a.company-row:visible").first().waitFor({ timeout: 60_000 });
+    }
+    const hash = item.kind === "notifications" ? `#/empresa/notificaciones/${company}` : `#/initEmpresa/${company}`;
+    const opened = await page.evaluate<{
+      shownMs: number;
+      longestTaskMs: number;
+      listed: number;
+      texts: string[];
+    }>(`${OPEN_LIST}(${JSON.stringify({ hash, row: ROW[item.kind] })})`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    await cdp.send("HeapProfiler.collectGarbage");
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    const heapMb = (metrics.find((metric) => metric.name === "JSHeapUsedSize")?.value ?? Number.NaN) / MB;
+    // The seeded records, in the rows shown (demo suppliers come first and may show only their banner).
+    const seeded = item.kind === "notifications" ? /Aviso \d{5} de / : /Proveedor \d{4}/;
+    return {
+      shownMs: opened.shownMs,
+      longestTaskMs: opened.longestTaskMs,
+      heapMb,
+      listed: opened.listed,
+      realRows: opened.texts.some((text) => seeded.test(text)),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(): Promise<boolean> {
+  process.env.SEED_NOTIFICATIONS = CASES.filter((item) => item.kind === "notifications")
+    .map((item) => `${item.licence}:${item.size}`)
+    .join(",");
+  process.env.SEED_SUPPLIERS = CASES.filter((item) => item.kind === "suppliers")
+    .map((item) => `${item.licence}:${item.size}`)
+    .join(",");
+  let env: AppEnv | undefined;
+  const browser = await launchChromium();
+  const results = new Map<ListCase, Measured[]>(CASES.map((item) => [item, []]));
+  const lines: BenchLine[] = [];
+  try {
+    env = await startAppEnv();
+    // One warm-up open of each list, then the sizes in turns.
+    for (const item of CASES) await measure(browser, env, item);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const item of CASES) results.get(item)?.push(await measure(browser, env, item));
+    }
+  } finally {
+    await browser.close();
+    await env?.close();
+  }
+  const summary = (item: ListCase) => {
+    const runs = results.get(item) ?? [];
+    return {
+      shown: median(runs.map((run) => run.shownMs)),
+      longest: Math.max(...runs.map((run) => run.longestTaskMs)),
+      heap: Math.max(...runs.map((run) => run.heapMb)),
+      // Every run listed the seeded number of records and showed them: a refusal or an empty list fails.
+      real: runs.length > 0 && runs.every((run) => run.realRows && run.listed === item.size),
+      listed: runs.map((run) => run.listed),
+    };
+  };
+  for (const kind of ["notifications", "suppliers"] as const) {
+    const cases = CASES.filter((item) => item.kind === kind);
+    const smallest = cases[0];
+    if (smallest === undefined) continue;
+    const floor = summary(smallest);
+    for (const item of cases) {
+      const figures = summary(item);
+      if (!figures.real)
+        console.log(`${kind} ${item.size}: rows listed ${figures.listed.join(", ")}, expected ${item.size}`);
+      const ratio = figures.shown / floor.shown;
+      lines.push({
+        label: `${kind} ${item.size}: shown, median of ${ROUNDS}${item === smallest ? "" : ` (vs ${smallest.size})`}`,
+        value: item === smallest ? ms(figures.shown) : `${ms(figures.shown)} (${ratio.toFixed(2)}x)`,
+        target: item === smallest ? "the floor, real rows" : `≤ ${TIME_RATIO_TARGET}x`,
+        pass: figures.real && (item === smallest || ratio <= TIME_RATIO_TARGET),
+      });
+      lines.push({
+        label: `${kind} ${item.size}: longest main-thread task, CPU 1x`,
+        value: ms(figures.longest),
+        target: `≤ ${LONG_TASK_TARGET_MS} ms`,
+        pass: figures.real && figures.longest <= LONG_TASK_TARGET_MS,
+      });
+      lines.push({
+        label: `${kind} ${item.size}: JS heap after GC`,
+        value: `${figures.heap.toFixed(1)} MB`,
+        target: `≤ ${HEAP_TARGET_MB} MB`,
+        pass: figures.real && figures.heap <= HEAP_TARGET_MB,
+      });
+    }
+  }
+  printLines("Long lists, CPU 1x", lines);
+  return lines.every((line) => line.pass);
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = (await run()) ? 0 : 1;
+}
