@@ -20,6 +20,7 @@ import "./navigation/router/router.css";
 import "./navigation/frame/frame.css";
 import type { AppServices } from "./app-services.ts";
 import { createAppEdge } from "./platform/app-edge.ts";
+import { createUnreadCounts } from "./device/unread-counts.ts";
 import { createScanner } from "./platform/scanner/index.ts";
 import { createConstants, createHubApp } from "./shell/app-state.ts";
 import { createConfigService } from "./shell/config-service.ts";
@@ -225,6 +226,8 @@ async function main(): Promise<void> {
     }),
     fetchCompanies: async () => server.consultesServer.getEmpresas(await root.whenDeviceIdReady()),
   });
+  const unreadCounts = createUnreadCounts();
+  edge.shell.onResume?.(() => unreadCounts.refresh());
   const notifications = createNotificationOpening({
     utils,
     linkedCompanies: () => linkedCompanies.list(),
@@ -274,6 +277,7 @@ async function main(): Promise<void> {
     theme,
     startGate,
     linkedCompanies,
+    unreadCounts,
   };
 
   const startup = createStartup({

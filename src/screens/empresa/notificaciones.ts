@@ -4,6 +4,7 @@ import type { Controller, ViewScope } from "../../navigation/types.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
 import { overlayWhileEntering } from "./company-screen.ts";
 import { companyLink, currentAddress } from "./link-values.ts";
+import { refreshUnreadCounts } from "../shared/unread-refresh.ts";
 
 export interface NotificationRecord {
   id?: unknown;
@@ -62,6 +63,15 @@ export const NotiCtrl: Controller<NotificacionesVm> = (scope: ViewScope<Notifica
   services.root.stopLoading();
   overlayWhileEntering(scope, services, trans("Consultando notificaciones") + "...");
 
+  // After the server has taken a read or a delete, the company's counts (its row, its tab) are asked for again.
+  const countsChanged = (): void => {
+    const list =
+      address === undefined || typeof licenciaId !== "string" && typeof licenciaId !== "number"
+        ? undefined
+        : { href: address, licenciaId: String(licenciaId) };
+    refreshUnreadCounts(services, list).catch(() => undefined);
+  };
+
   const readRecord = (notification: NotificationRecord) =>
     services.requests.notificacionLeida({ licenciaId, carpeta: notification.carpeta, id: notification.id });
 
@@ -70,7 +80,12 @@ export const NotiCtrl: Controller<NotificacionesVm> = (scope: ViewScope<Notifica
     vm.dialogOpen = true;
     await utils.showAlert(notification.mensaje, trans("Notificación"));
     vm.dialogOpen = false;
-    server.consultesServer.notificacionLeida(readRecord(notification)).catch(() => undefined);
+    server.consultesServer
+      .notificacionLeida(readRecord(notification))
+      .then((response) => {
+        if (accepted(response)) countsChanged();
+      })
+      .catch(() => undefined);
     if (typeof notification.aPayload !== "object" || notification.aPayload === null) return;
     await services.notifications
       .runSteps(notification.aPayload, { stepDelayMs: LIST_STEP_DELAY_MS, showOverlay: false })
@@ -92,7 +107,10 @@ export const NotiCtrl: Controller<NotificacionesVm> = (scope: ViewScope<Notifica
     } catch {
       done = false;
     }
-    if (done) return;
+    if (done) {
+      countsChanged();
+      return;
+    }
     // The server kept it: put the row back where it was.
     const list = [...vm.notificaciones];
     list.splice(Math.min(at, list.length), 0, notification);
