@@ -22,6 +22,8 @@ export interface NotificacionesVm {
   dialogOpen: boolean;
   verNoti(index: number, record: NotificationRecord): Promise<void>;
   delete(index: number, record: NotificationRecord): Promise<void>;
+  /** Asks the server for the list again (pull-to-refresh). */
+  reload(): Promise<void>;
 }
 
 /** Added to the delay after each redirecting step of a notification read from the list. */
@@ -66,7 +68,7 @@ export const NotiCtrl: Controller<NotificacionesVm> = (scope: ViewScope<Notifica
   // After the server has taken a read or a delete, the company's counts (its row, its tab) are asked for again.
   const countsChanged = (): void => {
     const list =
-      address === undefined || typeof licenciaId !== "string" && typeof licenciaId !== "number"
+      address === undefined || (typeof licenciaId !== "string" && typeof licenciaId !== "number")
         ? undefined
         : { href: address, licenciaId: String(licenciaId) };
     refreshUnreadCounts(services, list).catch(() => undefined);
@@ -122,19 +124,25 @@ export const NotiCtrl: Controller<NotificacionesVm> = (scope: ViewScope<Notifica
     vm.notificaciones = [];
   };
 
-  server.consultesServer.getNotificaciones(services.requests.getNotificaciones(link)).then(
-    (response) => {
-      const reply = replyOf(response);
-      const ok = reply?.ok;
-      const success = reply !== undefined && (ok === true || typeof ok !== "boolean");
-      const list = success ? notificationList(reply.data) : [];
-      services.root.stopLoading();
-      if (list.length === 0) showEmpty();
-      else vm.notificaciones = list;
-    },
-    (error: unknown) => {
-      services.root.stopLoading();
-      services.platform.systemAlert.alert(describe(error));
-    },
-  );
+  const load = (): Promise<void> =>
+    server.consultesServer.getNotificaciones(services.requests.getNotificaciones(link)).then(
+      (response) => {
+        const reply = replyOf(response);
+        const ok = reply?.ok;
+        const success = reply !== undefined && (ok === true || typeof ok !== "boolean");
+        const list = success ? notificationList(reply.data) : [];
+        services.root.stopLoading();
+        if (list.length === 0) showEmpty();
+        else {
+          vm.emptyText = "";
+          vm.notificaciones = list;
+        }
+      },
+      (error: unknown) => {
+        services.root.stopLoading();
+        services.platform.systemAlert.alert(describe(error));
+      },
+    );
+  vm.reload = load;
+  void load();
 };

@@ -25,6 +25,8 @@ export interface EmpresasVm {
   emptyText: string;
   /** Asks the server for the list again (pull-to-refresh); settles once the reply is shown. */
   reload(): Promise<void>;
+  /** True while a reload asked for by the user is under way. */
+  refreshing?: boolean;
 }
 
 export const NO_COMPANIES_TEXT =
