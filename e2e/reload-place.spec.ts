@@ -58,3 +58,22 @@ test("a kept place of a company the device is not linked to is not opened: the s
   await expect(page.locator("a.company-row")).toHaveCount(1);
   expect(levelReads).toEqual([]);
 });
+
+test.describe("an in-app address the app is opened at", () => {
+  test("a supplier's families of a linked company open on a cold start", async ({ page }) => {
+    await linkedDevice(page, "link");
+    await page.goto("/#/proveedor/12/acme/web01/345/7/familias");
+    await expect(firstFamily(page)).toHaveText("Herramienta manual");
+    await expect(page).toHaveURL(FAMILIES);
+    await expect(page.locator("ion-alert")).toHaveCount(0);
+  });
+
+  test("a company the device is not linked to is not opened: home, and a message says so", async ({ page }) => {
+    await linkedDevice(page, "link-foreign");
+    await page.goto("/#/proveedor/21/bazarsol/web01/5010/7/familias");
+    await expect(page.locator("ion-alert")).toContainText("No se puede abrir el enlace.");
+    await page.locator("ion-alert button").first().click();
+    await expect(page.locator("a.company-row")).toHaveCount(1);
+    await expect(page).toHaveURL(/#\/hub\/empresas$/);
+  });
+});

@@ -1,8 +1,8 @@
 /**
  * The last screen shown, kept in the settings store so that the next start can come back to it: its state, its
- * route values and its in-app address. Only the address a start was loaded at decides whether it is offered:
- * a start asked for by name (the restart after adding or recovering companies, a logout, a company or supplier
- * link) goes where it was asked to.
+ * route values and its in-app address. The address a start was loaded at decides what it is offered: a start
+ * asked for by name (the restart after adding or recovering companies, a logout, a company or supplier start
+ * link) goes where it was asked to; another in-app address is a link to follow.
  */
 import type { SettingsStore } from "../platform/settings/types.ts";
 
@@ -40,20 +40,36 @@ function placeOf(text: string | undefined): Place | undefined {
   }
 }
 
+export interface StartOpening {
+  place?: Place;
+  /** An in-app address, for example "/proveedor/12/acme/web01/345/7/familias". */
+  link?: string;
+}
+
+/** The in-app path of an address: no "#", no query. */
+export const pathOf = (address: string): string => address.replace(/^#/, "").split("?")[0] ?? "";
+
 export interface LastPlace {
   /** Keeps the screen shown now; start screens are not kept. */
   remember(view: Place | undefined): void;
   /**
-   * The place this start may come back to, given once per app load: none when the start was loaded at a start
-   * address.
+   * Where this start may go, given once per app load: nothing when the page was loaded at a start address; the
+   * kept place when it was loaded at no address or at the kept place's; otherwise the address it was loaded at
+   * (a link into the app).
    */
-  take(): Place | undefined;
+  take(): StartOpening;
   forget(): void;
 }
 
 /** `addressAtLoad` is the in-app address the page was loaded at, read before the router has changed it. */
 export function createLastPlace(settings: SettingsStore, addressAtLoad: string): LastPlace {
-  let offered = isStartAddress(addressAtLoad) ? undefined : placeOf(settings.get(LAST_PLACE_KEY));
+  const kept = placeOf(settings.get(LAST_PLACE_KEY));
+  const loadedAt = pathOf(addressAtLoad);
+  let offered: StartOpening | undefined;
+  if (isStartAddress(loadedAt)) offered = {};
+  else if (loadedAt === "" || loadedAt === "/" || loadedAt === kept?.url)
+    offered = kept === undefined ? {} : { place: kept };
+  else offered = { link: loadedAt };
   return {
     remember(view) {
       if (view === undefined || isStartAddress(view.url)) return;
@@ -61,9 +77,9 @@ export function createLastPlace(settings: SettingsStore, addressAtLoad: string):
       settings.set(LAST_PLACE_KEY, JSON.stringify({ stateName, params, url }));
     },
     take() {
-      const place = offered;
+      const opening = offered ?? {};
       offered = undefined;
-      return place;
+      return opening;
     },
     forget: () => settings.remove(LAST_PLACE_KEY),
   };
