@@ -58,7 +58,6 @@ export interface LastPlace {
    * (a link into the app).
    */
   take(): StartOpening;
-  forget(): void;
 }
 
 /** `addressAtLoad` is the in-app address the page was loaded at, read before the router has changed it. */
@@ -81,6 +80,5 @@ export function createLastPlace(settings: SettingsStore, addressAtLoad: string):
       offered = undefined;
       return opening;
     },
-    forget: () => settings.remove(LAST_PLACE_KEY),
   };
 }
