@@ -2,7 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { createConsoleClient } from "./support/console-client.ts";
 import { ACME, linkedDevice } from "./linked-device.ts";
 
-test.use({ locale: "es-ES" });
+test.use({ locale: "es-ES", hasTouch: true });
 
 const consoleApi = createConsoleClient();
 const LIST = `/#/empresa/notificaciones/${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}`;
@@ -18,22 +18,20 @@ async function comeBackToForeground(page: Page): Promise<void> {
   });
 }
 
-/** Pulls the widget screen's refresher, as the widget does once a finger has pulled far enough. */
-async function pullWidgetList(page: Page, screen: string): Promise<void> {
-  await page.locator(`ion-content.${screen}:visible ion-refresher`).evaluate((el) => {
-    el.dispatchEvent(new CustomEvent("ionRefresh", { bubbles: true, detail: {} }));
-  });
-}
-
+/** A finger put down near the top of the list, pulled down by 300 px in small steps, and lifted. */
 async function pullDown(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
+  const list = page.locator(selector).first();
+  // Waits until the list has stopped moving: a screen still sliding in would put the finger somewhere else.
+  await list.click({ trial: true });
+  const box = await list.boundingBox();
   if (box === null) throw new Error("the list is not shown");
   const x = box.x + box.width / 2;
-  const from = box.y + 20;
+  const from = box.y + 30;
   const touch = await page.context().newCDPSession(page);
   await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: from }] });
-  for (let step = 1; step <= 10; step++) {
-    await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: from + step * 12 }] });
+  for (let step = 1; step <= 20; step++) {
+    await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: from + step * 15 }] });
+    await page.waitForTimeout(16);
   }
   await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await touch.detach();
@@ -103,7 +101,7 @@ test("pull-to-refresh reloads the company list, the supplier list, the notificat
   await expect(page.locator("a.supplier-row:visible").first()).toBeVisible();
   const requests: string[] = [];
   page.on("request", (request) => requests.push(request.url()));
-  await pullWidgetList(page, "proveedores");
+  await pullDown(page, "ion-content.proveedores:visible");
   await expect.poll(() => requests.filter((url) => url.includes("getProveedores")).length).toBe(1);
 
   await page.goto(LIST);
@@ -113,7 +111,7 @@ test("pull-to-refresh reloads the company list, the supplier list, the notificat
     .locator("ion-alert button", { hasText: "Cancelar" })
     .click({ timeout: 3_000 })
     .catch(() => undefined);
-  await pullWidgetList(page, "notificaciones");
+  await pullDown(page, "ion-content.notificaciones:visible");
   await expect(page.locator(".notification-row", { hasText: "Aviso nuevo" })).toBeVisible();
 
   await page.goto(`/#/initProveedor/${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}/7`);
@@ -121,7 +119,7 @@ test("pull-to-refresh reloads the company list, the supplier list, the notificat
   const filter = page.locator("ion-content.catalogue:visible input").first();
   await filter.fill("manual");
   requests.length = 0;
-  await pullWidgetList(page, "catalogue");
+  await pullDown(page, "ion-content.catalogue:visible");
   await expect.poll(() => requests.filter((url) => url.includes("getFamilias")).length).toBe(1);
   // The reloaded list is shown through the filter the user typed.
   await expect(filter).toHaveValue("manual");
