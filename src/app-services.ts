@@ -52,6 +52,10 @@ export interface AppServices {
   linkedCompanies?: import("./device/linked-companies.ts").LinkedCompanies;
   /** The light or dark look and the user's choice of it (settings screen). */
   theme?: import("./ui/theme.ts").Theme;
+  /** Unread-notification counts shared by the company list and the notification tabs. */
+  unreadCounts?: import("./device/unread-counts.ts").UnreadCounts;
+  /** The last screen shown, which the next start may come back to. */
+  lastPlace?: import("./device/last-place.ts").LastPlace;
   // Members added by their modules as they land: requests (request record builders), registry (state
   // registry), menus (getMenus), db (local device database), push (token registration),
   // notifications (opening a notification). Add one line each; do not reorder this record.

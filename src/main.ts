@@ -20,6 +20,8 @@ import "./navigation/router/router.css";
 import "./navigation/frame/frame.css";
 import type { AppServices } from "./app-services.ts";
 import { createAppEdge } from "./platform/app-edge.ts";
+import { createUnreadCounts } from "./device/unread-counts.ts";
+import { createLastPlace } from "./device/last-place.ts";
 import { createScanner } from "./platform/scanner/index.ts";
 import { createConstants, createHubApp } from "./shell/app-state.ts";
 import { createConfigService } from "./shell/config-service.ts";
@@ -229,6 +231,10 @@ async function main(): Promise<void> {
     }),
     fetchCompanies: async () => server.consultesServer.getEmpresas(await root.whenDeviceIdReady()),
   });
+  const unreadCounts = createUnreadCounts();
+  // Read before the router turns an address it does not know yet into the start's.
+  const lastPlace = createLastPlace(settings, location.getHash());
+  edge.shell.onResume?.(() => unreadCounts.refresh());
   const notifications = createNotificationOpening({
     utils,
     linkedCompanies: () => linkedCompanies.list(),
@@ -278,6 +284,8 @@ async function main(): Promise<void> {
     theme,
     startGate,
     linkedCompanies,
+    unreadCounts,
+    lastPlace,
   };
 
   const startup = createStartup({
@@ -299,6 +307,7 @@ async function main(): Promise<void> {
   await root.start();
   void translation.whenLoaded().then(() => router.renderAll());
   await router.start();
+  router.onViewChange(() => lastPlace.remember(navigator.currentView()));
   startGate.openUnlessInitialiser(navigator.currentView()?.stateName);
   // The start's own screens need no widget code: it is fetched when a screen first needs it, or once the first
   // screen is painted and the page idle, so that its evaluation never delays the start's requests or paint.

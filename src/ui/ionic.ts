@@ -63,6 +63,8 @@ const ELEMENTS: (() => void)[] = [
 const LATER_ELEMENTS: Record<string, () => Promise<{ defineCustomElement: () => void }>> = {
   "ion-avatar": () => import("@ionic/core/components/ion-avatar.js"),
   "ion-badge": () => import("@ionic/core/components/ion-badge.js"),
+  "ion-refresher": () => import("@ionic/core/components/ion-refresher.js"),
+  "ion-refresher-content": () => import("@ionic/core/components/ion-refresher-content.js"),
   "ion-buttons": () => import("@ionic/core/components/ion-buttons.js"),
   "ion-header": () => import("@ionic/core/components/ion-header.js"),
   "ion-label": () => import("@ionic/core/components/ion-label.js"),

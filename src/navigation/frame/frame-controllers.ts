@@ -5,7 +5,8 @@
  */
 import type { AppServices } from "../../app-services.ts";
 import type { HubApp } from "../../shell/app-state.ts";
-import type { MenuConfigDocument } from "../../shell/menu-document.ts";
+import { recordsOf, textOf, type MenuConfigDocument, type TabItem } from "../../shell/menu-document.ts";
+import { badgeText } from "../../device/unread-counts.ts";
 import type { Controller, ScreenRegistry, ViewScope } from "../types.ts";
 import { baseTemplate } from "./base.template.ts";
 import { copyFrameFields, frameHost, type FrameModel } from "./root-frame.ts";
@@ -18,6 +19,16 @@ function bindFrame(scope: ViewScope<FrameModel>, services: AppServices, level: s
   copyFrameFields(documentOf(services.hubApp), scope.vm);
   scope.vm.rutaServer = services.hubApp.rutaServer;
   root.attachFrame({ level, vm: scope.vm, render: () => scope.render() });
+  // The tab of a notification list shows its company's fresh unread count as soon as it is known.
+  services.unreadCounts?.watch(`tab:${level}`, (change) => {
+    if (change.listHref === undefined || change.listLicenciaId === undefined) return;
+    const count = change.counts.get(change.listLicenciaId);
+    const wanted = change.listHref.replace(/^#/, "");
+    const tab = recordsOf<TabItem>(scope.vm.menuItems).find((item) => textOf(item.href).replace(/^#/, "") === wanted);
+    if (count === undefined || tab === undefined) return;
+    tab.badge = badgeText(count);
+    scope.render();
+  });
   // A cached screen shown again builds nothing, so nothing else would hide the overlay it entered under.
   scope.on("afterEnter", (event) => {
     if (event.fromCache) root.stopLoading();

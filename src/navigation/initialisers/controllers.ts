@@ -6,6 +6,7 @@ import type { AppServices } from "../../app-services.ts";
 import type { Controller, ViewScope } from "../types.ts";
 import { createAppStart, type StartPageModel } from "./start.ts";
 import { START_READS_KEY } from "../../platform/http/start-reads.ts";
+import { LAST_PLACE_KEY } from "../../device/last-place.ts";
 
 export type InitPageModel = StartPageModel & Record<string, unknown>;
 
@@ -23,6 +24,7 @@ export const LOGOUT_KEYS = [
   "hubDisId",
   "carpetaCustom",
   START_READS_KEY,
+  LAST_PLACE_KEY,
 ] as const;
 
 const runStart = (scope: ViewScope<InitPageModel>, services: AppServices): Promise<void> =>

@@ -7,6 +7,7 @@ import type { AppServices } from "../../app-services.ts";
 import { replyOf, type RequestRecord } from "../../server/types.ts";
 import { isRecord, type AppLevelEntry } from "../../shell/menu-document.ts";
 import type { MenusOutcome } from "../menus.ts";
+import { openLinkAtStart, restorePlace } from "../restore-place.ts";
 
 export const COMPANY_DATA_WAIT_MS = 10_000;
 export const LOGIN_DELAY_MS = 2500;
@@ -67,7 +68,13 @@ export function createAppStart(services: AppServices, page: StartPageModel) {
     const outcomes = await Promise.all(loads);
     if (!outcomes.some((outcome) => outcome === "navigated" || outcome === "home")) {
       offerRetry(trans(NO_CONNECTION));
+      return;
     }
+    // Back to the screen shown last, or on to the address the app was opened at, when it belongs to a linked
+    // company or its supplier; otherwise home stays.
+    const opening = services.lastPlace?.take() ?? {};
+    if (opening.place !== undefined) await restorePlace(services, opening.place);
+    else if (opening.link !== undefined) await openLinkAtStart(services, opening.link);
   };
 
   const customLink = () => {

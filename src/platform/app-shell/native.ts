@@ -1,3 +1,4 @@
+import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { Keyboard } from "@capacitor/keyboard";
 import { StatusBar } from "@capacitor/status-bar";
@@ -13,6 +14,7 @@ export function createNativeAppShell(): AppShell {
     nativeBridge: true,
     ready: () => Promise.resolve(),
     openExternal: (url) => void window.open(url, "_system"),
+    onResume: (listener) => void App.addListener("resume", listener),
     ...(keyboard === undefined ? {} : { keyboard }),
     ...(Capacitor.isPluginAvailable("StatusBar")
       ? {

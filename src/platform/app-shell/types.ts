@@ -19,6 +19,11 @@ export interface AppShell {
   readonly keyboard?: KeyboardSettings;
   /** Present only where the app controls the status bar. */
   readonly statusBar?: StatusBarSettings;
+  /**
+   * Calls `listener` each time the app comes back to the foreground (the device's resume; in a browser, the
+   * page becoming visible again).
+   */
+  onResume?(listener: () => void): void;
   /** Opens a web, mail or telephone address outside the app (system browser, mail or phone app). */
   openExternal(url: string): void;
 }

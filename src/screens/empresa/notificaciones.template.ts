@@ -8,6 +8,7 @@ import type { Template } from "../../navigation/types.ts";
 import { displayText } from "../proveedor/display-text.ts";
 import { virtualList } from "../proveedor/virtual-list.ts";
 import type { NotificacionesVm, NotificationRecord } from "./notificaciones.ts";
+import { pullToRefresh } from "../../ui/pull-to-refresh.ts";
 import "./long-lists.css";
 
 /** Height of one notification row in pixels. */
@@ -51,13 +52,15 @@ export const notificacionesTemplate: Template<NotificacionesVm> = (vm) => {
 
   if (vm.notificaciones.length === 0 && vm.emptyText) {
     return html`<ion-content class="notificaciones">
+      ${pullToRefresh(() => vm.reload())}
       <ion-list>
         <ion-item class="notification-empty"><ion-label class="ion-text-wrap">${vm.emptyText}</ion-label></ion-item>
       </ion-list>
     </ion-content>`;
   }
   return html`<ion-content class="notificaciones" scroll-y="false"
-    ><div
+    >${pullToRefresh(() => vm.reload())}
+    <div
       class="notification-list long-list"
       ${virtualList({ items: vm.notificaciones, rowHeight: NOTIFICATION_ROW_HEIGHT, row })}
     ></div

@@ -4,6 +4,7 @@ import type { Controller, ViewScope } from "../../navigation/types.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
 import { overlayWhileEntering } from "./company-screen.ts";
 import { companyLink, currentAddress } from "./link-values.ts";
+import { refreshUnreadCounts } from "../shared/unread-refresh.ts";
 
 export interface NotificationRecord {
   id?: unknown;
@@ -21,6 +22,8 @@ export interface NotificacionesVm {
   dialogOpen: boolean;
   verNoti(index: number, record: NotificationRecord): Promise<void>;
   delete(index: number, record: NotificationRecord): Promise<void>;
+  /** Asks the server for the list again (pull-to-refresh). */
+  reload(): Promise<void>;
 }
 
 /** Added to the delay after each redirecting step of a notification read from the list. */
@@ -62,6 +65,15 @@ export const NotiCtrl: Controller<NotificacionesVm> = (scope: ViewScope<Notifica
   services.root.stopLoading();
   overlayWhileEntering(scope, services, trans("Consultando notificaciones") + "...");
 
+  // After the server has taken a read or a delete, the company's counts (its row, its tab) are asked for again.
+  const countsChanged = (): void => {
+    const list =
+      address === undefined || (typeof licenciaId !== "string" && typeof licenciaId !== "number")
+        ? undefined
+        : { href: address, licenciaId: String(licenciaId) };
+    refreshUnreadCounts(services, list).catch(() => undefined);
+  };
+
   const readRecord = (notification: NotificationRecord) =>
     services.requests.notificacionLeida({ licenciaId, carpeta: notification.carpeta, id: notification.id });
 
@@ -70,7 +82,12 @@ export const NotiCtrl: Controller<NotificacionesVm> = (scope: ViewScope<Notifica
     vm.dialogOpen = true;
     await utils.showAlert(notification.mensaje, trans("Notificación"));
     vm.dialogOpen = false;
-    server.consultesServer.notificacionLeida(readRecord(notification)).catch(() => undefined);
+    server.consultesServer
+      .notificacionLeida(readRecord(notification))
+      .then((response) => {
+        if (accepted(response)) countsChanged();
+      })
+      .catch(() => undefined);
     if (typeof notification.aPayload !== "object" || notification.aPayload === null) return;
     await services.notifications
       .runSteps(notification.aPayload, { stepDelayMs: LIST_STEP_DELAY_MS, showOverlay: false })
@@ -92,7 +109,10 @@ export const NotiCtrl: Controller<NotificacionesVm> = (scope: ViewScope<Notifica
     } catch {
       done = false;
     }
-    if (done) return;
+    if (done) {
+      countsChanged();
+      return;
+    }
     // The server kept it: put the row back where it was.
     const list = [...vm.notificaciones];
     list.splice(Math.min(at, list.length), 0, notification);
@@ -104,19 +124,25 @@ export const NotiCtrl: Controller<NotificacionesVm> = (scope: ViewScope<Notifica
     vm.notificaciones = [];
   };
 
-  server.consultesServer.getNotificaciones(services.requests.getNotificaciones(link)).then(
-    (response) => {
-      const reply = replyOf(response);
-      const ok = reply?.ok;
-      const success = reply !== undefined && (ok === true || typeof ok !== "boolean");
-      const list = success ? notificationList(reply.data) : [];
-      services.root.stopLoading();
-      if (list.length === 0) showEmpty();
-      else vm.notificaciones = list;
-    },
-    (error: unknown) => {
-      services.root.stopLoading();
-      services.platform.systemAlert.alert(describe(error));
-    },
-  );
+  const load = (): Promise<void> =>
+    server.consultesServer.getNotificaciones(services.requests.getNotificaciones(link)).then(
+      (response) => {
+        const reply = replyOf(response);
+        const ok = reply?.ok;
+        const success = reply !== undefined && (ok === true || typeof ok !== "boolean");
+        const list = success ? notificationList(reply.data) : [];
+        services.root.stopLoading();
+        if (list.length === 0) showEmpty();
+        else {
+          vm.emptyText = "";
+          vm.notificaciones = list;
+        }
+      },
+      (error: unknown) => {
+        services.root.stopLoading();
+        services.platform.systemAlert.alert(describe(error));
+      },
+    );
+  vm.reload = load;
+  void load();
 };

@@ -9,6 +9,7 @@ import type { Template } from "../../navigation/types.ts";
 import { backgroundImage } from "../../ui/outside-addresses.ts";
 import { displayText } from "../proveedor/display-text.ts";
 import { virtualList } from "../proveedor/virtual-list.ts";
+import { pullToRefresh } from "../../ui/pull-to-refresh.ts";
 import { supplierHref, type ProveedoresVm, type SupplierRecord } from "./proveedores.ts";
 import "./long-lists.css";
 
@@ -43,7 +44,8 @@ export const proveedoresTemplate: Template<ProveedoresVm> = (vm, _scope, service
     >`;
   };
   return html`<ion-content class="proveedores" scroll-y="false"
-    ><div
+    >${vm.reload ? pullToRefresh(vm.reload) : nothing}
+    <div
       class="supplier-list long-list"
       ${virtualList({ items: vm.proveedores, rowHeight: SUPPLIER_ROW_HEIGHT, row })}
     ></div

@@ -16,6 +16,8 @@ export interface ProveedoresVm {
   proveedores: SupplierRecord[];
   /** The values sent in the request, which the supplier links carry. */
   link: CompanyLink | undefined;
+  /** Asks the server for the list again (pull-to-refresh); absent while the screen has no company. */
+  reload?: () => Promise<void>;
 }
 
 export const LINK_REPAIR_DELAY_MS = 500;
@@ -36,13 +38,16 @@ export const EmpresaCtrl: Controller<ProveedoresVm> = (scope: ViewScope<Proveedo
   const link = companyLink(services, scope.params);
   if (!scope.params["licenciaId"]) return;
   vm.link = link;
-  services.server.consultesServer.getProveedores(services.requests.getProveedores(link)).then(
-    (response) => {
-      vm.proveedores = supplierList(replyOf(response)?.data);
-      services.platform.clock.setTimeout(() => services.utils.workarroundUnsafe(), LINK_REPAIR_DELAY_MS);
-    },
-    (error: unknown) => services.platform.systemAlert.alert(error instanceof Error ? error.message : String(error)),
-  );
+  const load = (): Promise<void> =>
+    services.server.consultesServer.getProveedores(services.requests.getProveedores(link)).then(
+      (response) => {
+        vm.proveedores = supplierList(replyOf(response)?.data);
+        services.platform.clock.setTimeout(() => services.utils.workarroundUnsafe(), LINK_REPAIR_DELAY_MS);
+      },
+      (error: unknown) => services.platform.systemAlert.alert(error instanceof Error ? error.message : String(error)),
+    );
+  vm.reload = load;
+  void load();
 };
 
 /** The link that opens a supplier: its company link values and its id, each one path segment. */

@@ -9,6 +9,7 @@ import type { Template } from "../../navigation/types.ts";
 import { displayText } from "../proveedor/display-text.ts";
 import { badgeOf, companyHref, type CompanyRecord, type EmpresasVm } from "./empresas.ts";
 import { picture } from "./picture.ts";
+import { pullGesture } from "../../ui/pull-to-refresh.ts";
 
 /** Height of one company row in pixels. */
 export const COMPANY_ROW_HEIGHT = 88;
@@ -31,11 +32,40 @@ export const empresasTemplate: Template<EmpresasVm> = (vm, _scope, services) => 
     </a>`;
   };
   const companies = vm.empresas ?? [];
+  const reload = (): void => {
+    if (vm.refreshing) return;
+    vm.refreshing = true;
+    void vm.reload().finally(() => (vm.refreshing = false));
+  };
+  const pull = pullGesture(reload);
+  // A pull down from the top reloads the list; the button does the same for a keyboard or a screen reader.
+  const refresh = html`<button
+    type="button"
+    class="company-refresh"
+    aria-label=${services.trans("Actualizar")}
+    aria-busy=${vm.refreshing ? "true" : "false"}
+    ?disabled=${vm.refreshing}
+    @click=${reload}
+  >
+    ↻
+  </button>`;
   // The screen's main landmark, as the widget library's page content is on the other screens.
   return companies.length > 0
-    ? html`<main
-        class="hub-empresas screen-scroll"
-        ${virtualList({ items: companies, rowHeight: COMPANY_ROW_HEIGHT, row })}
-      ></main>`
-    : html`<main class="hub-empresas screen-scroll"><p class="company-empty">${vm.emptyText}</p></main>`;
+    ? html`${refresh}
+        <main
+          class="hub-empresas screen-scroll"
+          @touchstart=${pull.touchstart}
+          @touchmove=${pull.touchmove}
+          @touchend=${pull.touchend}
+          ${virtualList({ items: companies, rowHeight: COMPANY_ROW_HEIGHT, row })}
+        ></main>`
+    : html`${refresh}
+        <main
+          class="hub-empresas screen-scroll"
+          @touchstart=${pull.touchstart}
+          @touchmove=${pull.touchmove}
+          @touchend=${pull.touchend}
+        >
+          <p class="company-empty">${vm.emptyText}</p>
+        </main>`;
 };

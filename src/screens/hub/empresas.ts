@@ -23,6 +23,10 @@ export interface EmpresasVm {
   /** Undefined while not yet received; an empty list once cleared. */
   empresas: CompanyRecord[] | undefined;
   emptyText: string;
+  /** Asks the server for the list again (pull-to-refresh); settles once the reply is shown. */
+  reload(): Promise<void>;
+  /** True while a reload asked for by the user is under way. */
+  refreshing?: boolean;
 }
 
 export const NO_COMPANIES_TEXT =
@@ -102,21 +106,42 @@ export const EmpresasCtrl: Controller<EmpresasVm> = (scope: ViewScope<EmpresasVm
   vm.emptyText = trans("Cargando empresas disponibles") + "...";
 
   // The root frame's id is "local" while the identity check runs; ask once it has settled.
-  void services.root
-    .whenDeviceIdReady()
-    .then((uuid) => services.server.consultesServer.getEmpresas(uuid))
-    .then(
-      (response) => {
-        const companies = companiesOf(response);
-        if (!companies) {
-          vm.emptyText = trans(NO_COMPANIES_TEXT) + ".";
-          vm.empresas = [];
-          return;
-        }
-        vm.empresas = companies;
-        services.linkedCompanies?.remember(companies);
-        storeHubLicIds(services, companies);
-      },
-      (error: unknown) => services.platform.systemAlert.alert(describeError(error)),
-    );
+  const load = (): Promise<void> =>
+    services.root
+      .whenDeviceIdReady()
+      .then((uuid) => services.server.consultesServer.getEmpresas(uuid))
+      .then(
+        (response) => {
+          const companies = companiesOf(response);
+          if (!companies) {
+            vm.emptyText = trans(NO_COMPANIES_TEXT) + ".";
+            vm.empresas = [];
+            return;
+          }
+          vm.empresas = companies;
+          services.linkedCompanies?.remember(companies);
+          storeHubLicIds(services, companies);
+        },
+        (error: unknown) => services.platform.systemAlert.alert(describeError(error)),
+      );
+  vm.reload = load;
+  void load();
+
+  // Counts given elsewhere (after a notification was read or deleted) change the rows at once.
+  services.unreadCounts?.watch("companies", (change) => {
+    const shown = vm.empresas;
+    if (shown === undefined || shown.length === 0) return;
+    let changed = false;
+    const next = shown.map((company) => {
+      const count = change.counts.get(String(company.licenciaId));
+      if (count === undefined || Number(company.notiPend) === count) return company;
+      changed = true;
+      return { ...company, notiPend: count };
+    });
+    if (changed) vm.empresas = next;
+  });
+  // Back in the foreground, the list asks for its counts again.
+  services.unreadCounts?.onRefresh(() => {
+    if (services.navigator.currentView()?.stateName === "hub.empresas") void load();
+  });
 };

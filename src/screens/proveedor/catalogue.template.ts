@@ -1,5 +1,6 @@
 /** Views of the catalogue lists: a filter bar above a virtualized list of rows. */
 import { html, nothing, type TemplateResult } from "lit-html";
+import { pullToRefresh } from "../../ui/pull-to-refresh.ts";
 import type { AppServices } from "../../app-services.ts";
 import type { Template } from "../../navigation/types.ts";
 import { pictureAddress } from "../../ui/outside-addresses.ts";
@@ -59,6 +60,7 @@ function listView(
   withEmptyRow: boolean,
 ): TemplateResult {
   return html`<ion-content class="catalogue" scroll-y="false">
+    ${pullToRefresh(() => vm.reload())}
     <div class="catalogue-layout">
       ${filterBar(vm, services, placeholder)}
       ${

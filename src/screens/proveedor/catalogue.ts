@@ -39,6 +39,8 @@ export interface CatalogueVm {
   scrollToken: number;
   filtro(text?: string): void;
   clearFilter(): void;
+  /** Asks the server for the list again (pull-to-refresh), keeping the filter's text. */
+  reload(): Promise<void>;
 }
 
 export type CatalogueKind = "colecciones" | "familias" | "subfamilias";
@@ -173,36 +175,39 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
       vm.filtered = recordFilter.filter(vm.search);
     };
 
-    request(kind, services, params).then(
-      (response) => {
-        const reply = replyOf(response);
-        if (kind === "subfamilias") {
-          const data = (reply?.data ?? {}) as Record<string, unknown>;
-          if (typeof data["nombre"] === "string") setTitle(data["nombre"]);
-          show(recordList(data["subfamilias"]) ?? []);
+    const load = (): Promise<void> =>
+      request(kind, services, params).then(
+        (response) => {
+          const reply = replyOf(response);
+          if (kind === "subfamilias") {
+            const data = (reply?.data ?? {}) as Record<string, unknown>;
+            if (typeof data["nombre"] === "string") setTitle(data["nombre"]);
+            show(recordList(data["subfamilias"]) ?? []);
+            services.root.stopLoading();
+            clock.setTimeout(() => utils.workarroundUnsafe(), LINK_REPAIR_DELAY_MS);
+            return;
+          }
+          const ok = reply?.ok;
+          const success = reply !== undefined && (ok === true || typeof ok !== "boolean");
+          const data = reply?.data;
+          const list =
+            success && typeof data === "object" && data !== null
+              ? recordList((data as Record<string, unknown>)[rules.listField])
+              : undefined;
+          show(list ?? []);
           services.root.stopLoading();
-          clock.setTimeout(() => utils.workarroundUnsafe(), LINK_REPAIR_DELAY_MS);
-          return;
-        }
-        const ok = reply?.ok;
-        const success = reply !== undefined && (ok === true || typeof ok !== "boolean");
-        const data = reply?.data;
-        const list =
-          success && typeof data === "object" && data !== null
-            ? recordList((data as Record<string, unknown>)[rules.listField])
-            : undefined;
-        show(list ?? []);
-        services.root.stopLoading();
-        if (!list || list.length === 0) vm.emptyText = trans(rules.emptyText ?? "") + ".";
-        else if (kind === "familias") clock.setTimeout(() => utils.workarroundUnsafe(), LINK_REPAIR_DELAY_MS);
-      },
-      (error: unknown) => {
-        services.root.stopLoading();
-        // An unreadable reply leaves no blank screen: the list says it is empty and the alert says why.
-        if (kind !== "subfamilias") vm.emptyText = trans(rules.emptyText ?? "") + ".";
-        services.platform.systemAlert.alert(describe(error));
-      },
-    );
+          if (!list || list.length === 0) vm.emptyText = trans(rules.emptyText ?? "") + ".";
+          else if (kind === "familias") clock.setTimeout(() => utils.workarroundUnsafe(), LINK_REPAIR_DELAY_MS);
+        },
+        (error: unknown) => {
+          services.root.stopLoading();
+          // An unreadable reply leaves no blank screen: the list says it is empty and the alert says why.
+          if (kind !== "subfamilias") vm.emptyText = trans(rules.emptyText ?? "") + ".";
+          services.platform.systemAlert.alert(describe(error));
+        },
+      );
+    vm.reload = load;
+    void load();
   };
 }
 
