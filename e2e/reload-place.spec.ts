@@ -28,6 +28,20 @@ test("a reload on a supplier's families comes back to them; the restart address 
   });
   await expect(page.locator("a.company-row").first()).toBeVisible();
   await expect(page).toHaveURL(/#\/hub\/empresas$/);
+
+  // So does opening the app anew, at no address, after the families were shown: no level is entered after home.
+  await page.goto(SUPPLIER);
+  await expect(page).toHaveURL(FAMILIES);
+  const levelReads: string[] = [];
+  page.on("request", (request) => {
+    if (/config\/(empresa|proveedor)/.test(request.url())) levelReads.push(request.url());
+  });
+  await page.goto("/");
+  await expect(page.locator("a.company-row").first()).toBeVisible();
+  // A kept place would be entered right after home shows; give it the time it would take.
+  await page.waitForTimeout(2000);
+  await expect(page).toHaveURL(/#\/hub\/empresas$/);
+  expect(levelReads).toEqual([]);
 });
 
 test("a kept place of a company the device is not linked to is not opened: the start goes home", async ({ page }) => {
@@ -51,7 +65,8 @@ test("a kept place of a company the device is not linked to is not opened: the s
   page.on("request", (request) => {
     if (/config\/(empresa|proveedor)/.test(request.url())) levelReads.push(request.url());
   });
-  await page.goto("/");
+  // A reload at the kept place's own address.
+  await page.goto("/#/proveedor/21/bazarsol/web01/5010/7/familias");
   await expect(page.locator("a.company-row").first()).toBeVisible();
   await expect(page).toHaveURL(/#\/hub\/empresas$/);
   // The other company's documents are not even asked for.

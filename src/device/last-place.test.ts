@@ -8,11 +8,13 @@ const FAMILIES = {
   url: "/proveedor/12/acme/web01/345/7/familias",
 };
 const kept = { lastPlace: JSON.stringify(FAMILIES) };
+const AT_FAMILIES = "#/proveedor/12/acme/web01/345/7/familias";
 
 describe("the last place a start is offered", () => {
   it.each([
-    ["no address", "", kept, { place: FAMILIES }],
-    ["the bare start page", "/", kept, { place: FAMILIES }],
+    // A new start at no address ends at home, as every start does; only a reload keeps its place.
+    ["no address", "", kept, {}],
+    ["the bare start page", "/", kept, {}],
     [
       "the kept place's own address (a reload there)",
       "#/proveedor/12/acme/web01/345/7/familias",
@@ -29,12 +31,13 @@ describe("the last place a start is offered", () => {
       { link: "/empresa/notificaciones/12/acme/web01/345" },
     ],
     ["no address and nothing kept", "", {}, {}],
-    ["a kept place that is not readable", "", { lastPlace: "{not json" }, {}],
+    // Without a readable kept place, the address is followed as a link (with a link's checks).
+    ["a kept place that is not readable", AT_FAMILIES, { lastPlace: "{not json" }, { link: FAMILIES.url }],
     [
       "a kept place with values that are not texts",
-      "",
+      AT_FAMILIES,
       { lastPlace: JSON.stringify({ ...FAMILIES, params: { licenciaId: 12 } }) },
-      {},
+      { link: FAMILIES.url },
     ],
   ])("loaded at %s", (_case, address, stored: Record<string, string>, expected) => {
     const lastPlace = createLastPlace(createFakeSettingsStore(stored), address);

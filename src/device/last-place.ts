@@ -53,9 +53,9 @@ export interface LastPlace {
   /** Keeps the screen shown now; start screens are not kept. */
   remember(view: Place | undefined): void;
   /**
-   * Where this start may go, given once per app load: nothing when the page was loaded at a start address; the
-   * kept place when it was loaded at no address or at the kept place's; otherwise the address it was loaded at
-   * (a link into the app).
+   * Where this start may go, given once per app load: nothing when the page was loaded at no address or at a start
+   * address (the start ends at home); the kept place when it was loaded at the kept place's address (a reload, a
+   * restored tab); otherwise the address it was loaded at (a link into the app).
    */
   take(): StartOpening;
 }
@@ -65,9 +65,9 @@ export function createLastPlace(settings: SettingsStore, addressAtLoad: string):
   const kept = placeOf(settings.get(LAST_PLACE_KEY));
   const loadedAt = pathOf(addressAtLoad);
   let offered: StartOpening | undefined;
-  if (isStartAddress(loadedAt)) offered = {};
-  else if (loadedAt === "" || loadedAt === "/" || loadedAt === kept?.url)
-    offered = kept === undefined ? {} : { place: kept };
+  // A load at no address is a new start, which ends at home; a reload or a restored tab keeps its address.
+  if (isStartAddress(loadedAt) || loadedAt === "" || loadedAt === "/") offered = {};
+  else if (loadedAt === kept?.url) offered = { place: kept };
   else offered = { link: loadedAt };
   return {
     remember(view) {
