@@ -145,8 +145,9 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
     connectionsCheckingInterval: timeouts.checkEveryMs,
   };
   const app = createBackofficeApp(ctx, log);
-  // The node server is ours to tune: the time-outs above hold for every connection.
-  const server = createAdaptorServer({ fetch: app.fetch, serverOptions }) as Server;
+  // The node server is ours to tune: the time-outs above hold for every connection. The process's own
+  // Request and Response stay as they are (tests and benchmarks run the app's client beside the server).
+  const server = createAdaptorServer({ fetch: app.fetch, serverOptions, overrideGlobalObjects: false }) as Server;
   server.keepAliveTimeout = Math.min(5000, timeouts.idleMs);
   server.timeout = timeouts.idleMs;
   const port = await listen(server, options.port ?? 0, host);

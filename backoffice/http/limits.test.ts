@@ -62,6 +62,10 @@ describe("slow clients", () => {
   it.each([
     ["whose request head never ends", "GET /admin/dev/ip HTTP/1.1\r\nHost: 127.0.0.1\r\n"],
     ["that sends nothing", ""],
+    [
+      "whose body never ends",
+      "POST /admin/hub/nuevo-usuario HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 10\r\n\r\nnombre",
+    ],
   ])("closes a connection %s, answering 408", async (_, head) => {
     expect(await rawExchange(quick.port, head)).toMatch(/^HTTP\/1\.1 408/);
   });
