@@ -92,16 +92,12 @@ const pushIdOf = (pushId: string): string | undefined => (PUSH_ID_PATTERN.test(p
 export function createBackofficeApp(ctx: RouteContext, log: (line: string) => void): Hono<Env> {
   const app = new Hono<Env>();
   app.use(requestLog(log));
+  app.use(crossOrigin(ctx.allowedOrigins));
   app.use(async (c, next) => {
     if (requestTarget(c.req.url).length > MAX_TARGET_LENGTH)
-      return sendUnreadable(
-        400,
-        "Petición no válida: dirección demasiado larga.",
-        corsHeaders(c.req.header("origin"), ctx.allowedOrigins),
-      );
+      return sendUnreadable(400, "Petición no válida: dirección demasiado larga.", c.get("cors"));
     await next();
   });
-  app.use(crossOrigin(ctx.allowedOrigins));
   app.use(limitBody());
   for (const path of ["/admin/dev", "/admin/dev/", "/admin/dev/api/*", "/admin/dev/consola/*"]) {
     app.use(path, ownHostOnly(ctx));

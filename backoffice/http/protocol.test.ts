@@ -77,6 +77,14 @@ describe("reading the request", () => {
     expect((await bo.call("hub/ajax/getProveedores", proveedores())).status).toBe(200);
   });
 
+  it("refuses a request address over 16 KB with 400, before reading it", async () => {
+    const reply = await bo.get(`hub/ajax/getProveedores?data=${"A".repeat(17_000)}`);
+    expect(reply).toMatchObject({
+      status: 400,
+      body: { ok: false, missatge: "Petición no válida: dirección demasiado larga." },
+    });
+  });
+
   it("answers unknown addresses and methods with JSON refusals", async () => {
     expect(await bo.get("hub/ajax/noExiste")).toMatchObject({ status: 404, body: { ok: false } });
     expect(await bo.get("otra/cosa")).toMatchObject({ status: 404, body: { ok: false } });
