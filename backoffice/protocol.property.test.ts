@@ -51,7 +51,7 @@ function snapshot(): Record<string, string> {
 }
 
 async function get(pathAndQuery: string, method = "GET"): Promise<{ status: number; body: unknown }> {
-  const response = await fetch(backoffice.url + pathAndQuery, { method });
+  const response = await backoffice.request(pathAndQuery, { method });
   const raw = await response.text();
   let body: unknown = raw;
   try {

@@ -2,17 +2,17 @@
  * The development back office as a function: `startBackoffice` opens (or creates) the database, seeds the demo
  * data on first start (or again with `reset`), and serves HTTP on 127.0.0.1 until `close()`.
  */
-import { createServer, type Server } from "node:http";
+import { createAdaptorServer } from "@hono/node-server";
+import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { createCryptoKeyProvider } from "../src/server/cipher.ts";
 import { createReplyCache } from "./http/reply-cache.ts";
 import { openDatabase, type Db } from "./db/open.ts";
 import type { ContractMode } from "./http/contract.ts";
-import { loggedPath } from "./http/log-path.ts";
-import { sendUnreadable } from "./http/responses.ts";
+import { createBackofficeApp } from "./app.ts";
+import type { RouteContext } from "./context.ts";
 import { createPushChannel } from "./push/channel.ts";
-import { route, type RouteContext } from "./routes.ts";
 import { hasData, resetDemoData, seedDemoData } from "./seed/seed.ts";
 import { loadBackofficeSettings } from "./settings.ts";
 
@@ -69,6 +69,8 @@ export interface RunningBackoffice {
   db: Db;
   /** Replaces every datum with the demo data. */
   reset(): Promise<void>;
+  /** Answers a request in-process, as the server would over HTTP (no socket: no client address). */
+  request(pathAndQuery: string, init?: RequestInit): Promise<Response>;
   close(): Promise<void>;
 }
 
@@ -142,19 +144,10 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
     requestTimeout: timeouts.requestMs,
     connectionsCheckingInterval: timeouts.checkEveryMs,
   };
-  const server = createServer(serverOptions, (req, res) => {
-    const started = performance.now();
-    const path = loggedPath((req.url ?? "").split("?")[0] ?? "");
-    const logLine = () =>
-      log(`${req.method ?? "?"} ${path} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`);
-    // A stream the client leaves (the push stream) never finishes; it is logged when it closes.
-    res.on("close", logLine);
-    route(req, res, ctx).catch((error: unknown) => {
-      log(`error in ${path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-      if (!res.headersSent) sendUnreadable(res, 500, "Error interno del servidor.");
-      else res.end();
-    });
-  });
+  const app = createBackofficeApp(ctx, log);
+  // The node server is ours to tune: the time-outs above hold for every connection. The process's own
+  // Request and Response stay as they are (tests and benchmarks run the app's client beside the server).
+  const server = createAdaptorServer({ fetch: app.fetch, serverOptions, overrideGlobalObjects: false }) as Server;
   server.keepAliveTimeout = Math.min(5000, timeouts.idleMs);
   server.timeout = timeouts.idleMs;
   const port = await listen(server, options.port ?? 0, host);
@@ -167,6 +160,8 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
     port,
     db,
     reset,
+    request: async (pathAndQuery, init) =>
+      app.request(`${origin}${pathAndQuery.startsWith("/") ? "" : "/admin/"}${pathAndQuery}`, init),
     close: async () => {
       push.closeAll();
       server.closeAllConnections();

@@ -1,6 +1,7 @@
 /**
- * For the back office's own tests: a back office in-process on a free port with an in-memory database, a
- * movable clock, and a client that speaks the protocol with the shared cipher.
+ * For the back office's own tests: a back office on a free port with an in-memory database, a movable clock,
+ * and a client that speaks the protocol with the shared cipher. The client's requests are answered in-process
+ * (`RunningBackoffice.request`); tests of the connection itself use `backoffice.url` over HTTP.
  */
 import { createHash } from "node:crypto";
 import { createCryptoKeyProvider, type CryptoKeyProvider } from "../src/server/cipher.ts";
@@ -49,7 +50,7 @@ export async function startTestBackoffice(
   const { cipher: settings } = loadBackofficeSettings(DEFAULT_ROOT, { ...process.env, ...env });
   const cipher = createCryptoKeyProvider(settings, { systemAlert: () => {} });
   const get = async (pathAndQuery: string, headers: Record<string, string> = {}): Promise<ProtocolReply> => {
-    const response = await fetch(backoffice.url + pathAndQuery, { headers });
+    const response = await backoffice.request(pathAndQuery, { headers });
     const raw = await response.text();
     let body: Record<string, unknown> = {};
     try {
@@ -72,7 +73,7 @@ export async function startTestBackoffice(
       return get(record === undefined ? path : `${path}?data=${await encrypt(record)}`, headers);
     },
     async api(action, body) {
-      const response = await fetch(`${backoffice.url}dev/api/${action}`, {
+      const response = await backoffice.request(`dev/api/${action}`, {
         method: body === undefined ? "GET" : "POST",
         ...(body === undefined ? {} : { headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) }),
       });

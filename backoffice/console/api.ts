@@ -2,12 +2,12 @@
  * The console's JSON API under "dev/api/". Reads are GET; changes are POST with a JSON body (Content-Type
  * application/json, which a cross-site form cannot send). Errors answer `{ok:false, missatge}`.
  */
-import type { IncomingMessage, ServerResponse } from "node:http";
-import { BodyTooLarge, readBody, TOO_LARGE_HEADERS } from "../http/form-body.ts";
+import { Hono, type Context } from "hono";
+import type { RouteContext } from "../context.ts";
 import { rawQueryParam } from "../http/raw-query.ts";
 import { sendJson, sendUnreadable } from "../http/responses.ts";
 import { isPlainRecord } from "../http/request-record.ts";
-import type { RouteContext } from "../routes.ts";
+import { requestTarget } from "../http/target.ts";
 import {
   InputError,
   issueQrCode,
@@ -43,11 +43,11 @@ function integer(body: Json, name: string): number | undefined {
   return number;
 }
 
-async function jsonBody(req: IncomingMessage): Promise<Json> {
-  const type = req.headers["content-type"] ?? "";
+async function jsonBody(c: Context): Promise<Json> {
+  const type = c.req.header("content-type") ?? "";
   if (!type.startsWith("application/json"))
     throw new InputError("el cuerpo debe ser JSON (Content-Type application/json)");
-  const raw = await readBody(req);
+  const raw = await c.req.text();
   let body: unknown;
   try {
     body = raw === "" ? {} : JSON.parse(raw);
@@ -68,85 +68,85 @@ const query = (target: string, name: string): string | undefined => {
   }
 };
 
-async function answer(req: IncomingMessage, action: string, target: string, ctx: RouteContext): Promise<unknown> {
-  const method = req.method ?? "GET";
-  if (method === "GET") {
-    switch (action) {
-      case "empresas":
-        return listCompanies(ctx);
-      case "dispositivos":
-        return listDevices(ctx);
-      case "buzon":
-        return mailbox(ctx, query(target, "email"));
-      case "estados":
-        return targetStates(ctx, query(target, "licenciaId") ?? "");
-    }
-  } else if (method === "POST") {
-    const body = await jsonBody(req);
-    switch (action) {
-      case "qr": {
-        const dias = integer(body, "dias");
-        const caduca = text(body, "caduca", true);
-        const tipo = text(body, "tipo", true);
-        const view = await issueQrCode(ctx, {
-          licenciaId: text(body, "licenciaId"),
-          clienteId: text(body, "clienteId"),
-          ...(dias === undefined ? {} : { dias }),
-          ...(caduca === undefined ? {} : { caduca }),
-          ...(tipo === undefined ? {} : { tipo }),
-        });
-        return { ...view, caduca: view.payload.caduca };
-      }
-      case "notificaciones": {
-        const optional = (name: string) => {
-          const value = text(body, name, true);
-          return value === undefined ? {} : { [name]: value };
-        };
-        const aPayload = body.aPayload;
-        if (aPayload !== undefined && !isPlainRecord(aPayload)) throw new InputError('"aPayload" debe ser un objeto');
-        return sendNotification(ctx, {
-          uuid: text(body, "uuid"),
-          licenciaId: text(body, "licenciaId"),
-          mensaje: text(body, "mensaje"),
-          ...optional("clienteId"),
-          ...optional("titulo"),
-          ...optional("destino"),
-          ...optional("proveedorId"),
-          ...optional("idi"),
-          ...(aPayload === undefined ? {} : { aPayload }),
-        });
-      }
-      case "enlaces": {
-        const email = text(body, "email", true);
-        return linkDeviceDirectly(ctx, {
-          uuid: text(body, "uuid"),
-          licenciaId: text(body, "licenciaId"),
-          clienteId: text(body, "clienteId"),
-          ...(email === undefined ? {} : { email }),
-        });
-      }
-      case "reset":
-        await ctx.reset();
-        return { reset: true };
-    }
+function read(action: string, target: string, ctx: RouteContext): unknown {
+  switch (action) {
+    case "empresas":
+      return listCompanies(ctx);
+    case "dispositivos":
+      return listDevices(ctx);
+    case "buzon":
+      return mailbox(ctx, query(target, "email"));
+    case "estados":
+      return targetStates(ctx, query(target, "licenciaId") ?? "");
   }
   return undefined;
 }
 
-export async function handleApi(
-  req: IncomingMessage,
-  res: ServerResponse,
-  action: string,
-  target: string,
-  ctx: RouteContext,
-): Promise<void> {
+async function change(action: string, body: Json, ctx: RouteContext): Promise<unknown> {
+  switch (action) {
+    case "qr": {
+      const dias = integer(body, "dias");
+      const caduca = text(body, "caduca", true);
+      const tipo = text(body, "tipo", true);
+      const view = await issueQrCode(ctx, {
+        licenciaId: text(body, "licenciaId"),
+        clienteId: text(body, "clienteId"),
+        ...(dias === undefined ? {} : { dias }),
+        ...(caduca === undefined ? {} : { caduca }),
+        ...(tipo === undefined ? {} : { tipo }),
+      });
+      return { ...view, caduca: view.payload.caduca };
+    }
+    case "notificaciones": {
+      const optional = (name: string) => {
+        const value = text(body, name, true);
+        return value === undefined ? {} : { [name]: value };
+      };
+      const aPayload = body.aPayload;
+      if (aPayload !== undefined && !isPlainRecord(aPayload)) throw new InputError('"aPayload" debe ser un objeto');
+      return sendNotification(ctx, {
+        uuid: text(body, "uuid"),
+        licenciaId: text(body, "licenciaId"),
+        mensaje: text(body, "mensaje"),
+        ...optional("clienteId"),
+        ...optional("titulo"),
+        ...optional("destino"),
+        ...optional("proveedorId"),
+        ...optional("idi"),
+        ...(aPayload === undefined ? {} : { aPayload }),
+      });
+    }
+    case "enlaces": {
+      const email = text(body, "email", true);
+      return linkDeviceDirectly(ctx, {
+        uuid: text(body, "uuid"),
+        licenciaId: text(body, "licenciaId"),
+        clienteId: text(body, "clienteId"),
+        ...(email === undefined ? {} : { email }),
+      });
+    }
+    case "reset":
+      await ctx.reset();
+      return { reset: true };
+  }
+  return undefined;
+}
+
+async function answer(result: () => unknown): Promise<Response> {
   try {
-    const result = await answer(req, action, target, ctx);
-    if (result === undefined) return sendUnreadable(res, 404, "Operación de la consola desconocida.");
-    return sendJson(res, 200, { ok: true, missatge: "", data: result });
+    const data = await result();
+    if (data === undefined) return sendUnreadable(404, "Operación de la consola desconocida.");
+    return sendJson(200, { ok: true, missatge: "", data });
   } catch (error) {
-    if (error instanceof InputError) return sendUnreadable(res, 400, `Petición no válida: ${error.message}.`);
-    if (error instanceof BodyTooLarge) return sendUnreadable(res, 413, "Petición demasiado grande.", TOO_LARGE_HEADERS);
+    if (error instanceof InputError) return sendUnreadable(400, `Petición no válida: ${error.message}.`);
     throw error;
   }
+}
+
+/** Mounted at "/admin/dev/api". */
+export function consoleApi(ctx: RouteContext): Hono {
+  return new Hono()
+    .get("/:action", (c) => answer(() => read(c.req.param("action"), requestTarget(c.req.url), ctx)))
+    .post("/:action", (c) => answer(async () => change(c.req.param("action"), await jsonBody(c), ctx)))
+    .all("/*", () => sendUnreadable(404, "Operación de la consola desconocida."));
 }

@@ -73,7 +73,7 @@ describe("the console", () => {
       "dev/consola/buzon",
       "dev/consola/dispositivos",
     ]) {
-      const response = await fetch(bo.backoffice.url + page);
+      const response = await bo.backoffice.request(page);
       expect(response.status, page).toBe(200);
       expect(await response.text(), page).toContain("Herramienta de desarrollo");
       expect(response.headers.get("content-security-policy"), page).toContain("frame-ancestors 'none'");

@@ -1,10 +1,8 @@
-/** Console pages under "dev/" and "dev/consola/", and its JSON API under "dev/api/". */
-import type { IncomingMessage, ServerResponse } from "node:http";
-import { BodyTooLarge, formFields, readBody, TOO_LARGE_HEADERS } from "../http/form-body.ts";
-import { sendHtml, sendUnreadable } from "../http/responses.ts";
-import type { RouteContext } from "../routes.ts";
-import { handleApi } from "./api.ts";
-import { isOwnLoopbackHost } from "./own-host.ts";
+/** Console pages under "dev/" and "dev/consola/"; form posts come back to the page they were sent from. */
+import { Hono, type Context } from "hono";
+import type { RouteContext } from "../context.ts";
+import { formFields } from "../http/form-body.ts";
+import { redirect, sendHtml, sendUnreadable } from "../http/responses.ts";
 import { devicesHtml, indexHtml, mailboxHtml, notificationFormHtml, qrFormHtml } from "./pages.ts";
 import {
   InputError,
@@ -22,22 +20,15 @@ function statesByCompany(ctx: RouteContext): Map<string, TargetState[]> {
 }
 
 /** Form posts come from the console itself: a browser names the page's origin. */
-function sameOrigin(req: IncomingMessage, ctx: RouteContext): boolean {
-  const origin = req.headers.origin;
+function sameOrigin(c: Context, ctx: RouteContext): boolean {
+  const origin = c.req.header("origin");
   return origin === undefined || ctx.baseUrl.startsWith(origin + "/");
 }
 
-async function postedForm(req: IncomingMessage): Promise<Record<string, string>> {
-  return formFields(await readBody(req));
-}
-
-async function consolePost(req: IncomingMessage, res: ServerResponse, pageName: string, ctx: RouteContext) {
-  const form = await postedForm(req);
+async function consolePost(form: Record<string, string>, pageName: string, ctx: RouteContext): Promise<Response> {
   if (pageName === "reset") {
     await ctx.reset();
-    res.writeHead(303, { Location: "/admin/dev/" });
-    res.end();
-    return;
+    return redirect(303, "/admin/dev/");
   }
   if (pageName === "qr") {
     const [licenciaId = "", clienteId = ""] = (form.cliente ?? "").split("|");
@@ -48,10 +39,10 @@ async function consolePost(req: IncomingMessage, res: ServerResponse, pageName: 
         dias: Number(form.dias ?? "30"),
         ...(form.tipo === undefined ? {} : { tipo: form.tipo }),
       });
-      return sendHtml(res, 200, qrFormHtml(listCompanies(ctx), issued), CONSOLE_PAGE_HEADERS);
+      return sendHtml(200, qrFormHtml(listCompanies(ctx), issued), CONSOLE_PAGE_HEADERS);
     } catch (error) {
       if (error instanceof InputError)
-        return sendHtml(res, 400, qrFormHtml(listCompanies(ctx), undefined, error.message), CONSOLE_PAGE_HEADERS);
+        return sendHtml(400, qrFormHtml(listCompanies(ctx), undefined, error.message), CONSOLE_PAGE_HEADERS);
       throw error;
     }
   }
@@ -69,16 +60,10 @@ async function consolePost(req: IncomingMessage, res: ServerResponse, pageName: 
         ...(destino === "" ? {} : { destino }),
         ...(proveedorId === "" ? {} : { proveedorId }),
       });
-      return sendHtml(
-        res,
-        200,
-        notificationFormHtml(listDevices(ctx), statesByCompany(ctx), sent),
-        CONSOLE_PAGE_HEADERS,
-      );
+      return sendHtml(200, notificationFormHtml(listDevices(ctx), statesByCompany(ctx), sent), CONSOLE_PAGE_HEADERS);
     } catch (error) {
       if (error instanceof InputError) {
         return sendHtml(
-          res,
           400,
           notificationFormHtml(listDevices(ctx), statesByCompany(ctx), undefined, error.message),
           CONSOLE_PAGE_HEADERS,
@@ -87,7 +72,7 @@ async function consolePost(req: IncomingMessage, res: ServerResponse, pageName: 
       throw error;
     }
   }
-  return sendUnreadable(res, 404, "Página desconocida.");
+  return sendUnreadable(404, "Página desconocida.");
 }
 
 /** Console pages may not be framed by any page, the app's included. */
@@ -97,34 +82,32 @@ export const CONSOLE_PAGE_HEADERS = {
   "X-Frame-Options": "DENY",
 } as const;
 
-export async function handleConsole(req: IncomingMessage, res: ServerResponse, local: string, ctx: RouteContext) {
-  const target = req.url ?? "";
-  if (!isOwnLoopbackHost(req.headers.host, new URL(ctx.baseUrl).port)) {
-    return sendUnreadable(res, 403, "La consola solo atiende en 127.0.0.1 o localhost, en su propio puerto.");
-  }
-  try {
-    if (local.startsWith("dev/api/")) return await handleApi(req, res, local.slice("dev/api/".length), target, ctx);
-    const pageName = local === "dev" || local === "dev/" ? "" : local.slice("dev/consola/".length);
-    if (req.method === "POST") {
-      if (!sameOrigin(req, ctx)) return sendUnreadable(res, 403, "Origen no permitido.");
-      return await consolePost(req, res, pageName, ctx);
-    }
-    if (req.method !== "GET" && req.method !== "HEAD") return sendUnreadable(res, 405, "Método no permitido.");
-    switch (pageName) {
-      case "":
-        return sendHtml(res, 200, indexHtml(listCompanies(ctx)), CONSOLE_PAGE_HEADERS);
-      case "qr":
-        return sendHtml(res, 200, qrFormHtml(listCompanies(ctx)), CONSOLE_PAGE_HEADERS);
-      case "notificaciones":
-        return sendHtml(res, 200, notificationFormHtml(listDevices(ctx), statesByCompany(ctx)), CONSOLE_PAGE_HEADERS);
-      case "buzon":
-        return sendHtml(res, 200, mailboxHtml(mailbox(ctx)), CONSOLE_PAGE_HEADERS);
-      case "dispositivos":
-        return sendHtml(res, 200, devicesHtml(listDevices(ctx)), CONSOLE_PAGE_HEADERS);
-    }
-    return sendUnreadable(res, 404, "Página desconocida.");
-  } catch (error) {
-    if (error instanceof BodyTooLarge) return sendUnreadable(res, 413, "Petición demasiado grande.", TOO_LARGE_HEADERS);
-    throw error;
-  }
+const PAGES: Record<string, (ctx: RouteContext) => string> = {
+  "": (ctx) => indexHtml(listCompanies(ctx)),
+  qr: (ctx) => qrFormHtml(listCompanies(ctx)),
+  notificaciones: (ctx) => notificationFormHtml(listDevices(ctx), statesByCompany(ctx)),
+  buzon: (ctx) => mailboxHtml(mailbox(ctx)),
+  dispositivos: (ctx) => devicesHtml(listDevices(ctx)),
+};
+
+/** Mounted at "/admin": the index at "dev/" (and "dev"), the other pages under "dev/consola/". */
+export function consoleRoutes(ctx: RouteContext): Hono {
+  const page = (pageName: string) => {
+    const html = Object.hasOwn(PAGES, pageName) ? PAGES[pageName] : undefined;
+    return html === undefined
+      ? sendUnreadable(404, "Página desconocida.")
+      : sendHtml(200, html(ctx), CONSOLE_PAGE_HEADERS);
+  };
+  const post = async (c: Context, pageName: string) => {
+    if (!sameOrigin(c, ctx)) return sendUnreadable(403, "Origen no permitido.");
+    return consolePost(formFields(await c.req.text()), pageName, ctx);
+  };
+  return new Hono()
+    .get("/dev", () => page(""))
+    .get("/dev/", () => page(""))
+    .post("/dev", (c) => post(c, ""))
+    .post("/dev/", (c) => post(c, ""))
+    .get("/dev/consola/:page", (c) => page(c.req.param("page")))
+    .post("/dev/consola/:page", (c) => post(c, c.req.param("page")))
+    .on(["GET", "POST"], "/dev/consola/*", () => sendUnreadable(404, "Página desconocida."));
 }

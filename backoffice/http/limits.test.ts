@@ -22,6 +22,20 @@ describe("request bodies", () => {
     expect(response.status).toBe(413);
     expect(await response.json()).toEqual({ ok: false, missatge: "Petición demasiado grande.", data: null });
   });
+
+  it.each([
+    ["declares more than 16 KB and sends only part of it", "Content-Length: 102400\r\n", "x".repeat(1000)],
+    [
+      "sends more than 16 KB in chunks without declaring a length",
+      "Transfer-Encoding: chunked\r\n",
+      `5000\r\n${"x".repeat(0x5000)}\r\n`,
+    ],
+  ])("answers 413 and closes the connection to a client that %s", async (_, framing, body) => {
+    const head = `POST /admin/dev/api/qr HTTP/1.1\r\nHost: 127.0.0.1:${bo.backoffice.port}\r\nContent-Type: application/json\r\n${framing}\r\n`;
+    const received = await rawExchange(bo.backoffice.port, head + body);
+    expect(received).toMatch(/^HTTP\/1\.1 413 /);
+    expect(received).toMatch(/\r\nconnection: close\r\n/i);
+  });
 });
 
 /** Sends `head` on a raw connection and resolves with what came back once the server closed it. */
@@ -48,6 +62,10 @@ describe("slow clients", () => {
   it.each([
     ["whose request head never ends", "GET /admin/dev/ip HTTP/1.1\r\nHost: 127.0.0.1\r\n"],
     ["that sends nothing", ""],
+    [
+      "whose body never ends",
+      "POST /admin/hub/nuevo-usuario HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 10\r\n\r\nnombre",
+    ],
   ])("closes a connection %s, answering 408", async (_, head) => {
     expect(await rawExchange(quick.port, head)).toMatch(/^HTTP\/1\.1 408/);
   });

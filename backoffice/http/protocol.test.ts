@@ -77,12 +77,34 @@ describe("reading the request", () => {
     expect((await bo.call("hub/ajax/getProveedores", proveedores())).status).toBe(200);
   });
 
+  it("refuses a request address over 16 KB with 400, before reading it", async () => {
+    const reply = await bo.get(`hub/ajax/getProveedores?data=${"A".repeat(17_000)}`);
+    expect(reply).toMatchObject({
+      status: 400,
+      body: { ok: false, missatge: "Petición no válida: dirección demasiado larga." },
+    });
+  });
+
   it("answers unknown addresses and methods with JSON refusals", async () => {
     expect(await bo.get("hub/ajax/noExiste")).toMatchObject({ status: 404, body: { ok: false } });
     expect(await bo.get("otra/cosa")).toMatchObject({ status: 404, body: { ok: false } });
-    const post = await fetch(`${bo.backoffice.url}hub/ajax/getProveedores`, { method: "POST" });
+    const post = await bo.backoffice.request("hub/ajax/getProveedores", { method: "POST" });
     expect(post.status).toBe(405);
   });
+
+  it.each(["HEAD", "POST", "PUT", "DELETE"])(
+    "runs no operation for %s: setToken keeps the stored push id",
+    async (method) => {
+      const pushIdOfTablet = () =>
+        bo.backoffice.db.prepare("SELECT push_id FROM dispositivos WHERE uuid = ?").pluck().get(ACME_LINK.uuid);
+      const stored = pushIdOfTablet();
+      const data = await bo.encrypt({ uuid: ACME_LINK.uuid, idi: "es", token: "null", onesignalToken: "push-by-head" });
+      const reply = await bo.backoffice.request(`hub/ajax/setToken?data=${data}`, { method });
+      expect(reply.status).toBe(405);
+      expect(reply.headers.get("allow")).toBe("GET");
+      expect(pushIdOfTablet()).toBe(stored);
+    },
+  );
 });
 
 describe("refusals and origins", () => {
@@ -100,11 +122,11 @@ describe("refusals and origins", () => {
   });
 
   it("lets the app's development origin read replies, and no other", async () => {
-    const allowed = await fetch(`${bo.backoffice.url}hub/ajax/config/app/zarvo/es`, {
+    const allowed = await bo.backoffice.request("hub/ajax/config/app/zarvo/es", {
       headers: { Origin: "http://127.0.0.1:5173" },
     });
     expect(allowed.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:5173");
-    const other = await fetch(`${bo.backoffice.url}hub/ajax/config/app/zarvo/es`, {
+    const other = await bo.backoffice.request("hub/ajax/config/app/zarvo/es", {
       headers: { Origin: "http://evil.test" },
     });
     expect(other.headers.get("access-control-allow-origin")).toBeNull();

@@ -87,17 +87,3 @@ export async function answerOperation(
     throw error;
   }
 }
-
-/** Finds the operation for a path under the back office's base, and what follows its own path. */
-export function findOperation(
-  operations: readonly Operation[],
-  path: string,
-): { operation: Operation; rest: string } | undefined {
-  for (const operation of operations) {
-    if (operation.form === "record" && path === operation.path) return { operation, rest: "" };
-    if (operation.form === "segments" && (path === operation.path || path.startsWith(operation.path + "/"))) {
-      return { operation, rest: path.slice(operation.path.length) };
-    }
-  }
-  return undefined;
-}

@@ -1,27 +1,29 @@
-/** Small response helpers: every body is written whole, with its length and type. */
-import type { ServerResponse } from "node:http";
+/** Small response builders: every body is written whole, with its length and type. */
 import { asciiJson } from "./ascii-json.ts";
 
 export type Headers = Record<string, string>;
 
-export function send(res: ServerResponse, status: number, type: string, body: string | Buffer, headers: Headers = {}) {
-  const buffer = typeof body === "string" ? Buffer.from(body, "utf8") : body;
-  res.writeHead(status, {
-    ...headers,
-    "Content-Type": type,
-    "Content-Length": String(buffer.length),
-    "X-Content-Type-Options": "nosniff",
+export function send(status: number, type: string, body: string | Uint8Array, headers: Headers = {}): Response {
+  // A copy of bytes whose memory might be shared; pictures are small and drawn once.
+  const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : Uint8Array.from(body);
+  return new Response(bytes, {
+    status,
+    headers: {
+      ...headers,
+      "Content-Type": type,
+      "Content-Length": String(bytes.byteLength),
+      "X-Content-Type-Options": "nosniff",
+    },
   });
-  res.end(res.req.method === "HEAD" ? undefined : buffer);
 }
 
-export function sendJson(res: ServerResponse, status: number, value: unknown, headers: Headers = {}) {
-  send(res, status, "application/json; charset=utf-8", asciiJson(value), { "Cache-Control": "no-store", ...headers });
+export function sendJson(status: number, value: unknown, headers: Headers = {}): Response {
+  return send(status, "application/json; charset=utf-8", asciiJson(value), { "Cache-Control": "no-store", ...headers });
 }
 
 /** Pages of the back office: inline styles only, no scripts unless the page names its own. */
-export function sendHtml(res: ServerResponse, status: number, html: string, headers: Headers = {}) {
-  send(res, status, "text/html; charset=utf-8", html, {
+export function sendHtml(status: number, html: string, headers: Headers = {}): Response {
+  return send(status, "text/html; charset=utf-8", html, {
     "Content-Security-Policy":
       "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'",
     "Cache-Control": "no-store",
@@ -30,8 +32,12 @@ export function sendHtml(res: ServerResponse, status: number, html: string, head
 }
 
 /** Refusal of a request that cannot be read: status and a JSON `{ok:false, missatge}`. */
-export function sendUnreadable(res: ServerResponse, status: number, missatge: string, headers: Headers = {}) {
-  sendJson(res, status, { ok: false, missatge, data: null }, headers);
+export function sendUnreadable(status: number, missatge: string, headers: Headers = {}): Response {
+  return sendJson(status, { ok: false, missatge, data: null }, headers);
+}
+
+export function redirect(status: 302 | 303, location: string): Response {
+  return new Response(null, { status, headers: { Location: location } });
 }
 
 /** Cross-origin reading for the app's development origins. */

@@ -103,7 +103,7 @@ describe("picture route", () => {
     ).map((row) => row.foto);
 
   const fetchPng = async (path: string): Promise<DecodedPng> => {
-    const response = await fetch(bo.backoffice.url + path);
+    const response = await bo.backoffice.request(path);
     expect(response.status, path).toBe(200);
     expect(response.headers.get("content-type"), path).toBe("image/png");
     expect(response.headers.get("cache-control")).toBe("public, max-age=86400");
@@ -179,7 +179,7 @@ describe("picture route", () => {
   });
 
   it("still answers the older SVG addresses", async () => {
-    const response = await fetch(bo.backoffice.url + "img/logo/ferreteria-sol.svg");
+    const response = await bo.backoffice.request("img/logo/ferreteria-sol.svg");
     expect(response.headers.get("content-type")).toBe("image/svg+xml");
     expect(await response.text()).toMatch(/^<svg [\s\S]*>FS<\/text>/);
   });
@@ -192,6 +192,6 @@ describe("picture route", () => {
     `img/art/${"a".repeat(61)}.png`,
     "img/banner/..%2Fx.svg",
   ])("refuses %s", async (path) => {
-    expect((await fetch(bo.backoffice.url + path)).status).toBe(404);
+    expect((await bo.backoffice.request(path)).status).toBe(404);
   });
 });

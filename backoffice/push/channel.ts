@@ -6,12 +6,11 @@
  * to a page that was closing, or sent while nobody was subscribed, is offered again to the next subscription of
  * its push id. On a device the real push service is used instead.
  */
-import type { ServerResponse } from "node:http";
 import { asciiJson } from "../http/ascii-json.ts";
 
 export interface PushChannel {
-  /** Keeps the response open as an event stream for the push id. */
-  subscribe(pushId: string, res: ServerResponse, headers: Record<string, string>): void;
+  /** An event stream for the push id, open until the client leaves or the channel closes. */
+  subscribe(pushId: string, headers: Record<string, string>): Response;
   /**
    * Sends the report to every subscriber of the push id and keeps it until one acknowledges it; answers how many
    * subscribers it was written to (0: it waits for the next subscription).
@@ -30,39 +29,72 @@ const HEARTBEAT_MS = 15_000;
 /** Unacknowledged reports kept per push id; older ones are dropped first, as a full tray drops its oldest. */
 export const MAX_PENDING_PER_PUSH_ID = 20;
 
+/** One open event stream. */
+interface Stream {
+  write(frame: string): void;
+  end(): void;
+}
+
 interface KeptReport {
   eventId: number;
   frame: string;
 }
 
 export function createPushChannel(): PushChannel {
-  const streams = new Map<string, Set<ServerResponse>>();
+  const streams = new Map<string, Set<Stream>>();
   const pending = new Map<string, KeptReport[]>();
   let lastEventId = 0;
   const heartbeat = setInterval(() => {
-    for (const set of streams.values()) for (const res of set) res.write(": ping\n\n");
+    for (const set of streams.values()) for (const stream of set) stream.write(": ping\n\n");
   }, HEARTBEAT_MS);
   heartbeat.unref();
 
   return {
-    subscribe(pushId, res, headers) {
-      res.writeHead(200, {
-        ...headers,
-        "Content-Type": "text/event-stream; charset=utf-8",
-        "Cache-Control": "no-cache, no-transform",
-        Connection: "keep-alive",
+    subscribe(pushId, headers) {
+      const encoder = new TextEncoder();
+      let stream: Stream | undefined;
+      let open = true;
+      const leave = () => {
+        const set = streams.get(pushId);
+        if (set === undefined || stream === undefined) return;
+        set.delete(stream);
+        if (set.size === 0) streams.delete(pushId);
+      };
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          stream = {
+            write(frame) {
+              if (open) controller.enqueue(encoder.encode(frame));
+            },
+            end() {
+              if (!open) return;
+              open = false;
+              leave();
+              controller.close();
+            },
+          };
+          stream.write(`retry: 2000\nevent: ready\ndata: ${asciiJson({ pushId })}\n\n`);
+          let set = streams.get(pushId);
+          if (set === undefined) {
+            set = new Set();
+            streams.set(pushId, set);
+          }
+          set.add(stream);
+          for (const kept of pending.get(pushId) ?? []) stream.write(kept.frame);
+        },
+        // The client left.
+        cancel() {
+          open = false;
+          leave();
+        },
       });
-      res.write(`retry: 2000\nevent: ready\ndata: ${asciiJson({ pushId })}\n\n`);
-      let set = streams.get(pushId);
-      if (set === undefined) {
-        set = new Set();
-        streams.set(pushId, set);
-      }
-      set.add(res);
-      for (const kept of pending.get(pushId) ?? []) res.write(kept.frame);
-      res.on("close", () => {
-        set.delete(res);
-        if (set.size === 0 && streams.get(pushId) === set) streams.delete(pushId);
+      return new Response(body, {
+        status: 200,
+        headers: {
+          ...headers,
+          "Content-Type": "text/event-stream; charset=utf-8",
+          "Cache-Control": "no-cache, no-transform",
+        },
       });
     },
     deliver(pushId, report) {
@@ -75,7 +107,7 @@ export function createPushChannel(): PushChannel {
       );
       const set = streams.get(pushId);
       if (set === undefined) return 0;
-      for (const res of set) res.write(frame);
+      for (const stream of set) stream.write(frame);
       return set.size;
     },
     acknowledge(pushId, eventId) {
@@ -87,7 +119,7 @@ export function createPushChannel(): PushChannel {
     pendingCount: (pushId) => pending.get(pushId)?.length ?? 0,
     closeAll() {
       clearInterval(heartbeat);
-      for (const set of streams.values()) for (const res of set) res.end();
+      for (const set of streams.values()) for (const stream of [...set]) stream.end();
       streams.clear();
       pending.clear();
     },
