@@ -5,8 +5,8 @@
  */
 import { html } from "lit-html";
 import type { Template } from "../../navigation/types.ts";
-import { displayText } from "../proveedor/display-text.ts";
-import { virtualList } from "../proveedor/virtual-list.ts";
+import { displayText } from "../../ui/display-text.ts";
+import { virtualList } from "../../ui/virtual-list.ts";
 import type { NotificacionesVm, NotificationRecord } from "./notificaciones.ts";
 import "./long-lists.css";
 

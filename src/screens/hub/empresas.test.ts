@@ -5,7 +5,7 @@ import type { ResponseRecord } from "../../server/types.ts";
 import { createTestScope, createTestServices, settle } from "../shared/test-services.ts";
 import { EmpresasCtrl, NO_COMPANIES_TEXT, type CompanyRecord, type EmpresasVm } from "./empresas.ts";
 import { empresasTemplate } from "./empresas.template.ts";
-import { hubLicIdFor } from "../proveedor/hub-lic-id.ts";
+import { hubLicIdFor } from "../shared/hub-lic-id.ts";
 
 const company = (overrides: Partial<CompanyRecord> = {}): CompanyRecord => ({
   licenciaId: "7",

@@ -2,7 +2,7 @@
  * The QR code a sales agent hands out: an encrypted JSON payload naming the company's licence, the customer
  * and the NIF it was issued for, with an expiry date. Reading it and the checks made before registering.
  */
-import { displayText } from "../proveedor/display-text.ts";
+import { displayText } from "../../ui/display-text.ts";
 
 export interface QrPayload {
   licencia: unknown;

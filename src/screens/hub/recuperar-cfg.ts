@@ -5,7 +5,7 @@
 import type { AppServices } from "../../app-services.ts";
 import type { Controller, ViewScope } from "../../navigation/types.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
-import { displayText } from "../proveedor/display-text.ts";
+import { displayText } from "../../ui/display-text.ts";
 import { describeError, hubTopColour } from "./hub-values.ts";
 import { emailValue } from "./qr-form.ts";
 import { RESTART_ADDRESS } from "./qr.ts";

@@ -5,9 +5,9 @@ import type { Template } from "../../navigation/types.ts";
 import { pictureAddress } from "../../ui/outside-addresses.ts";
 import { catalogueHrefs, subfamilyCount, type CatalogueRecord, type CatalogueVm } from "./catalogue.ts";
 import { chevronForwardIcon } from "../../ui/icons.ts";
-import { displayText } from "./display-text.ts";
+import { displayText } from "../../ui/display-text.ts";
 import { createPictureKeeper, loadPicture } from "./picture-keeper.ts";
-import { virtualList } from "./virtual-list.ts";
+import { virtualList } from "../../ui/virtual-list.ts";
 import "./catalogue.css";
 
 export const ROW_HEIGHT = 84;

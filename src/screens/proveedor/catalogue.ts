@@ -5,7 +5,7 @@
 import type { AppServices } from "../../app-services.ts";
 import type { Controller, RouteParams, ViewScope } from "../../navigation/types.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
-import { topBarColour } from "./display-text.ts";
+import { topBarColour } from "../../ui/display-text.ts";
 import { createRecordFilter, indexNames, type RecordFilter } from "./catalogue-filter.ts";
 
 export interface CatalogueRecord {

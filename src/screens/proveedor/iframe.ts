@@ -7,8 +7,8 @@ import type { Controller, RouteParams, ViewScope } from "../../navigation/types.
 import type { MenuConfigDocument } from "../../shell/menu-document.ts";
 import type { Utils } from "../../shell/utils-types.ts";
 import { frameAddress } from "../../ui/outside-addresses.ts";
-import { topBarColour } from "./display-text.ts";
-import { hubLicIdFor } from "./hub-lic-id.ts";
+import { topBarColour } from "../../ui/display-text.ts";
+import { hubLicIdFor } from "../shared/hub-lic-id.ts";
 
 export interface IFrameVm {
   title: string;

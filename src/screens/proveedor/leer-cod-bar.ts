@@ -2,7 +2,7 @@
 import { html } from "lit-html";
 import type { AppServices } from "../../app-services.ts";
 import type { Controller, Template, ViewScope } from "../../navigation/types.ts";
-import { topBarColour } from "./display-text.ts";
+import { topBarColour } from "../../ui/display-text.ts";
 
 export interface LeerCbVm {
   title: string;
