@@ -12,7 +12,7 @@ import type { RequestBuilders } from "./server/requests.ts";
 import type { Navigator } from "./navigation/types.ts";
 import type { Platform } from "./platform/types.ts";
 import type { Dialogs, LoadingOverlay } from "./ui/types.ts";
-import type { RootFrame } from "./navigation/frame/types.ts";
+import type { RootFrame } from "./screens/frame/types.ts";
 import type { Scanner } from "./platform/scanner/types.ts";
 import type { Menus } from "./navigation/menus.ts";
 import type { ConsultesBd } from "./device/local-db.ts";

@@ -71,7 +71,7 @@ export interface Utils {
   getNavigationLanguage(): Promise<string>;
 }
 
-/** The custom-app initialisation offered with the utility service (see navigation/initialisers/custom-app.ts). */
+/** The custom-app initialisation offered with the utility service (see screens/start/custom-app.ts). */
 export interface CustomAppOperations {
   /** Fetches the client company's data when it is missing; returns true at once. */
   checkCustomAppInit(): true;

@@ -1,6 +1,6 @@
 /** Readings the settings, information, recovery and hub screens share. */
 import type { AppServices } from "../../app-services.ts";
-import { paletteName } from "../../navigation/frame/palette.ts";
+import { paletteName } from "../frame/palette.ts";
 
 const SLOTS = { hub: "baseConfigHub", empresa: "baseConfigEmpresa", proveedor: "baseConfigProveedor" } as const;
 

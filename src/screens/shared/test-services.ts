@@ -5,7 +5,7 @@
 import { vi } from "vitest";
 import type { AppServices } from "../../app-services.ts";
 import type { ViewEvent, ViewEventName, ViewScope } from "../../navigation/types.ts";
-import type { BackLink } from "../../navigation/frame/types.ts";
+import type { BackLink } from "../frame/types.ts";
 import { href } from "../../navigation/links.ts";
 import { createFakePlatform } from "../../platform/fake.ts";
 import { createFakeScanner } from "../../platform/scanner/fake.ts";

@@ -9,7 +9,7 @@ import { createCustomAppOperations } from "./custom-app.ts";
 import { createAppStart, type StartPageModel } from "./start.ts";
 import { CerrarSesion } from "./controllers.ts";
 import { createConfirmFake } from "../../shell/confirm-fake.ts";
-import type { ViewScope } from "../types.ts";
+import type { ViewScope } from "../../navigation/types.ts";
 
 type Reply = () => Promise<ResponseRecord>;
 const answer =

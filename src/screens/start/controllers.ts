@@ -3,7 +3,7 @@
  * start page under the loading overlay.
  */
 import type { AppServices } from "../../app-services.ts";
-import type { Controller, ViewScope } from "../types.ts";
+import type { Controller, ViewScope } from "../../navigation/types.ts";
 import { createAppStart, type StartPageModel } from "./start.ts";
 import { START_READS_KEY } from "../../platform/http/start-reads.ts";
 

@@ -8,10 +8,10 @@ import { createFakeSettingsStore } from "../../platform/settings/fake.ts";
 import { createFakeSqlite } from "../../platform/sqlite/fake.ts";
 import { createFakeAppShell } from "../../platform/app-shell/fake.ts";
 import { createLocalDb, DB_FILE } from "../../device/local-db.ts";
-import type { Navigator } from "../types.ts";
+import type { Navigator } from "../../navigation/types.ts";
 import type { ResponseRecord } from "../../server/types.ts";
 import type Database from "better-sqlite3";
-import { createMenus } from "../menus.ts";
+import { createMenus } from "../../navigation/menus.ts";
 import { createHarness, CUSTOM_CFG } from "../../server/server-test-kit.ts";
 
 function fixture(

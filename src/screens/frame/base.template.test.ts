@@ -2,7 +2,7 @@
 import { render } from "lit-html";
 import { describe, expect, it, vi } from "vitest";
 import type { AppServices } from "../../app-services.ts";
-import type { ViewScope } from "../types.ts";
+import type { ViewScope } from "../../navigation/types.ts";
 import { baseTemplate } from "./base.template.ts";
 import type { FrameModel } from "./root-frame.ts";
 import { openSideMenu } from "./side-menu.ts";

@@ -6,7 +6,7 @@
 import type { AppServices } from "../../app-services.ts";
 import type { HubApp } from "../../shell/app-state.ts";
 import type { MenuConfigDocument } from "../../shell/menu-document.ts";
-import type { Controller, ScreenRegistry, ViewScope } from "../types.ts";
+import type { Controller, ScreenRegistry, ViewScope } from "../../navigation/types.ts";
 import { baseTemplate } from "./base.template.ts";
 import { copyFrameFields, frameHost, type FrameModel } from "./root-frame.ts";
 

@@ -6,7 +6,7 @@
 import type { AppServices } from "../../app-services.ts";
 import { replyOf, type RequestRecord } from "../../server/types.ts";
 import { isRecord, type AppLevelEntry } from "../../shell/menu-document.ts";
-import type { MenusOutcome } from "../menus.ts";
+import type { MenusOutcome } from "../../navigation/menus.ts";
 
 export const COMPANY_DATA_WAIT_MS = 10_000;
 export const LOGIN_DELAY_MS = 2500;
