@@ -4,7 +4,7 @@
  */
 import type { HubApp, AppConstants } from "./shell/app-state.ts";
 import type { SharedCfg, AppCfg } from "./shell/build-config.ts";
-import type { CustomAppOperations, Utils } from "./shell/utils-types.ts";
+import type { Utils } from "./shell/utils-types.ts";
 import type { ConfigService } from "./shell/config-service.ts";
 import type { CryptoKeyProvider } from "./server/cipher.ts";
 import type { ServerApi } from "./server/types.ts";
@@ -13,6 +13,7 @@ import type { Navigator } from "./navigation/types.ts";
 import type { Platform } from "./platform/types.ts";
 import type { Dialogs, LoadingOverlay } from "./ui/types.ts";
 import type { RootFrame } from "./screens/frame/types.ts";
+import type { CustomAppOperations } from "./screens/start/custom-app.ts";
 import type { Scanner } from "./platform/scanner/types.ts";
 import type { Menus } from "./navigation/menus.ts";
 import type { ConsultesBd } from "./device/local-db.ts";
@@ -25,7 +26,9 @@ export interface AppServices {
   appCfg: AppCfg;
   sharedCfg: SharedCfg;
   platform: Platform;
-  utils: Utils & CustomAppOperations;
+  utils: Utils;
+  /** The custom-app start: the client company's data and its stored supplier (a general app has none). */
+  customApp: CustomAppOperations;
   config: ConfigService;
   cipher: CryptoKeyProvider;
   server: ServerApi;

@@ -124,9 +124,10 @@ async function main(): Promise<void> {
     { systemAlert: alert },
   );
   const server = createServerApi({ http, systemAlert, cipher, utils: baseUtils, constants, hubApp, trans });
+  const utils = baseUtils;
   const customApp = createCustomAppOperations({
     settings,
-    utils: baseUtils,
+    utils,
     server: server.consultesServer,
     constants,
     loading,
@@ -134,7 +135,6 @@ async function main(): Promise<void> {
     systemAlert,
     clock,
   });
-  const utils = Object.assign(baseUtils, customApp);
   const requests = createRequests({ utils, constants, hubApp });
 
   // The company frame's controller also runs the supplier list's, which is fetched with the company screens.
@@ -200,6 +200,7 @@ async function main(): Promise<void> {
   const root = createRootFrame({
     hubApp,
     utils,
+    customApp,
     server: server.consultesServer,
     requests,
     db,
@@ -246,6 +247,7 @@ async function main(): Promise<void> {
     sharedCfg,
     platform,
     utils,
+    customApp,
     config: createConfigService(),
     cipher,
     server,

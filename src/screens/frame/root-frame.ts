@@ -4,7 +4,8 @@
  * registration (1300 ms), and offers every screen the loading overlay and the handling of tab taps.
  */
 import type { HubApp } from "../../shell/app-state.ts";
-import type { CustomAppOperations, Utils } from "../../shell/utils-types.ts";
+import type { Utils } from "../../shell/utils-types.ts";
+import type { CustomAppOperations } from "../start/custom-app.ts";
 import { isRecord, isTrueLike, textOf, type MenuConfigDocument, type SideMenuItem } from "../../shell/menu-document.ts";
 import type { ConsultesServer } from "../../server/types.ts";
 import { replyOf } from "../../server/types.ts";
@@ -74,7 +75,8 @@ export interface RootFrameHost extends RootFrame {
 
 export interface RootFrameDeps {
   hubApp: HubApp;
-  utils: Utils & CustomAppOperations;
+  utils: Utils;
+  customApp: Pick<CustomAppOperations, "checkCustomAppInit">;
   server: Pick<ConsultesServer, "getHubInfo">;
   requests: Pick<RequestBuilders, "getHubInfo">;
   db: Pick<ConsultesBd, "updateDadesLic" | "getDadesLic">;
@@ -194,7 +196,7 @@ export function createRootFrame(deps: RootFrameDeps): RootFrameHost {
       }
       utils.loadLanguage(utils.getLocalStorageParam("idioma"));
       hubApp.nTabIndexActual = 0;
-      utils.checkCustomAppInit();
+      deps.customApp.checkCustomAppInit();
       utils.setIp();
       const stored = utils.getUuid();
       root.uuid = stored === false ? "" : stored;

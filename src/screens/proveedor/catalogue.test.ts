@@ -279,7 +279,7 @@ describe("collection and subfamily lists", () => {
 
   it("a custom build looks the licence id up by the stored user code", () => {
     const kit = createKit(CUSTOM, { usuarioCustom: "ana", "ana#hubLicId": "5", proveedorCustom: "50" });
-    (kit.services.utils as { getCustomProveedor?: () => unknown }).getCustomProveedor = vi.fn();
+    Object.assign(kit.services, { customApp: { getCustomProveedor: vi.fn() } });
     open(FamiliasCtrl, "proveedor.familias", ROUTE, kit);
     expect(kit.requestsTo("getFamilias")[0]?.record).toMatchObject({ uuid: "ferreteria#dev-1", hubLicId: "5" });
   });

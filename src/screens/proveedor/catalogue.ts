@@ -153,7 +153,7 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
     services.root.stopLoading();
     services.loading.show(trans(rules.loadingText) + "...");
 
-    if (utils.isCustomApp()) utils.getCustomProveedor();
+    if (utils.isCustomApp()) services.customApp.getCustomProveedor();
     else if (rules.rootScreen) services.navigator.clearHistory();
 
     vm.link = {

@@ -3,7 +3,7 @@
  * once and kept in the settings store, and the stored supplier of the custom app.
  */
 import type { AppConstants } from "../../shell/app-state.ts";
-import type { CustomAppOperations, StoredValue, Utils } from "../../shell/utils-types.ts";
+import type { StoredValue, Utils } from "../../shell/utils-types.ts";
 import type { SettingsStore } from "../../platform/settings/types.ts";
 import type { SystemAlert } from "../../platform/system-alert/types.ts";
 import type { Clock } from "../../platform/clock/types.ts";
@@ -11,6 +11,16 @@ import type { ConsultesServer } from "../../server/types.ts";
 import { replyOf } from "../../server/types.ts";
 import type { LoadingOverlay } from "../../ui/types.ts";
 import { isRecord } from "../../shell/menu-document.ts";
+
+/** The custom-app start: the client company's data and the stored supplier of the custom app. */
+export interface CustomAppOperations {
+  /** Fetches the client company's data when it is missing; returns true at once. */
+  checkCustomAppInit(): true;
+  /** The stored supplier of the custom app (absent, "null" or the account's), or false in the general app. */
+  getCustomProveedor(): string | undefined | false;
+  /** Resolves once no company-data request is under way, or after `timeoutMs`. */
+  whenCustomCompanyData(timeoutMs: number): Promise<void>;
+}
 
 export interface CustomAppDeps {
   settings: SettingsStore;

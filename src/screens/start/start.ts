@@ -123,8 +123,8 @@ export function createAppStart(services: AppServices, page: StartPageModel) {
       utils.setLocalStorageParam("customAppLoged", false);
     }
     // After a logout the company data is gone: it is fetched again before the login opens.
-    utils.checkCustomAppInit();
-    await utils.whenCustomCompanyData(COMPANY_DATA_WAIT_MS);
+    services.customApp.checkCustomAppInit();
+    await services.customApp.whenCustomCompanyData(COMPANY_DATA_WAIT_MS);
     services.root.startLoading();
     if (utils.getLocalStorageParam("clienteIdCustom") !== null) {
       await customRedirect();
