@@ -17,6 +17,7 @@ import type { Clock } from "../platform/clock/types.ts";
 import type { LoadingOverlay } from "../ui/types.ts";
 import type { CompanyLinkValues } from "./linked-companies.ts";
 import { planPermitted, planSteps, type PlannedStep } from "./notification-steps.ts";
+import { isRecord } from "../lib/records.ts";
 
 export { isSet } from "./notification-steps.ts";
 
@@ -73,10 +74,6 @@ export interface NotificationOpening {
 export const OPENED_STEP_DELAY_MS = 1000;
 /** Longest wait for the start's first screen before a notification opened during the start asks anyway. */
 export const START_WAIT_MS = 15_000;
-
-type Rec = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Rec => typeof value === "object" && value !== null;
 
 /** Reads `value[key]`, failing as a property read of a missing record fails. */
 function member(value: unknown, key: string): unknown {

@@ -11,6 +11,7 @@ import type { OpenedNotificationReport, PushService } from "../platform/push/typ
 import type { SystemAlert } from "../platform/system-alert/types.ts";
 import type { LoadingOverlay } from "../ui/types.ts";
 import type { Navigator } from "../navigation/types.ts";
+import { errorText } from "../lib/error-text.ts";
 
 export const BACK_BUTTON_PRIORITY = 100;
 
@@ -39,8 +40,6 @@ export interface Startup {
   /** One press of the back button (registered at priority 100 by the ready handler). */
   onBackButton(): void;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export function setDeviceModelFlags(hubApp: HubApp, model: string): void {
   hubApp.isIphoneX = IPHONE_X_MODELS.has(model);
@@ -124,7 +123,7 @@ export function createStartup(deps: StartupDeps): Startup {
       try {
         await deps.push.start(deps.pushAppId, deps.onNotificationOpened);
       } catch (error) {
-        systemAlert.alert(messageOf(error));
+        systemAlert.alert(errorText(error));
       }
     }
   };

@@ -4,6 +4,7 @@ import type { Controller, ViewScope } from "../../navigation/types.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
 import { overlayWhileEntering } from "./company-screen.ts";
 import { companyLink, currentAddress } from "./link-values.ts";
+import { errorText } from "../../lib/error-text.ts";
 
 export interface NotificationRecord {
   id?: unknown;
@@ -25,8 +26,6 @@ export interface NotificacionesVm {
 
 /** Added to the delay after each redirecting step of a notification read from the list. */
 export const LIST_STEP_DELAY_MS = 2000;
-
-const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function notificationList(data: unknown): NotificationRecord[] {
   const list =
@@ -116,7 +115,7 @@ export const NotiCtrl: Controller<NotificacionesVm> = (scope: ViewScope<Notifica
     },
     (error: unknown) => {
       services.root.stopLoading();
-      services.platform.systemAlert.alert(describe(error));
+      services.platform.systemAlert.alert(errorText(error));
     },
   );
 };

@@ -4,6 +4,7 @@ import type { Controller, ViewScope } from "../../navigation/types.ts";
 import { replyOf } from "../../server/types.ts";
 import { companySetUp } from "./company-screen.ts";
 import { companyLink, type CompanyLink } from "./link-values.ts";
+import { errorText } from "../../lib/error-text.ts";
 
 export interface SupplierRecord {
   idproveedor?: unknown;
@@ -41,7 +42,7 @@ export const EmpresaCtrl: Controller<ProveedoresVm> = (scope: ViewScope<Proveedo
       vm.proveedores = supplierList(replyOf(response)?.data);
       services.platform.clock.setTimeout(() => services.utils.workarroundUnsafe(), LINK_REPAIR_DELAY_MS);
     },
-    (error: unknown) => services.platform.systemAlert.alert(error instanceof Error ? error.message : String(error)),
+    (error: unknown) => services.platform.systemAlert.alert(errorText(error)),
   );
 };
 

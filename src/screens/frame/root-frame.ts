@@ -6,7 +6,7 @@
 import type { HubApp } from "../../shell/app-state.ts";
 import type { Utils } from "../../shell/utils-types.ts";
 import type { CustomAppOperations } from "../start/custom-app.ts";
-import { isRecord, isTrueLike, textOf, type MenuConfigDocument, type SideMenuItem } from "../../shell/menu-document.ts";
+import { isTrueLike, textOf, type MenuConfigDocument, type SideMenuItem } from "../../shell/menu-document.ts";
 import type { ConsultesServer } from "../../server/types.ts";
 import { replyOf } from "../../server/types.ts";
 import type { RequestBuilders } from "../../server/requests.ts";
@@ -23,6 +23,8 @@ import { encodeSegment } from "../../navigation/links.ts";
 import type { BackLink, RootFrame } from "./types.ts";
 import { classifyAddress } from "../../ui/outside-addresses.ts";
 import { tabPosition, visibleTabs } from "./tabs.ts";
+import { errorText } from "../../lib/error-text.ts";
+import { isPlainRecord } from "../../lib/records.ts";
 
 export const IDENTITY_CHECK_DELAY_MS = 1200;
 export const PUSH_REGISTRATION_DELAY_MS = 1300;
@@ -90,8 +92,6 @@ export interface RootFrameDeps {
   location: AppLocation;
   systemAlert: SystemAlert;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** A stored id that names no device yet: never stored, or a custom app's prefix before any id was stored. */
 const isUnsetId = (id: string | false): id is false => id === false || id === "" || id.endsWith("#false");
@@ -171,9 +171,9 @@ export function createRootFrame(deps: RootFrameDeps): RootFrameHost {
     await root.whenDeviceIdReady();
     try {
       const reply = replyOf(await deps.server.getHubInfo(deps.requests.getHubInfo()));
-      if (reply?.ok !== true || !isRecord(reply.data)) return;
+      if (reply?.ok !== true || !isPlainRecord(reply.data)) return;
       const dades = reply.data.dadesDispositiu;
-      if (!isRecord(dades)) return;
+      if (!isPlainRecord(dades)) return;
       utils.setHubDisId(textOf(dades.id));
       root.hubDisId = utils.getHubDisId();
       if (typeof dades.idLic === "number") {
@@ -181,7 +181,7 @@ export function createRootFrame(deps: RootFrameDeps): RootFrameHost {
         utils.setHubLicId({ usuarioCustom: usuarioCustom ?? "", id: dades.idLic });
       }
     } catch (error) {
-      systemAlert.alert(messageOf(error));
+      systemAlert.alert(errorText(error));
     }
   };
 

@@ -3,7 +3,8 @@ import type { AppServices } from "../../app-services.ts";
 import type { Controller, ViewScope } from "../../navigation/types.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
 import { frameAddress } from "../../ui/outside-addresses.ts";
-import { describeError, hubTopColour } from "./hub-values.ts";
+import { hubTopColour } from "./hub-values.ts";
+import { errorText } from "../../lib/error-text.ts";
 import { emailValue, holdsNif, MIN_NIF_LENGTH, validarForm } from "./qr-form.ts";
 import { qrRefusal, readQrPayload, startOfDay } from "./qr-payload.ts";
 
@@ -92,7 +93,7 @@ export const QrCtrl: Controller<QrVm> = (scope: ViewScope<QrVm>, services: AppSe
     try {
       response = await sent;
     } catch (error) {
-      void utils.showAlert(describeError(error));
+      void utils.showAlert(errorText(error));
       loading.hide();
       return;
     }
@@ -155,7 +156,7 @@ export const QrCtrl: Controller<QrVm> = (scope: ViewScope<QrVm>, services: AppSe
       const result = await services.scanner.scan();
       text = result.cancelled ? "" : result.text;
     } catch (error) {
-      void utils.showAlert(describeError(error), "Error", false);
+      void utils.showAlert(errorText(error), "Error", false);
       loading.hide();
       vm.scanning = false;
       return;

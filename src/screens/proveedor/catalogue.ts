@@ -7,6 +7,7 @@ import type { Controller, RouteParams, ViewScope } from "../../navigation/types.
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
 import { topBarColour } from "../../ui/display-text.ts";
 import { createRecordFilter, indexNames, type RecordFilter } from "./catalogue-filter.ts";
+import { errorText } from "../../lib/error-text.ts";
 
 export interface CatalogueRecord {
   id?: unknown;
@@ -80,8 +81,6 @@ const RULES: Record<CatalogueKind, KindRules> = {
     rootScreen: false,
   },
 };
-
-const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function recordList(value: unknown): CatalogueRecord[] | undefined {
   return Array.isArray(value)
@@ -200,7 +199,7 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
         services.root.stopLoading();
         // An unreadable reply leaves no blank screen: the list says it is empty and the alert says why.
         if (kind !== "subfamilias") vm.emptyText = trans(rules.emptyText ?? "") + ".";
-        services.platform.systemAlert.alert(describe(error));
+        services.platform.systemAlert.alert(errorText(error));
       },
     );
   };

@@ -1,7 +1,8 @@
 /** App settings (`ConfigAppCtrl`): the interface language, the cache token and the light or dark look. */
 import type { AppServices } from "../../app-services.ts";
 import type { Controller, ViewScope } from "../../navigation/types.ts";
-import { describeError, frameTopColour } from "./screen-values.ts";
+import { frameTopColour } from "./screen-values.ts";
+import { errorText } from "../../lib/error-text.ts";
 import { languageChoice } from "./language-choice.template.ts";
 import { useBackLink } from "./back-bar.ts";
 import { themeChoiceOf, type ThemeChoice } from "../../ui/theme.ts";
@@ -56,7 +57,7 @@ export const ConfigAppCtrl: Controller<ConfigAppVm> = (scope: ViewScope<ConfigAp
       services.navigator.nextViewOptions({ reload: true });
       await services.registry.redirectToHome(services.navigator);
     } catch (error) {
-      platform.systemAlert.alert(describeError(error));
+      platform.systemAlert.alert(errorText(error));
     }
   };
 

@@ -25,8 +25,3 @@ export function paletteColour(name: unknown): string | undefined {
 export function backHref(address: unknown): string | undefined {
   return typeof address === "string" && address.startsWith("/") ? "#" + address : undefined;
 }
-
-/** The description of a failure, for a plain system alert. */
-export function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -5,8 +5,10 @@
  */
 import type { AppServices } from "../../app-services.ts";
 import { replyOf, type RequestRecord } from "../../server/types.ts";
-import { isRecord, type AppLevelEntry } from "../../shell/menu-document.ts";
+import { type AppLevelEntry } from "../../shell/menu-document.ts";
 import type { MenusOutcome } from "../../navigation/menus.ts";
+import { errorText } from "../../lib/error-text.ts";
+import { isPlainRecord } from "../../lib/records.ts";
 
 export const COMPANY_DATA_WAIT_MS = 10_000;
 export const LOGIN_DELAY_MS = 2500;
@@ -18,7 +20,6 @@ export interface StartPageModel {
   retry?: (() => void) | undefined;
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const textOf = (value: unknown): string =>
   typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 
@@ -41,7 +42,7 @@ export function createAppStart(services: AppServices, page: StartPageModel) {
     let app: unknown;
     try {
       app = (replyOf(await server.configApp.config(record))?.data as { app?: unknown } | undefined)?.app;
-      if (!isRecord(app)) throw new Error("configApp: no app record");
+      if (!isPlainRecord(app)) throw new Error("configApp: no app record");
     } catch {
       systemAlert.alert("error en InitRutesCtrl");
       offerRetry(trans(NO_CONNECTION));
@@ -50,7 +51,7 @@ export function createAppStart(services: AppServices, page: StartPageModel) {
     hubApp.baseConfig = app;
     const loads: Promise<MenusOutcome>[] = [];
     for (const [level, entry] of Object.entries(app)) {
-      if (!isRecord(entry)) continue;
+      if (!isPlainRecord(entry)) continue;
       const { activo, default: isDefault } = entry as AppLevelEntry;
       if (activo !== "true" || isDefault !== "true") continue;
       if (level === "proveedor") {
@@ -95,7 +96,7 @@ export function createAppStart(services: AppServices, page: StartPageModel) {
       const reply = replyOf(await server.consultesServer.checkCustomAppRedirect(record));
       if (reply === undefined || !("ok" in reply)) throw new Error("checkCustomAppRedirect: no reply");
       if (reply.ok === true) {
-        const data = isRecord(reply.data) ? reply.data : {};
+        const data = isPlainRecord(reply.data) ? reply.data : {};
         record.proveedorId = data.proveedorId;
         const state = textOf(data.state);
         outcome = state.startsWith("emp")
@@ -140,7 +141,7 @@ export function createAppStart(services: AppServices, page: StartPageModel) {
     try {
       await (utils.isCustomApp() ? startCustom() : startGeneral());
     } catch (error) {
-      systemAlert.alert(messageOf(error));
+      systemAlert.alert(errorText(error));
       offerRetry(trans(NO_CONNECTION));
     }
   };
