@@ -18,7 +18,7 @@ import "./ui/dialogs.css";
 import "./ui/palette.css";
 import "./navigation/router/router.css";
 import "./screens/frame/frame.css";
-import type { AppServices } from "./app-services.ts";
+import type { AppServices } from "./screens/services.ts";
 import { createAppEdge } from "./platform/app-edge.ts";
 import { createScanner } from "./platform/scanner/index.ts";
 import { createConstants, createHubApp } from "./shell/app-state.ts";

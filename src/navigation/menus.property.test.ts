@@ -8,7 +8,7 @@
 import fc from "fast-check";
 import { html } from "lit-html";
 import { describe, expect, it, vi } from "vitest";
-import type { AppServices } from "../app-services.ts";
+import type { AppServices } from "../screens/services.ts";
 import type { AppLocation } from "../platform/location/types.ts";
 import type { ResponseRecord } from "../server/types.ts";
 import { createHubApp } from "../shell/app-state.ts";

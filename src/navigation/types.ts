@@ -3,7 +3,7 @@
  * model) and a controller (fills the view model and reacts to controls), both registered by name.
  */
 import type { TemplateResult } from "lit-html";
-import type { AppServices } from "../app-services.ts";
+import type { AppServices } from "../screens/services.ts";
 
 export type ViewEventName = "beforeEnter" | "afterEnter" | "beforeLeave";
 

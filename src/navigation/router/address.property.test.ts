@@ -7,7 +7,7 @@
 import fc from "fast-check";
 import { html } from "lit-html";
 import { describe, expect, it } from "vitest";
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../../screens/services.ts";
 import type { AppLocation } from "../../platform/location/types.ts";
 import { declareFixedStates, FIXED_STATES } from "../fixed-states.ts";
 import { href, path, segmentText } from "../links.ts";

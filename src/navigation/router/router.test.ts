@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { html } from "lit-html";
 import { describe, expect, it, vi } from "vitest";
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../../screens/services.ts";
 import type { AppLocation } from "../../platform/location/types.ts";
 import { createSystemClock } from "../../platform/clock/system.ts";
 import type { Clock } from "../../platform/clock/types.ts";

@@ -1,5 +1,5 @@
 /** The router's own contract: declaring states, navigating, and what the root frame reads. */
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../../screens/services.ts";
 import type { AppLocation } from "../../platform/location/types.ts";
 import type { Clock } from "../../platform/clock/types.ts";
 import type { Controller, HistoryView, NavigationOptions, RouteParams, ScreenRegistry, Template } from "../types.ts";

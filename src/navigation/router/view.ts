@@ -3,7 +3,7 @@
  * the content area where its child views live.
  */
 import { nothing, render } from "lit-html";
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../../screens/services.ts";
 import { createReactive } from "../../ui/reactive.ts";
 import type { RouteParams, ViewEvent, ViewEventName, ViewScope } from "../types.ts";
 import type { StateRecord } from "./state-table.ts";

@@ -1,5 +1,5 @@
 /** Steps every company screen takes when its view is built: the state markers and the entry overlay. */
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import type { ViewScope } from "../../navigation/types.ts";
 import { topBarColour } from "../../ui/display-text.ts";
 import { currentAddress } from "./link-values.ts";

@@ -1,5 +1,5 @@
 /** The notification list of a company (`NotiCtrl`): read a notification and run its steps, or delete it. */
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import type { Controller, ViewScope } from "../../navigation/types.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
 import { overlayWhileEntering } from "./company-screen.ts";

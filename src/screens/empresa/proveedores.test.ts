@@ -5,7 +5,7 @@ import { CUSTOM, GENERAL, createKit, createScope, reply, settle } from "./screen
 import { EmpresaCtrl, type ProveedoresVm } from "./proveedores.ts";
 import { proveedoresTemplate } from "./proveedores.template.ts";
 import { html } from "lit-html";
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import { frameScreens } from "../frame/frame-controllers.ts";
 import { createRouter } from "../../navigation/router/router.ts";
 import { createFakeLocation } from "../../platform/location/fake.ts";

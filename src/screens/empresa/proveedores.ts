@@ -1,5 +1,5 @@
 /** The supplier list of a company (`EmpresaCtrl` on the company's supplier-list state). */
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import type { Controller, ViewScope } from "../../navigation/types.ts";
 import { replyOf } from "../../server/types.ts";
 import { companySetUp } from "./company-screen.ts";

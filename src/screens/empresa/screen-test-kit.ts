@@ -4,7 +4,7 @@
  * events the test raises.
  */
 import { vi } from "vitest";
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import type { ViewEvent, ViewEventName, ViewScope, HistoryView, Navigator } from "../../navigation/types.ts";
 import { href } from "../../navigation/links.ts";
 import { createConstants, createHubApp } from "../../shell/app-state.ts";

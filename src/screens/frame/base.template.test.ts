@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from "lit-html";
 import { describe, expect, it, vi } from "vitest";
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import type { ViewScope } from "../../navigation/types.ts";
 import { baseTemplate } from "./base.template.ts";
 import type { FrameModel } from "./root-frame.ts";

@@ -3,7 +3,7 @@
  * to the root frame. `EmpresaCtrl` also serves a company's supplier list; the frame part runs first and then
  * the screen's own controller, given as `screenPart`.
  */
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import type { HubApp } from "../../shell/app-state.ts";
 import type { MenuConfigDocument } from "../../shell/menu-document.ts";
 import type { Controller, ScreenRegistry, ViewScope } from "../../navigation/types.ts";

@@ -1,5 +1,5 @@
 /** The company list, home screen of the hub (`EmpresasCtrl`). */
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import type { Controller, ViewScope } from "../../navigation/types.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
 import { hubTopColour } from "./hub-values.ts";

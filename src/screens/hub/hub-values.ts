@@ -1,5 +1,5 @@
 /** Small readings the hub screens share. */
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import { frameTopColour } from "../shared/screen-values.ts";
 
 export { backHref, paletteColour } from "../shared/screen-values.ts";

@@ -2,7 +2,7 @@
 import { html, nothing } from "lit-html";
 import { ref } from "lit-html/directives/ref.js";
 import type { Template, ViewScope } from "../../navigation/types.ts";
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import { iFrameCloseButtonTemplate, type CloseButtonPage } from "../proveedor/iframe.template.ts";
 import type { QrVm } from "./qr.ts";
 import { paletteColour } from "./hub-values.ts";

@@ -2,7 +2,7 @@
  * Configuration recovery (`RecuperarCfgCtrl`): the recovery e-mail asks the server to mail a code; the code
  * moves the companies of the device registered with that e-mail to this one. Also the single-step view.
  */
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import type { Controller, ViewScope } from "../../navigation/types.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
 import { displayText } from "../../ui/display-text.ts";

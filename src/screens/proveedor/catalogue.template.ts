@@ -1,6 +1,6 @@
 /** Views of the catalogue lists: a filter bar above a virtualized list of rows. */
 import { html, nothing, type TemplateResult } from "lit-html";
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import type { Template } from "../../navigation/types.ts";
 import { pictureAddress } from "../../ui/outside-addresses.ts";
 import { catalogueHrefs, subfamilyCount, type CatalogueRecord, type CatalogueVm } from "./catalogue.ts";

@@ -2,7 +2,7 @@
  * The catalogue lists of a supplier: collections (`ColeccionesCtrl`), families (`FamiliasCtrl`) and the
  * subfamilies of one family (`SubFamiliasCtrl`), each with its text filter.
  */
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import type { Controller, RouteParams, ViewScope } from "../../navigation/types.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
 import { topBarColour } from "../../ui/display-text.ts";

@@ -3,7 +3,7 @@
  * sent no referrer.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import type { Template } from "../../navigation/types.ts";
 import { frameAddress } from "../../ui/outside-addresses.ts";
 import type { IFrameVm } from "./iframe.ts";

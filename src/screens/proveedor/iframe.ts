@@ -2,7 +2,7 @@
  * Embedded back-office pages (`iFrameCtrl`): the page of the current state's configuration entry, with the
  * navigation context appended as one encrypted parameter record.
  */
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import type { Controller, RouteParams, ViewScope } from "../../navigation/types.ts";
 import type { MenuConfigDocument } from "../../shell/menu-document.ts";
 import type { Utils } from "../../shell/utils-types.ts";

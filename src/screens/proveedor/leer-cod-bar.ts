@@ -1,6 +1,6 @@
 /** Barcode reader (`LeerCodBarCtrl`): scans at once, and a reading opens the article of that barcode. */
 import { html } from "lit-html";
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import type { Controller, Template, ViewScope } from "../../navigation/types.ts";
 import { topBarColour } from "../../ui/display-text.ts";
 import { errorText } from "../../lib/error-text.ts";

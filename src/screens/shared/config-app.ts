@@ -1,5 +1,5 @@
 /** App settings (`ConfigAppCtrl`): the interface language, the cache token and the light or dark look. */
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import type { Controller, ViewScope } from "../../navigation/types.ts";
 import { frameTopColour } from "./screen-values.ts";
 import { errorText } from "../../lib/error-text.ts";

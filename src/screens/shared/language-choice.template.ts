@@ -1,6 +1,6 @@
 /** The language pop-up's content: the restart note and one radio button per language. */
 import { html } from "lit-html";
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import { LANGUAGES, type ConfigAppVm } from "./config-app.ts";
 
 export function languageChoice(vm: ConfigAppVm, services: Pick<AppServices, "trans">) {

@@ -1,5 +1,5 @@
 /** Readings the settings, information, recovery and hub screens share. */
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import { paletteName } from "../frame/palette.ts";
 
 const SLOTS = { hub: "baseConfigHub", empresa: "baseConfigEmpresa", proveedor: "baseConfigProveedor" } as const;

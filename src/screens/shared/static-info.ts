@@ -1,5 +1,5 @@
 /** Static information (`StaticInfoCtrl`): labelled values that the server put into the side-menu entry. */
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import type { Controller, ViewScope } from "../../navigation/types.ts";
 import { base64ToBytes, percentDecode } from "../../server/cipher.ts";
 import { frameTopColour } from "./screen-values.ts";

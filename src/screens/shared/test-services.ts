@@ -3,7 +3,7 @@
  * payload cipher over the fake platform; recording fakes for the server, dialogs, overlay and navigation.
  */
 import { vi } from "vitest";
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import type { ViewEvent, ViewEventName, ViewScope } from "../../navigation/types.ts";
 import type { BackLink } from "../frame/types.ts";
 import { href } from "../../navigation/links.ts";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import { createHubApp } from "../../shell/app-state.ts";
 import type { AppCfg } from "../../shell/build-config.ts";
 import type { ResponseRecord } from "../../server/types.ts";

@@ -3,7 +3,7 @@
  * as default; a custom app lets the server choose the screen of a logged-in account, or opens the login.
  * Whatever fails leaves the start page without the overlay, with a message and a retry button.
  */
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import { replyOf, type RequestRecord } from "../../server/types.ts";
 import { type AppLevelEntry } from "../../shell/menu-document.ts";
 import type { MenusOutcome } from "../../navigation/menus.ts";

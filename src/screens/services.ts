@@ -2,23 +2,23 @@
  * The services made once at start (see main.ts) and handed to every controller and template.
  * Each member's contract lives with its module.
  */
-import type { HubApp, AppConstants } from "./shell/app-state.ts";
-import type { SharedCfg, AppCfg } from "./shell/build-config.ts";
-import type { Utils } from "./shell/utils-types.ts";
-import type { ConfigService } from "./shell/config-service.ts";
-import type { CryptoKeyProvider } from "./server/cipher.ts";
-import type { ServerApi } from "./server/types.ts";
-import type { RequestBuilders } from "./server/requests.ts";
-import type { Navigator } from "./navigation/types.ts";
-import type { Platform } from "./platform/types.ts";
-import type { Dialogs, LoadingOverlay } from "./ui/types.ts";
-import type { RootFrame } from "./screens/frame/types.ts";
-import type { CustomAppOperations } from "./screens/start/custom-app.ts";
-import type { Scanner } from "./platform/scanner/types.ts";
-import type { Menus } from "./navigation/menus.ts";
-import type { ConsultesBd } from "./device/local-db.ts";
-import type { PushRegistration } from "./device/push-registration.ts";
-import type { StateRegistry } from "./navigation/state-registry.ts";
+import type { HubApp, AppConstants } from "../shell/app-state.ts";
+import type { SharedCfg, AppCfg } from "../shell/build-config.ts";
+import type { Utils } from "../shell/utils-types.ts";
+import type { ConfigService } from "../shell/config-service.ts";
+import type { CryptoKeyProvider } from "../server/cipher.ts";
+import type { ServerApi } from "../server/types.ts";
+import type { RequestBuilders } from "../server/requests.ts";
+import type { Navigator } from "../navigation/types.ts";
+import type { Platform } from "../platform/types.ts";
+import type { Dialogs, LoadingOverlay } from "../ui/types.ts";
+import type { RootFrame } from "./frame/types.ts";
+import type { CustomAppOperations } from "./start/custom-app.ts";
+import type { Scanner } from "../platform/scanner/types.ts";
+import type { Menus } from "../navigation/menus.ts";
+import type { ConsultesBd } from "../device/local-db.ts";
+import type { PushRegistration } from "../device/push-registration.ts";
+import type { StateRegistry } from "../navigation/state-registry.ts";
 
 export interface AppServices {
   hubApp: HubApp;
@@ -43,18 +43,18 @@ export interface AppServices {
   menus: Menus;
   db: ConsultesBd;
   push: PushRegistration;
-  notifications: import("./device/notification-opening.ts").NotificationOpening;
+  notifications: import("../device/notification-opening.ts").NotificationOpening;
   /** Request record builders, one per server operation. */
   requests: RequestBuilders;
   registry: StateRegistry;
   /** Resolves once the language file asked for last has loaded (the settings screen waits for it). */
   languageLoaded?: () => Promise<void>;
   /** Opened by the route initialisers once the start has reached its first screen. */
-  startGate?: import("./shell/start-gate.ts").StartGate;
+  startGate?: import("../shell/start-gate.ts").StartGate;
   /** The companies this device is linked to: kept by the company list, read before a notification opens. */
-  linkedCompanies?: import("./device/linked-companies.ts").LinkedCompanies;
+  linkedCompanies?: import("../device/linked-companies.ts").LinkedCompanies;
   /** The light or dark look and the user's choice of it (settings screen). */
-  theme?: import("./ui/theme.ts").Theme;
+  theme?: import("../ui/theme.ts").Theme;
   // Members added by their modules as they land: requests (request record builders), registry (state
   // registry), menus (getMenus), db (local device database), push (token registration),
   // notifications (opening a notification). Add one line each; do not reorder this record.
