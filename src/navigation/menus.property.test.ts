@@ -8,7 +8,6 @@
 import fc from "fast-check";
 import { html } from "lit-html";
 import { describe, expect, it, vi } from "vitest";
-import type { AppServices } from "../screens/services.ts";
 import type { AppLocation } from "../platform/location/types.ts";
 import type { ResponseRecord } from "../server/types.ts";
 import { createHubApp } from "../shell/app-state.ts";
@@ -43,7 +42,7 @@ function setUp() {
   const alerts: unknown[] = [];
   const alert = (text: unknown) => void alerts.push(text);
   const hubApp = createHubApp({ version: "1", rutaServer: "", customDispositivoWeb: "" } as unknown as AppCfg);
-  const router = createRouter({ screens, location: memoryLocation(), alert, services: () => ({}) as AppServices });
+  const router = createRouter({ screens, location: memoryLocation(), alert, services: () => ({}) });
   declareFixedStates(router);
   const registry = createStateRegistry({ hubApp, router, alert });
   const loading = { show: vi.fn(), hide: vi.fn(), visible: true };

@@ -9,7 +9,7 @@ import type { ConfigService } from "../shell/config-service.ts";
 import type { CryptoKeyProvider } from "../server/cipher.ts";
 import type { ServerApi } from "../server/types.ts";
 import type { RequestBuilders } from "../server/requests.ts";
-import type { Navigator } from "../navigation/types.ts";
+import type { Controller as ScreenController, Navigator, Template as ScreenTemplate } from "../navigation/types.ts";
 import type { Platform } from "../platform/types.ts";
 import type { Dialogs, LoadingOverlay } from "../ui/types.ts";
 import type { RootFrame } from "./frame/types.ts";
@@ -59,3 +59,9 @@ export interface AppServices {
   // registry), menus (getMenus), db (local device database), push (token registration),
   // notifications (opening a notification). Add one line each; do not reorder this record.
 }
+
+/** A screen's controller, handed the app's services. */
+export type Controller<VM extends object = Record<string, unknown>> = ScreenController<VM, AppServices>;
+
+/** A screen's template, handed the app's services. */
+export type Template<VM extends object = Record<string, unknown>> = ScreenTemplate<VM, AppServices>;

@@ -7,7 +7,6 @@
 import fc from "fast-check";
 import { html } from "lit-html";
 import { describe, expect, it } from "vitest";
-import type { AppServices } from "../../screens/services.ts";
 import type { AppLocation } from "../../platform/location/types.ts";
 import { declareFixedStates, FIXED_STATES } from "../fixed-states.ts";
 import { href, path, segmentText } from "../links.ts";
@@ -45,7 +44,7 @@ function setUp(): { router: Router; location: ReturnType<typeof memoryLocation>;
     screens: screens(),
     location,
     alert: (text) => alerts.push(text),
-    services: () => ({}) as AppServices,
+    services: () => ({}),
   });
   declareFixedStates(router);
   return { router, location, alerts };

@@ -3,7 +3,6 @@
  * the content area where its child views live.
  */
 import { nothing, render } from "lit-html";
-import type { AppServices } from "../../screens/services.ts";
 import { createReactive } from "../../ui/reactive.ts";
 import type { RouteParams, ViewEvent, ViewEventName, ViewScope } from "../types.ts";
 import type { StateRecord } from "./state-table.ts";
@@ -35,7 +34,7 @@ export interface ViewNode {
 }
 
 export interface ViewHooks {
-  services: () => AppServices;
+  services: () => unknown;
   alert: (text: string) => unknown;
   /** Called after every render of a view (the router watches the current screen's title). */
   rendered: (node: ViewNode) => void;

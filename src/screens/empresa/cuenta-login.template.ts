@@ -2,7 +2,7 @@
 import { html, type TemplateResult } from "lit-html";
 import { styleMap } from "lit-html/directives/style-map.js";
 import type { AppServices } from "../services.ts";
-import type { Template } from "../../navigation/types.ts";
+import type { Template } from "../services.ts";
 import { cssColour } from "../../ui/outside-addresses.ts";
 import { inkOn } from "../../ui/ink.ts";
 import type { CuentaVm, LoginForm } from "./cuenta-login.ts";

@@ -1,6 +1,7 @@
 /** Account login of a custom app (`Cuenta4Ctrl`): the user code and password the client company handed out. */
 import type { AppServices } from "../services.ts";
-import type { Controller, ViewScope } from "../../navigation/types.ts";
+import type { ViewScope } from "../../navigation/types.ts";
+import type { Controller } from "../services.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
 import { pictureAddress } from "../../ui/outside-addresses.ts";
 import { iFramePopupView } from "../proveedor/iframe.template.ts";

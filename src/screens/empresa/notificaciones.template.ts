@@ -4,7 +4,7 @@
  * very many notifications puts only the rows in view in the page.
  */
 import { html } from "lit-html";
-import type { Template } from "../../navigation/types.ts";
+import type { Template } from "../services.ts";
 import { displayText } from "../../ui/display-text.ts";
 import { virtualList } from "../../ui/virtual-list.ts";
 import type { NotificacionesVm, NotificationRecord } from "./notificaciones.ts";

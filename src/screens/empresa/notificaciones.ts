@@ -1,6 +1,7 @@
 /** The notification list of a company (`NotiCtrl`): read a notification and run its steps, or delete it. */
 import type { AppServices } from "../services.ts";
-import type { Controller, ViewScope } from "../../navigation/types.ts";
+import type { ViewScope } from "../../navigation/types.ts";
+import type { Controller } from "../services.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
 import { overlayWhileEntering } from "./company-screen.ts";
 import { companyLink, currentAddress } from "./link-values.ts";

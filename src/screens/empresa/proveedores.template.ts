@@ -5,7 +5,7 @@
  */
 import { html, nothing } from "lit-html";
 import { styleMap } from "lit-html/directives/style-map.js";
-import type { Template } from "../../navigation/types.ts";
+import type { Template } from "../services.ts";
 import { backgroundImage } from "../../ui/outside-addresses.ts";
 import { displayText } from "../../ui/display-text.ts";
 import { virtualList } from "../../ui/virtual-list.ts";

@@ -1,6 +1,7 @@
 /** The supplier list of a company (`EmpresaCtrl` on the company's supplier-list state). */
 import type { AppServices } from "../services.ts";
-import type { Controller, ViewScope } from "../../navigation/types.ts";
+import type { ViewScope } from "../../navigation/types.ts";
+import type { Controller } from "../services.ts";
 import { replyOf } from "../../server/types.ts";
 import { companySetUp } from "./company-screen.ts";
 import { companyLink, type CompanyLink } from "./link-values.ts";

@@ -5,7 +5,7 @@
  */
 import { html } from "lit-html";
 import { virtualList } from "../../ui/virtual-list.ts";
-import type { Template } from "../../navigation/types.ts";
+import type { Template } from "../services.ts";
 import { displayText } from "../../ui/display-text.ts";
 import { badgeOf, companyHref, type CompanyRecord, type EmpresasVm } from "./empresas.ts";
 import { picture } from "./picture.ts";

@@ -1,6 +1,7 @@
 /** The company list, home screen of the hub (`EmpresasCtrl`). */
 import type { AppServices } from "../services.ts";
-import type { Controller, ViewScope } from "../../navigation/types.ts";
+import type { ViewScope } from "../../navigation/types.ts";
+import type { Controller } from "../services.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
 import { hubTopColour } from "./hub-values.ts";
 import { errorText } from "../../lib/error-text.ts";

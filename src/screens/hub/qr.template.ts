@@ -1,7 +1,8 @@
 /** View `templates/hub/qr`: NIF and e-mail fields, "Escanear QR", and the help window with the help page. */
 import { html, nothing } from "lit-html";
 import { ref } from "lit-html/directives/ref.js";
-import type { Template, ViewScope } from "../../navigation/types.ts";
+import type { ViewScope } from "../../navigation/types.ts";
+import type { Template } from "../services.ts";
 import type { AppServices } from "../services.ts";
 import { iFrameCloseButtonTemplate, type CloseButtonPage } from "../proveedor/iframe.template.ts";
 import type { QrVm } from "./qr.ts";

@@ -1,6 +1,7 @@
 /** Adding a company by QR code (`QrCtrl`): NIF and recovery e-mail, the scan, its checks and the registration. */
 import type { AppServices } from "../services.ts";
-import type { Controller, ViewScope } from "../../navigation/types.ts";
+import type { ViewScope } from "../../navigation/types.ts";
+import type { Controller } from "../services.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
 import { frameAddress } from "../../ui/outside-addresses.ts";
 import { hubTopColour } from "./hub-values.ts";

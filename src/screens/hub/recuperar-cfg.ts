@@ -3,7 +3,8 @@
  * moves the companies of the device registered with that e-mail to this one. Also the single-step view.
  */
 import type { AppServices } from "../services.ts";
-import type { Controller, ViewScope } from "../../navigation/types.ts";
+import type { ViewScope } from "../../navigation/types.ts";
+import type { Controller } from "../services.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
 import { displayText } from "../../ui/display-text.ts";
 import { hubTopColour } from "./hub-values.ts";

@@ -1,7 +1,7 @@
 /** Views of the catalogue lists: a filter bar above a virtualized list of rows. */
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { AppServices } from "../services.ts";
-import type { Template } from "../../navigation/types.ts";
+import type { Template } from "../services.ts";
 import { pictureAddress } from "../../ui/outside-addresses.ts";
 import { catalogueHrefs, subfamilyCount, type CatalogueRecord, type CatalogueVm } from "./catalogue.ts";
 import { chevronForwardIcon } from "../../ui/icons.ts";

@@ -3,7 +3,8 @@
  * subfamilies of one family (`SubFamiliasCtrl`), each with its text filter.
  */
 import type { AppServices } from "../services.ts";
-import type { Controller, RouteParams, ViewScope } from "../../navigation/types.ts";
+import type { RouteParams, ViewScope } from "../../navigation/types.ts";
+import type { Controller } from "../services.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
 import { topBarColour } from "../../ui/display-text.ts";
 import { createRecordFilter, indexNames, type RecordFilter } from "./catalogue-filter.ts";

@@ -4,7 +4,7 @@
  */
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { AppServices } from "../services.ts";
-import type { Template } from "../../navigation/types.ts";
+import type { Template } from "../services.ts";
 import { frameAddress } from "../../ui/outside-addresses.ts";
 import type { IFrameVm } from "./iframe.ts";
 

@@ -3,7 +3,8 @@
  * navigation context appended as one encrypted parameter record.
  */
 import type { AppServices } from "../services.ts";
-import type { Controller, RouteParams, ViewScope } from "../../navigation/types.ts";
+import type { RouteParams, ViewScope } from "../../navigation/types.ts";
+import type { Controller } from "../services.ts";
 import type { MenuConfigDocument } from "../../shell/menu-document.ts";
 import type { Utils } from "../../shell/utils-types.ts";
 import { frameAddress } from "../../ui/outside-addresses.ts";

@@ -1,7 +1,8 @@
 /** Barcode reader (`LeerCodBarCtrl`): scans at once, and a reading opens the article of that barcode. */
 import { html } from "lit-html";
 import type { AppServices } from "../services.ts";
-import type { Controller, Template, ViewScope } from "../../navigation/types.ts";
+import type { ViewScope } from "../../navigation/types.ts";
+import type { Controller, Template } from "../services.ts";
 import { topBarColour } from "../../ui/display-text.ts";
 import { errorText } from "../../lib/error-text.ts";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Controller } from "../../navigation/types.ts";
+import type { Controller } from "../services.ts";
 import { createTestScope, createTestServices } from "./test-services.ts";
 import { ConfigAppCtrl } from "./config-app.ts";
 import { StaticInfoCtrl } from "./static-info.ts";

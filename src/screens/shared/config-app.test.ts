@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createTestScope, createTestServices, settle } from "./test-services.ts";
-import { ConfigAppCtrl, LANGUAGES, RESTART_NOTICE, type ConfigAppVm } from "./config-app.ts";
+import { ConfigAppCtrl, RESTART_NOTICE, type ConfigAppVm } from "./config-app.ts";
+import { LANGUAGES } from "./language-choice.template.ts";
 import { createTheme } from "../../ui/theme.ts";
 
 function openSettings(settings: Record<string, string> = {}) {

@@ -1,6 +1,7 @@
 /** Static information (`StaticInfoCtrl`): labelled values that the server put into the side-menu entry. */
 import type { AppServices } from "../services.ts";
-import type { Controller, ViewScope } from "../../navigation/types.ts";
+import type { ViewScope } from "../../navigation/types.ts";
+import type { Controller } from "../services.ts";
 import { base64ToBytes, percentDecode } from "../../server/cipher.ts";
 import { frameTopColour } from "./screen-values.ts";
 import { useBackLink } from "./back-bar.ts";

@@ -3,7 +3,8 @@
  * start page under the loading overlay.
  */
 import type { AppServices } from "../services.ts";
-import type { Controller, ViewScope } from "../../navigation/types.ts";
+import type { ViewScope } from "../../navigation/types.ts";
+import type { Controller } from "../services.ts";
 import { createAppStart, type StartPageModel } from "./start.ts";
 import { START_READS_KEY } from "../../platform/http/start-reads.ts";
 
