@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 /**
  * Generated replies for the menu-document loader over the real state registry and router: documents with
  * random types in every field, replies that are no document, refusals and failing requests. The loader always

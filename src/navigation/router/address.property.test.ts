@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 /**
  * Generated link values through the one link builder and the router: values holding "/", "?", "#", "%", blanks
  * and letters of any script open the intended state with exactly those values, and any address text at all

@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { html } from "lit-html";
 import { describe, expect, it, vi } from "vitest";
 import type { AppLocation } from "../../platform/location/types.ts";

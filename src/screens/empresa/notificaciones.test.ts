@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { render } from "lit-html";
 import { CUSTOM, GENERAL, createKit, createScope, reply, settle } from "./screen-test-kit.ts";

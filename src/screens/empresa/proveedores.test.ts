@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render } from "lit-html";
 import { CUSTOM, GENERAL, createKit, createScope, reply, settle } from "./screen-test-kit.ts";

@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render } from "lit-html";
 import { CUSTOM, GENERAL, createKit, createScope, settle } from "../empresa/screen-test-kit.ts";
