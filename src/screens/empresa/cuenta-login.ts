@@ -4,7 +4,7 @@ import type { ViewScope } from "../../navigation/types.ts";
 import type { Controller } from "../services.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
 import { pictureAddress } from "../../ui/outside-addresses.ts";
-import { iFramePopupView } from "../proveedor/iframe.template.ts";
+import { iFramePopupView } from "../shared/embedded-page.template.ts";
 import { storedCompanyData } from "./company-screen.ts";
 import { idioma } from "./link-values.ts";
 import { errorText } from "../../lib/error-text.ts";

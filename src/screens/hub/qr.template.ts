@@ -4,7 +4,7 @@ import { ref } from "lit-html/directives/ref.js";
 import type { ViewScope } from "../../navigation/types.ts";
 import type { Template } from "../services.ts";
 import type { AppServices } from "../services.ts";
-import { iFrameCloseButtonTemplate, type CloseButtonPage } from "../proveedor/iframe.template.ts";
+import { iFrameCloseButtonTemplate, type CloseButtonPage } from "../shared/embedded-page.template.ts";
 import type { QrVm } from "./qr.ts";
 import { paletteColour } from "./hub-values.ts";
 
