@@ -32,7 +32,7 @@ const LAZY_MODULES: { label: string; pattern: RegExp }[] = [
 const NOT_SCREENS: RegExp[] = [
   /src\/screens\/[a-z]+\/index\.ts$/,
   /src\/screens\/[a-z]+\/[a-z-]+\.css$/,
-  /src\/screens\/proveedor\/(display-text|addresses)\.ts$/,
+  /src\/screens\/proveedor\/addresses\.ts$/,
   /src\/screens\/shared\/screen-values\.ts$/,
 ];
 

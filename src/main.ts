@@ -17,8 +17,8 @@ import "./ui/theme.css";
 import "./ui/dialogs.css";
 import "./ui/palette.css";
 import "./navigation/router/router.css";
-import "./navigation/frame/frame.css";
-import type { AppServices } from "./app-services.ts";
+import "./screens/frame/frame.css";
+import type { AppServices } from "./screens/services.ts";
 import { createAppEdge } from "./platform/app-edge.ts";
 import { createUnreadCounts } from "./device/unread-counts.ts";
 import { createLastPlace } from "./device/last-place.ts";
@@ -41,11 +41,11 @@ import { createRouter, createNavigator } from "./navigation/router/index.ts";
 import { createStateRegistry } from "./navigation/state-registry.ts";
 import { declareFixedStates } from "./navigation/fixed-states.ts";
 import { createMenus } from "./navigation/menus.ts";
-import { createCustomAppOperations } from "./navigation/initialisers/custom-app.ts";
-import { createRootFrame, type RootFrameHost } from "./navigation/frame/root-frame.ts";
+import { createCustomAppOperations } from "./screens/start/custom-app.ts";
+import { createRootFrame, type RootFrameHost } from "./screens/frame/root-frame.ts";
 import { mapPart, mergeScreens, pickParts, waitingFor, type ScreenCatalogue } from "./navigation/screens.ts";
-import { initialiserScreens } from "./navigation/initialisers/index.ts";
-import { empresaFrameCtrl, frameScreens } from "./navigation/frame/frame-controllers.ts";
+import { initialiserScreens } from "./screens/start/index.ts";
+import { empresaFrameCtrl, frameScreens } from "./screens/frame/frame-controllers.ts";
 import { createDialogs } from "./ui/dialogs.ts";
 import { useIconFiles } from "./ui/icons.ts";
 import { createAppFileReader } from "./platform/app-files/web.ts";
@@ -130,9 +130,10 @@ async function main(): Promise<void> {
     { systemAlert: alert },
   );
   const server = createServerApi({ http, systemAlert, cipher, utils: baseUtils, constants, hubApp, trans });
+  const utils = baseUtils;
   const customApp = createCustomAppOperations({
     settings,
-    utils: baseUtils,
+    utils,
     server: server.consultesServer,
     constants,
     loading,
@@ -140,7 +141,6 @@ async function main(): Promise<void> {
     systemAlert,
     clock,
   });
-  const utils = Object.assign(baseUtils, customApp);
   const requests = createRequests({ utils, constants, hubApp });
 
   // The company frame's controller also runs the supplier list's, which is fetched with the company screens.
@@ -206,6 +206,7 @@ async function main(): Promise<void> {
   const root = createRootFrame({
     hubApp,
     utils,
+    customApp,
     server: server.consultesServer,
     requests,
     db,
@@ -256,6 +257,7 @@ async function main(): Promise<void> {
     sharedCfg,
     platform,
     utils,
+    customApp,
     config: createConfigService(),
     cipher,
     server,

@@ -5,7 +5,8 @@
  * painted. Nothing else: no framework, no widgets, no settings store.
  */
 import { createCryptoKeyProvider } from "../../src/server/cipher.ts";
-import { createTractarResposta, isRecord } from "../../src/server/tractar-resposta.ts";
+import { createTractarResposta } from "../../src/server/tractar-resposta.ts";
+import { isPlainRecord } from "../../src/lib/records.ts";
 import type { ResponseRecord } from "../../src/server/types.ts";
 
 export interface ReferenceSettings {
@@ -28,7 +29,7 @@ async function get(path: string, name: string): Promise<unknown> {
   const text = await response.text();
   const reply: ResponseRecord = await tractarResposta({ status: response.status, data: JSON.parse(text) as unknown });
   const body = reply.data;
-  if (!isRecord(body) || body.ok !== true || body.data === undefined || body.data === null) {
+  if (!isPlainRecord(body) || body.ok !== true || body.data === undefined || body.data === null) {
     throw new Error(`${name}: the back office did not answer with data (${text.slice(0, 200)})`);
   }
   return body.data;
@@ -50,10 +51,10 @@ async function start(): Promise<void> {
   const [app, hub, reply] = parallel
     ? await Promise.all([get(appPath, "configApp"), get(await hubPath(), "configHub"), get(listPath, "getEmpresas")])
     : [await get(appPath, "configApp"), await get(await hubPath(), "configHub"), await get(listPath, "getEmpresas")];
-  if (!isRecord(app) || !isRecord(app.app) || !isRecord(app.app.hub))
+  if (!isPlainRecord(app) || !isPlainRecord(app.app) || !isPlainRecord(app.app.hub))
     throw new Error("configApp: no application modules");
-  if (!isRecord(hub) || Object.keys(hub).length === 0) throw new Error("configHub: an empty menu document");
-  const companies = Array.isArray(reply) ? reply.filter(isRecord) : [];
+  if (!isPlainRecord(hub) || Object.keys(hub).length === 0) throw new Error("configHub: an empty menu document");
+  const companies = Array.isArray(reply) ? reply.filter(isPlainRecord) : [];
   if (companies.length === 0) throw new Error("getEmpresas: no linked company");
   const list = document.createElement("div");
   for (const company of companies) {

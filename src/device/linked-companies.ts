@@ -5,6 +5,7 @@
  */
 import type { ResponseRecord } from "../server/types.ts";
 import { replyOf } from "../server/types.ts";
+import { isRecord } from "../lib/records.ts";
 
 /** The four company link values. */
 export interface CompanyLinkValues {
@@ -28,8 +29,6 @@ export interface LinkedCompaniesDeps {
   /** Asks the server for the device's company list (`getEmpresas`). */
   fetchCompanies: () => Promise<ResponseRecord>;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null;
 
 /** The company records of a company-list reply, or undefined when the reply was refused or carries no list. */
 export function companiesOfReply(response: ResponseRecord): CompanyLinkValues[] | undefined {

@@ -8,6 +8,7 @@ import type { Utils } from "../shell/utils-types.ts";
 import type { SqlDatabase, SqlRow, SqliteService } from "../platform/sqlite/types.ts";
 import { SqlTransactionError } from "../platform/sqlite/types.ts";
 import type { SystemAlert } from "../platform/system-alert/types.ts";
+import { errorText } from "../lib/error-text.ts";
 
 export const DB_FILE = "zarvoApp.db";
 const RECORD_KEY = "zarvo";
@@ -40,8 +41,6 @@ export interface LocalDbDeps {
   whenPlatformReady: () => Promise<void>;
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 const isSqlDatabase = (value: unknown): value is SqlDatabase =>
   typeof value === "object" && value !== null && "query" in value && "transaction" in value;
 
@@ -51,8 +50,8 @@ export function createLocalDb(deps: LocalDbDeps): ConsultesBd {
   const { hubApp, sqlite, utils, systemAlert } = deps;
 
   const fail = (prefix: string, error: unknown): never => {
-    systemAlert.alert(prefix + messageOf(error));
-    throw error instanceof Error ? error : new Error(messageOf(error));
+    systemAlert.alert(prefix + errorText(error));
+    throw error instanceof Error ? error : new Error(errorText(error));
   };
 
   const getDb = async (): Promise<SqlDatabase> => {

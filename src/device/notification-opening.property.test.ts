@@ -33,7 +33,7 @@ function setUp(confirm: boolean) {
     requests: { notificacionLeida: (ref) => ({ uuid: "dev-1", idi: "es", ...ref }) },
     server,
     getMenus,
-    navigator: () => ({}) as never,
+    navigator: () => ({}),
     loading: { show: vi.fn(), hide: vi.fn() },
     trans: (text: unknown) => String(text),
     clock: {

@@ -8,15 +8,14 @@
  * steps run in order, one configuration request at a time (a step starts at its stagger, and not before the
  * step before it has finished), and the first that fails stops the rest.
  */
-import type { ConfigOperation, ServerApi } from "../server/types.ts";
-import type { Menus } from "../navigation/menus.ts";
-import type { Navigator } from "../navigation/types.ts";
+import type { ConfigOperation, RequestRecord, ServerApi } from "../server/types.ts";
 import type { Utils } from "../shell/utils-types.ts";
 import type { RequestBuilders } from "../server/requests.ts";
 import type { Clock } from "../platform/clock/types.ts";
 import type { LoadingOverlay } from "../ui/types.ts";
 import type { CompanyLinkValues } from "./linked-companies.ts";
 import { planPermitted, planSteps, type PlannedStep } from "./notification-steps.ts";
+import { isRecord } from "../lib/records.ts";
 
 export { isSet } from "./notification-steps.ts";
 
@@ -32,15 +31,29 @@ export const NO_APP_DATA_TEXT =
 export const NOT_CHECKED_TEXT =
   "No se ha podido comprobar que esta notificación sea de una empresa añadida en este dispositivo. Compruebe su conexión y vuelva a abrirla desde la lista de notificaciones de la empresa";
 
-export interface NotificationOpeningDeps {
+/**
+ * Follows one step of a notification: loads the level's menu document with the navigator it is given and opens
+ * the step's screen. "failed" and "home" end the steps.
+ */
+export type StepRunner<N> = (
+  navigator: N,
+  operation: ConfigOperation | undefined,
+  tipo: string,
+  redirect?: boolean,
+  record?: RequestRecord,
+  forcedTarget?: unknown,
+) => Promise<"navigated" | "loaded" | "home" | "failed">;
+
+/** `N` is the app's navigator, handed on to the step runner untouched. */
+export interface NotificationOpeningDeps<N = unknown> {
   utils: Pick<Utils, "showConfirm" | "showAlert">;
   /** The companies this device is linked to (the last company list, or fetched); undefined when unknown. */
   linkedCompanies: () => Promise<readonly CompanyLinkValues[] | undefined>;
   requests: Pick<RequestBuilders, "notificacionLeida">;
   server: ServerApi;
-  getMenus: Menus["getMenus"];
+  getMenus: StepRunner<N>;
   /** The app's navigator (read when a step runs). */
-  navigator: () => Navigator;
+  navigator: () => N;
   loading: Pick<LoadingOverlay, "show" | "hide">;
   trans: (text: unknown) => string;
   clock: Pick<Clock, "setTimeout">;
@@ -74,10 +87,6 @@ export const OPENED_STEP_DELAY_MS = 1000;
 /** Longest wait for the start's first screen before a notification opened during the start asks anyway. */
 export const START_WAIT_MS = 15_000;
 
-type Rec = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Rec => typeof value === "object" && value !== null;
-
 /** Reads `value[key]`, failing as a property read of a missing record fails. */
 function member(value: unknown, key: string): unknown {
   if (!isRecord(value)) throw new TypeError(`Cannot read properties of ${String(value)} (reading '${key}')`);
@@ -100,7 +109,7 @@ function appData(payload: unknown): unknown {
   return member(member(parsedIfText(member(payload, "rawPayload")), "custom"), "a");
 }
 
-export function createNotificationOpening(deps: NotificationOpeningDeps): NotificationOpening {
+export function createNotificationOpening<N>(deps: NotificationOpeningDeps<N>): NotificationOpening {
   const { utils, server, trans, systemAlert } = deps;
 
   const operationFor = (provider: unknown): ConfigOperation | undefined =>

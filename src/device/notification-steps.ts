@@ -4,6 +4,7 @@
  * is linked to, and carries at most MAX_NOTIFICATION_STEPS steps.
  */
 import type { CompanyLinkValues } from "./linked-companies.ts";
+import { isRecord } from "../lib/records.ts";
 
 /** The most steps (configuration loads) one notification may run; one with more is not opened at all. */
 export const MAX_NOTIFICATION_STEPS = 5;
@@ -19,8 +20,6 @@ export interface PlannedStep {
   params: Rec | undefined;
   forcedTarget: unknown;
 }
-
-const isRecord = (value: unknown): value is Rec => typeof value === "object" && value !== null;
 
 /** True, a number other than 0 or a non-empty text. */
 export function isSet(flag: unknown): boolean {

@@ -8,6 +8,7 @@ import type { PushService, PushStateAnswer, SubscriptionChange } from "../platfo
 import type { SystemAlert } from "../platform/system-alert/types.ts";
 import { replyOf, type ConsultesServer } from "../server/types.ts";
 import type { Utils } from "../shell/utils-types.ts";
+import { errorText } from "../lib/error-text.ts";
 
 export const PUSH_TOKEN_KEY = "onesignalPushToken";
 export const REGISTER_DELAY_MS = 1500;
@@ -32,8 +33,6 @@ interface RegistrationContext {
   uuid: string;
   idi: string;
 }
-
-const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 const isChange = (report: unknown): report is SubscriptionChange =>
   typeof report === "object" && report !== null && "to" in report && "from" in report;
@@ -65,7 +64,7 @@ export function createPushRegistration(deps: PushRegistrationDeps): PushRegistra
       pushId = found;
     } catch (error) {
       systemAlert.alert("No se ha podido registrar el token");
-      systemAlert.alert(describe(error));
+      systemAlert.alert(errorText(error));
       context = undefined;
       return;
     }
@@ -85,7 +84,7 @@ export function createPushRegistration(deps: PushRegistrationDeps): PushRegistra
         context = undefined;
       }
     } catch (error) {
-      systemAlert.alert(describe(error));
+      systemAlert.alert(errorText(error));
       context = undefined;
     }
   };
@@ -100,7 +99,7 @@ export function createPushRegistration(deps: PushRegistrationDeps): PushRegistra
         void fnRegistrarTokenPushBd(change);
       }
     } catch (error) {
-      systemAlert.alert(describe(error));
+      systemAlert.alert(errorText(error));
     }
   };
 
@@ -120,7 +119,7 @@ export function createPushRegistration(deps: PushRegistrationDeps): PushRegistra
       }
     } catch (error) {
       systemAlert.alert("Error push registrar");
-      systemAlert.alert(describe(error));
+      systemAlert.alert(errorText(error));
       context = undefined;
     }
   };

@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 /**
  * Generated replies for the menu-document loader over the real state registry and router: documents with
  * random types in every field, replies that are no document, refusals and failing requests. The loader always
@@ -8,7 +8,6 @@
 import fc from "fast-check";
 import { html } from "lit-html";
 import { describe, expect, it, vi } from "vitest";
-import type { AppServices } from "../app-services.ts";
 import type { AppLocation } from "../platform/location/types.ts";
 import type { ResponseRecord } from "../server/types.ts";
 import { createHubApp } from "../shell/app-state.ts";
@@ -43,7 +42,7 @@ function setUp() {
   const alerts: unknown[] = [];
   const alert = (text: unknown) => void alerts.push(text);
   const hubApp = createHubApp({ version: "1", rutaServer: "", customDispositivoWeb: "" } as unknown as AppCfg);
-  const router = createRouter({ screens, location: memoryLocation(), alert, services: () => ({}) as AppServices });
+  const router = createRouter({ screens, location: memoryLocation(), alert, services: () => ({}) });
   declareFixedStates(router);
   const registry = createStateRegistry({ hubApp, router, alert });
   const loading = { show: vi.fn(), hide: vi.fn(), visible: true };

@@ -3,12 +3,14 @@
  * its states and, when asked, navigates to the level's default state or to a state the caller forces.
  */
 import type { HubApp } from "../shell/app-state.ts";
-import { isRecord, type MenuConfigDocument } from "../shell/menu-document.ts";
+import { type MenuConfigDocument } from "../shell/menu-document.ts";
 import type { ConfigOperation, RequestRecord } from "../server/types.ts";
 import { replyOf } from "../server/types.ts";
 import type { SystemAlert } from "../platform/system-alert/types.ts";
 import type { LoadingOverlay } from "../ui/types.ts";
 import type { Navigator } from "./types.ts";
+import { errorText } from "../lib/error-text.ts";
+import { isPlainRecord } from "../lib/records.ts";
 
 /** The state-registry operations document loading relies on. */
 export interface MenuStateRegistry {
@@ -47,8 +49,6 @@ export interface MenusDeps {
 
 const SLOTS = { hub: "baseConfigHub", empresa: "baseConfigEmpresa", proveedor: "baseConfigProveedor" } as const;
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 export function createMenus(deps: MenusDeps): Menus {
   const { hubApp, systemAlert, loading } = deps;
 
@@ -71,14 +71,14 @@ export function createMenus(deps: MenusDeps): Menus {
       // No record is no record: the company and supplier operations refuse that before any request.
       response = await operation.config(record);
     } catch (error) {
-      systemAlert.alert(messageOf(error));
+      systemAlert.alert(errorText(error));
       loading.hide();
       return "failed";
     }
 
     const reply = replyOf(response);
     const document = reply?.data;
-    if (!isRecord(document)) {
+    if (!isPlainRecord(document)) {
       const message = reply?.missatge;
       if (typeof message === "string" && message !== "") {
         loading.hide();
@@ -99,7 +99,7 @@ export function createMenus(deps: MenusDeps): Menus {
     } catch (error) {
       loading.hide();
       systemAlert.alert("Ruta no encontrada (1)");
-      systemAlert.alert(messageOf(error));
+      systemAlert.alert(errorText(error));
       return "failed";
     }
   };

@@ -1,7 +1,6 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { html } from "lit-html";
 import { describe, expect, it, vi } from "vitest";
-import type { AppServices } from "../app-services.ts";
 import type { AppLocation } from "../platform/location/types.ts";
 import { createHubApp, type HubApp } from "../shell/app-state.ts";
 import type { AppCfg } from "../shell/build-config.ts";
@@ -50,7 +49,7 @@ function setUp(): Fixture {
     screens: screens(),
     location: memoryLocation(),
     alert,
-    services: () => ({}) as AppServices,
+    services: () => ({}),
   });
   declareFixedStates(router);
   const registry = createStateRegistry({ hubApp, router, alert });

@@ -8,6 +8,8 @@
 import type { HubApp } from "../shell/app-state.ts";
 import type { NavigationOptions, Navigator } from "./types.ts";
 import type { Router } from "./router/types.ts";
+import { errorText } from "../lib/error-text.ts";
+import { isPlainRecord } from "../lib/records.ts";
 
 export interface StateRegistry {
   readonly kind: "stateRegistry";
@@ -44,16 +46,11 @@ interface DeclarableElement {
   defaultState: unknown;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 /** The text "true" or the boolean true; "false", "" and anything else mark no default. */
 const marksDefault = (value: unknown): boolean => value === true || value === "true";
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 function readElement(element: unknown): DeclarableElement {
-  if (!isRecord(element)) throw new Error("Estado no válido en el documento de menús");
+  if (!isPlainRecord(element)) throw new Error("Estado no válido en el documento de menús");
   const { state, url, templateUrl, controller, defaultState } = element;
   if (typeof state !== "string" || state === "") throw new Error("Estado sin nombre en el documento de menús");
   for (const [field, value] of Object.entries({ url, templateUrl, controller })) {
@@ -74,7 +71,7 @@ export function createStateRegistry(deps: StateRegistryDeps): StateRegistry {
       try {
         for (const name of router.stateNames()) names.push(name);
       } catch (error) {
-        alert(messageOf(error));
+        alert(errorText(error));
       }
       return names;
     },
@@ -83,7 +80,7 @@ export function createStateRegistry(deps: StateRegistryDeps): StateRegistry {
       try {
         return typeof name === "string" && existingStates.includes(name);
       } catch (error) {
-        alert(messageOf(error));
+        alert(errorText(error));
         return false;
       }
     },
@@ -104,36 +101,36 @@ export function createStateRegistry(deps: StateRegistryDeps): StateRegistry {
           cache: true,
         });
       } catch (error) {
-        alert(messageOf(error));
+        alert(errorText(error));
       }
     },
 
     addStates(document) {
       try {
         existingStates = registry.getExistingStates();
-        const states = isRecord(document) ? document["states"] : undefined;
+        const states = isPlainRecord(document) ? document["states"] : undefined;
         if (states === undefined || states === null) return;
         if (!Array.isArray(states)) throw new Error("La lista de estados del documento no es una lista");
         for (const element of states as unknown[]) {
           registry.addState(element);
-          if (isRecord(element) && element["defaultState"] === "true" && typeof element["state"] === "string") {
+          if (isPlainRecord(element) && element["defaultState"] === "true" && typeof element["state"] === "string") {
             hubApp.hubDefaultState = element["state"];
           }
         }
       } catch (error) {
         alert("error addStates");
-        alert(messageOf(error));
+        alert(errorText(error));
       }
     },
 
     setDefaultState(element) {
       try {
-        if (!isRecord(element) || typeof element["state"] !== "string") {
+        if (!isPlainRecord(element) || typeof element["state"] !== "string") {
           throw new Error("Estado por defecto sin nombre");
         }
         router.setFallbackState(element["state"]);
       } catch (error) {
-        alert(messageOf(error));
+        alert(errorText(error));
       }
     },
 
@@ -150,7 +147,7 @@ export function createStateRegistry(deps: StateRegistryDeps): StateRegistry {
         else if (hubApp.loadMenuEmpresa) registry.addStates(hubApp.baseConfigEmpresa, navigator);
         else if (hubApp.loadMenuProveedor) registry.addStates(hubApp.baseConfigProveedor, navigator);
       } catch (error) {
-        alert(messageOf(error));
+        alert(errorText(error));
       }
       // Home is a root: it offers the side menu, not a way back to where the return started.
       await registry.stateGo(navigator, undefined, { historyRoot: true });

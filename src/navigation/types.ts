@@ -3,7 +3,6 @@
  * model) and a controller (fills the view model and reacts to controls), both registered by name.
  */
 import type { TemplateResult } from "lit-html";
-import type { AppServices } from "../app-services.ts";
 
 export type ViewEventName = "beforeEnter" | "afterEnter" | "beforeLeave";
 
@@ -83,21 +82,26 @@ export interface ViewScope<VM extends object> {
   outlet(name?: "menuContent"): HTMLElement;
 }
 
-export type Controller<VM extends object = Record<string, unknown>> = (
+/**
+ * A screen's controller. `S` is whatever the app hands its screens (its services); the router passes it on
+ * without reading it.
+ */
+export type Controller<VM extends object = Record<string, unknown>, S = unknown> = (
   scope: ViewScope<VM>,
-  services: AppServices,
+  services: S,
 ) => void | Promise<void>;
 
-export type Template<VM extends object = Record<string, unknown>> = (
+/** A screen's template, typed by its view model and by what the app hands its screens (`S`). */
+export type Template<VM extends object = Record<string, unknown>, S = unknown> = (
   vm: VM,
   scope: ViewScope<VM>,
-  services: AppServices,
+  services: S,
 ) => TemplateResult;
 
 /** A screen's template and controller, registered under the names the documents use. */
 export interface ScreenRegistry {
-  templates: Record<string, Template<never>>;
-  controllers: Record<string, Controller<never>>;
+  templates: Record<string, Template<never, never>>;
+  controllers: Record<string, Controller<never, never>>;
   /** Templates whose views are never kept in the view cache, whatever their state declares. */
   uncachedTemplates?: readonly string[];
 }

@@ -9,9 +9,10 @@ import type { SystemAlert } from "../platform/system-alert/types.ts";
 import type { AppConstants, HubApp } from "../shell/app-state.ts";
 import type { Utils } from "../shell/utils-types.ts";
 import type { CryptoKeyProvider } from "./cipher.ts";
-import { createTractarResposta, isRecord, type TransportResponse } from "./tractar-resposta.ts";
+import { createTractarResposta, type TransportResponse } from "./tractar-resposta.ts";
 import { encodeSegment } from "../shell/segments.ts";
 import type { ConfigOperation, ConsultesServer, RequestRecord, ResponseRecord, ServerApi } from "./types.ts";
+import { isPlainRecord } from "../lib/records.ts";
 
 /** A request that gets no answer within this time is a transport failure without status. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -187,7 +188,7 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
   const withClientCode =
     (operation: "configEmpresa" | "configProveedor") =>
     async (record?: RequestRecord): Promise<ResponseRecord> => {
-      if (!isRecord(record)) throw new Error(`${operation}: a request record is required`);
+      if (!isPlainRecord(record)) throw new Error(`${operation}: a request record is required`);
       record.codCliFtp = constants.codClienteFtp;
       return sendEncrypted(operation, record);
     };
@@ -217,7 +218,7 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
   const configApp: ConfigOperation = {
     async config(record) {
       let segments = utils.arrayToGetoUrlGetSymfony(record);
-      if (isRecord(record)) {
+      if (isPlainRecord(record)) {
         // The caller's record gains idi, and later requests (configHub) send the record as it now stands.
         record.idi = utils.getLocalStorageParam("idioma", "es");
         const encoded = Object.fromEntries(Object.entries(record).map(([key, value]) => [key, encodeSegment(value)]));

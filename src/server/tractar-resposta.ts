@@ -4,15 +4,12 @@
  */
 import type { CryptoKeyProvider } from "./cipher.ts";
 import type { ResponseRecord } from "./types.ts";
+import { isPlainRecord } from "../lib/records.ts";
 
 /** A response as it came off the wire: the status (undefined when nothing arrived) and the parsed body. */
 export interface TransportResponse {
   status: number | undefined;
   data: unknown;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 export type TractarResposta = (response: TransportResponse) => Promise<ResponseRecord>;
@@ -23,7 +20,7 @@ export function createTractarResposta(cipher: Pick<CryptoKeyProvider, "decrypt">
     const body = response.data;
     if (body === null) throw new Error("the server answered with an empty reply (JSON null)");
     // A plain reply (no payload) reaches the caller with every member it carries, errorCod included.
-    if (!isRecord(body) || body.data === null || body.data === undefined) return { status: 200, data: body };
+    if (!isPlainRecord(body) || body.data === null || body.data === undefined) return { status: 200, data: body };
     const data = await cipher.decrypt(body.data, true);
     return { status: 200, data: { ok: body.ok, missatge: body.missatge, data } };
   };

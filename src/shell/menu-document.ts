@@ -2,6 +2,7 @@
  * Shapes of the documents the server sends to configure the app at run time. Every field may be missing or
  * of an unexpected type (they come from outside); readers narrow each one where they use it.
  */
+import { isPlainRecord } from "../lib/records.ts";
 
 /** One element of a document's `states`. */
 export interface StateElement {
@@ -65,14 +66,9 @@ export type AppConfigRecord = Record<string, unknown>;
 
 export type MenuLevel = "hub" | "empresa" | "proveedor";
 
-/** A value that is a record (not null, not a list). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The elements of a list field that are records; anything else gives an empty list. */
 export function recordsOf<T extends Record<string, unknown>>(value: unknown): T[] {
-  return Array.isArray(value) ? value.filter((item): item is T => isRecord(item)) : [];
+  return Array.isArray(value) ? value.filter((item): item is T => isPlainRecord(item)) : [];
 }
 
 /** True-like as the documents mean it: true, a non-zero number, any non-empty text ("false" included). */

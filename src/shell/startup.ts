@@ -10,14 +10,27 @@ import type { AppLocation } from "../platform/location/types.ts";
 import type { OpenedNotificationReport, PushService } from "../platform/push/types.ts";
 import type { SystemAlert } from "../platform/system-alert/types.ts";
 import type { LoadingOverlay } from "../ui/types.ts";
-import type { Navigator } from "../navigation/types.ts";
+import { errorText } from "../lib/error-text.ts";
 
 export const BACK_BUTTON_PRIORITY = 100;
 
 const IPHONE_X_MODELS = new Set(["iPhone10,3", "iPhone10,6", "iPhone11,2", "iPhone11,4", "iPhone11,6"]);
 const IPHONE_XR_MODELS = new Set(["iPhone11,8"]);
 
-export interface StartupDeps {
+/** The part of the app's navigator the back button needs. */
+export interface BackNavigator {
+  back(): void;
+  currentView(): { stateName: string; params: Readonly<Record<string, string>> } | undefined;
+  backView(): unknown;
+  go(
+    stateName: string,
+    params: Readonly<Record<string, string>>,
+    options: { historyRoot?: boolean; disableAnimate?: boolean; reload?: boolean },
+  ): Promise<void>;
+}
+
+/** `N` is the app's navigator, handed back to `redirectToHome` untouched. */
+export interface StartupDeps<N extends BackNavigator = BackNavigator> {
   hubApp: HubApp;
   shell: AppShell;
   device: DeviceService;
@@ -25,12 +38,12 @@ export interface StartupDeps {
   push: PushService;
   pushAppId: string;
   onNotificationOpened: (report: OpenedNotificationReport) => void;
-  navigator: Navigator;
+  navigator: N;
   location: AppLocation;
   loading: Pick<LoadingOverlay, "visible" | "hide">;
   systemAlert: SystemAlert;
   isCustomApp: () => boolean;
-  redirectToHome: (navigator: Navigator) => Promise<void>;
+  redirectToHome: (navigator: N) => Promise<void>;
 }
 
 export interface Startup {
@@ -40,14 +53,12 @@ export interface Startup {
   onBackButton(): void;
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 export function setDeviceModelFlags(hubApp: HubApp, model: string): void {
   hubApp.isIphoneX = IPHONE_X_MODELS.has(model);
   hubApp.isIphoneXR = IPHONE_XR_MODELS.has(model);
 }
 
-export function createStartup(deps: StartupDeps): Startup {
+export function createStartup<N extends BackNavigator>(deps: StartupDeps<N>): Startup {
   const { hubApp, navigator, systemAlert } = deps;
 
   /** Back to the previous screen; the browser's own button has already gone back by itself. */
@@ -124,7 +135,7 @@ export function createStartup(deps: StartupDeps): Startup {
       try {
         await deps.push.start(deps.pushAppId, deps.onNotificationOpened);
       } catch (error) {
-        systemAlert.alert(messageOf(error));
+        systemAlert.alert(errorText(error));
       }
     }
   };

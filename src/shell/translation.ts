@@ -5,6 +5,7 @@ import type { HubApp } from "./app-state.ts";
 import { frameAddress } from "../ui/outside-addresses.ts";
 import type { SettingsStore } from "../platform/settings/types.ts";
 import type { DeviceService } from "../platform/device/types.ts";
+import { isPlainRecord } from "../lib/records.ts";
 
 export const DEFAULT_LANGUAGE = "es";
 
@@ -34,10 +35,6 @@ export interface Translation {
   trusted(address: unknown): string | undefined;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function parseTable(text: string): Record<string, string> | undefined {
   let parsed: unknown;
   try {
@@ -45,7 +42,7 @@ function parseTable(text: string): Record<string, string> | undefined {
   } catch {
     return undefined;
   }
-  if (!isRecord(parsed)) return undefined;
+  if (!isPlainRecord(parsed)) return undefined;
   // Object.fromEntries defines own members, so a key such as "__proto__" stays an ordinary key.
   return Object.fromEntries(
     Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === "string"),

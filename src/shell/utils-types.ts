@@ -70,13 +70,3 @@ export interface Utils {
   loadLanguage(language?: unknown): void;
   getNavigationLanguage(): Promise<string>;
 }
-
-/** The custom-app initialisation offered with the utility service (see navigation/initialisers/custom-app.ts). */
-export interface CustomAppOperations {
-  /** Fetches the client company's data when it is missing; returns true at once. */
-  checkCustomAppInit(): true;
-  /** The stored supplier of the custom app (absent, "null" or the account's), or false in the general app. */
-  getCustomProveedor(): string | undefined | false;
-  /** Resolves once no company-data request is under way, or after `timeoutMs`. */
-  whenCustomCompanyData(timeoutMs: number): Promise<void>;
-}

@@ -10,6 +10,7 @@ import type { SettingsStore } from "../platform/settings/types.ts";
 import type { HttpClient } from "../platform/http/types.ts";
 import type { Clock } from "../platform/clock/types.ts";
 import type { Dialogs, LoadingOverlay } from "../ui/types.ts";
+import { isPlainRecord } from "../lib/records.ts";
 
 /** The root view of the app: its class list and the links of the screen currently drawn. */
 export interface RootView {
@@ -50,9 +51,6 @@ export function toStoredText(value: StoredValue | object): string {
   if (typeof value === "object") return JSON.stringify(value);
   return String(value);
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** Text of any value as string concatenation would give it; records as JSON. */
 function asText(value: unknown): string {
@@ -160,7 +158,7 @@ export function createUtils(deps: UtilsDeps): Utils {
         } catch {
           return;
         }
-        if (isRecord(reply)) store("ip", reply.ip as StoredValue | object);
+        if (isPlainRecord(reply)) store("ip", reply.ip as StoredValue | object);
       });
       return true;
     },
@@ -173,7 +171,7 @@ export function createUtils(deps: UtilsDeps): Utils {
     getCodClienteFtp: () => (isCustomApp() ? constants.codClienteFtp : "zarvo"),
 
     arrayToGetoUrlGetSymfony(record) {
-      if (!isRecord(record)) return "";
+      if (!isPlainRecord(record)) return "";
       return Object.values(record)
         .map((value) => (value === null || value === undefined ? "" : asText(value)))
         .join("/");

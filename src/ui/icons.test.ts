@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { render } from "lit-html";
 import { describe, expect, it, vi } from "vitest";
 import { iconName, namedIcon, useIconFiles } from "./icons.ts";

@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { html, render } from "lit-html";
 import { describe, expect, it } from "vitest";
 import { backgroundImage, classifyAddress, cssColour, frameAddress, pictureAddress } from "./outside-addresses.ts";

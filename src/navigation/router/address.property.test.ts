@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 /**
  * Generated link values through the one link builder and the router: values holding "/", "?", "#", "%", blanks
  * and letters of any script open the intended state with exactly those values, and any address text at all
@@ -7,7 +7,6 @@
 import fc from "fast-check";
 import { html } from "lit-html";
 import { describe, expect, it } from "vitest";
-import type { AppServices } from "../../app-services.ts";
 import type { AppLocation } from "../../platform/location/types.ts";
 import { declareFixedStates, FIXED_STATES } from "../fixed-states.ts";
 import { href, path, segmentText } from "../links.ts";
@@ -45,7 +44,7 @@ function setUp(): { router: Router; location: ReturnType<typeof memoryLocation>;
     screens: screens(),
     location,
     alert: (text) => alerts.push(text),
-    services: () => ({}) as AppServices,
+    services: () => ({}),
   });
   declareFixedStates(router);
   return { router, location, alerts };

@@ -1,7 +1,6 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { html } from "lit-html";
 import { describe, expect, it, vi } from "vitest";
-import type { AppServices } from "../../app-services.ts";
 import type { AppLocation } from "../../platform/location/types.ts";
 import { createSystemClock } from "../../platform/clock/system.ts";
 import type { Clock } from "../../platform/clock/types.ts";
@@ -89,7 +88,7 @@ function setUp(
     clock,
     ...(replacedInPlace === undefined ? {} : { replacedInPlace }),
     ...(leavesNoHistoryEntry === undefined ? {} : { leavesNoHistoryEntry }),
-    services: () => ({}) as AppServices,
+    services: () => ({}),
   });
   const declare = (name: string, url: string, extra: { cache?: boolean; abstract?: boolean; template?: string } = {}) =>
     router.declare({ name, url, template: extra.template ?? "t/screen", controller: "Rec", ...extra });
@@ -491,7 +490,7 @@ describe("screens fetched on first use", () => {
     const location = fakeLocation();
     const alert = vi.fn();
     const onLoadFailed = vi.fn();
-    const router = createRouter({ screens, location, alert, onLoadFailed, services: () => ({}) as AppServices });
+    const router = createRouter({ screens, location, alert, onLoadFailed, services: () => ({}) });
     router.declare({ name: "home", url: "/home", template: "t/screen", controller: "Ctrl" });
     router.declare({ name: "lazy", url: "/lazy", template: "t/lazy", controller: "LazyCtrl", abstract: true });
     router.declare({ name: "lazy.a", url: "/a", template: "t/lazy", controller: "LazyCtrl" });

@@ -13,6 +13,7 @@ import { createStateTable, parentNameOf, type StateRecord } from "./state-table.
 import type { NavigationDirection, Router, RouterDeps, ViewChange } from "./types.ts";
 import { buildUrl, pathOf, pickParams } from "./url.ts";
 import { createContainer, createView, viewKey, type ViewContainer, type ViewNode } from "./view.ts";
+import { errorText } from "../../lib/error-text.ts";
 
 type Mode = "go" | "back";
 
@@ -114,7 +115,7 @@ export function createRouter(deps: RouterDeps): Router {
       try {
         listener(snapshot);
       } catch (error) {
-        deps.alert(error instanceof Error ? error.message : String(error));
+        deps.alert(errorText(error));
       }
     }
   }
@@ -339,7 +340,7 @@ export function createRouter(deps: RouterDeps): Router {
     const current = history.current();
     if (current) syncHash(current.url);
     deps.onLoadFailed?.();
-    deps.alert(`No se ha podido cargar "${state.name}": ${error instanceof Error ? error.message : String(error)}`);
+    deps.alert(`No se ha podido cargar "${state.name}": ${errorText(error)}`);
   }
 
   // --- addresses --------------------------------------------------------------------------------------------
@@ -370,7 +371,7 @@ export function createRouter(deps: RouterDeps): Router {
     const sameScreen = current !== undefined && pathOf(hash) === current.url;
     if (sameScreen && !hash.includes("?")) return;
     const task = sameScreen ? router.reload() : router.goToUrl(hash);
-    task.catch((error: unknown) => deps.alert(error instanceof Error ? error.message : String(error)));
+    task.catch((error: unknown) => deps.alert(errorText(error)));
   }
 
   const router: Router = {

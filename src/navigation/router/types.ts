@@ -1,5 +1,4 @@
 /** The router's own contract: declaring states, navigating, and what the root frame reads. */
-import type { AppServices } from "../../app-services.ts";
 import type { AppLocation } from "../../platform/location/types.ts";
 import type { Clock } from "../../platform/clock/types.ts";
 import type { Controller, HistoryView, NavigationOptions, RouteParams, ScreenRegistry, Template } from "../types.ts";
@@ -35,8 +34,8 @@ export type ScreenPart<T> = T | LazyScreenPart<T>;
  * an unknown template or controller is still refused when it is declared.
  */
 export interface ScreenCatalogue {
-  templates: Record<string, ScreenPart<Template<never>>>;
-  controllers: Record<string, ScreenPart<Controller<never>>>;
+  templates: Record<string, ScreenPart<Template<never, never>>>;
+  controllers: Record<string, ScreenPart<Controller<never, never>>>;
   /** Templates whose views are never kept in the view cache, whatever their state declares. */
   uncachedTemplates?: readonly string[];
 }
@@ -62,7 +61,7 @@ export interface RouterDeps {
   /** Plain alert for refusals (the app passes the system alert or Utils.showAlert). */
   alert: (text: string) => unknown;
   /** The services handed to controllers and templates; read lazily because they include the navigator. */
-  services: () => AppServices;
+  services: () => unknown;
   /** Used to finish slide animations; without it screens change without sliding. */
   clock?: Clock;
   /**

@@ -3,11 +3,11 @@
  * the content area where its child views live.
  */
 import { nothing, render } from "lit-html";
-import type { AppServices } from "../../app-services.ts";
 import { createReactive } from "../../ui/reactive.ts";
 import type { RouteParams, ViewEvent, ViewEventName, ViewScope } from "../types.ts";
 import type { StateRecord } from "./state-table.ts";
 import { MENU_CONTENT } from "./types.ts";
+import { errorText } from "../../lib/error-text.ts";
 
 /** A place where views are shown: the app's top-level view or a frame's content area. */
 export interface ViewContainer {
@@ -34,14 +34,10 @@ export interface ViewNode {
 }
 
 export interface ViewHooks {
-  services: () => AppServices;
+  services: () => unknown;
   alert: (text: string) => unknown;
   /** Called after every render of a view (the router watches the current screen's title). */
   rendered: (node: ViewNode) => void;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function viewKey(state: StateRecord, params: RouteParams): string {
@@ -77,7 +73,7 @@ export function createView(
       render(state.template(reactive.model, scope, hooks.services()), element);
       renderFailed = false;
     } catch (error) {
-      if (!renderFailed) hooks.alert(`Error al mostrar "${state.name}": ${messageOf(error)}`);
+      if (!renderFailed) hooks.alert(`Error al mostrar "${state.name}": ${errorText(error)}`);
       renderFailed = true;
     }
     hooks.rendered(node);
@@ -129,7 +125,7 @@ export function createView(
         try {
           handler(event);
         } catch (error) {
-          hooks.alert(messageOf(error));
+          hooks.alert(errorText(error));
         }
       }
     },
@@ -147,9 +143,9 @@ export function createView(
 
   try {
     const result = state.controller(scope, hooks.services());
-    if (result instanceof Promise) result.catch((error: unknown) => hooks.alert(messageOf(error)));
+    if (result instanceof Promise) result.catch((error: unknown) => hooks.alert(errorText(error)));
   } catch (error) {
-    hooks.alert(messageOf(error));
+    hooks.alert(errorText(error));
   }
   return node;
 }

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { overlaysTakePress } from "./overlays.ts";
 import { createLoadingOverlay } from "../../ui/loading.ts";
-import { isMenuOpen, openSideMenu } from "../../navigation/frame/side-menu.ts";
+import { isMenuOpen, openSideMenu } from "../../screens/frame/side-menu.ts";
 
 afterEach(() => document.body.replaceChildren());
 

@@ -1,5 +1,6 @@
 import type { SettingsStore } from "../settings/types.ts";
 import type { OpenedNotificationReport, PushService, SubscriptionChange } from "./types.ts";
+import { isPlainRecord } from "../../lib/records.ts";
 
 /** Key under which a browser profile keeps its push id on the development channel. */
 export const WEB_PUSH_ID_KEY = "webPushId";
@@ -13,16 +14,13 @@ export interface WebPushOptions {
   acknowledge?: (url: string) => Promise<unknown>;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 /** The channel sends each notification as the report a device's push service gives when it is opened. */
 const readReport = (text: string): OpenedNotificationReport | undefined => {
   try {
     const data = JSON.parse(text) as unknown;
-    const notification = isRecord(data) ? data.notification : undefined;
-    const payload = isRecord(notification) ? notification.payload : undefined;
-    if (!isRecord(payload)) return undefined;
+    const notification = isPlainRecord(data) ? data.notification : undefined;
+    const payload = isPlainRecord(notification) ? notification.payload : undefined;
+    if (!isPlainRecord(payload)) return undefined;
     const title = typeof payload.title === "string" ? payload.title : undefined;
     const body = typeof payload.body === "string" ? payload.body : undefined;
     return { notification: { payload: { title, body, additionalData: payload.additionalData } } };

@@ -1,13 +1,12 @@
 import { SqlTransactionError, type SqlStatements } from "./types.ts";
-
-const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+import { errorText } from "../../lib/error-text.ts";
 
 /** BEGIN … COMMIT around `work` for adapters whose driver has no transaction helper of its own. */
 export async function runInTransaction(db: SqlStatements, work: (tx: SqlStatements) => Promise<void>): Promise<void> {
   try {
     await db.run("BEGIN");
   } catch (error) {
-    throw new SqlTransactionError(describe(error));
+    throw new SqlTransactionError(errorText(error));
   }
   try {
     await work(db);
@@ -15,13 +14,13 @@ export async function runInTransaction(db: SqlStatements, work: (tx: SqlStatemen
     try {
       await db.run("ROLLBACK");
     } catch (rollbackError) {
-      throw new SqlTransactionError(describe(rollbackError));
+      throw new SqlTransactionError(errorText(rollbackError));
     }
     throw error;
   }
   try {
     await db.run("COMMIT");
   } catch (error) {
-    throw new SqlTransactionError(describe(error));
+    throw new SqlTransactionError(errorText(error));
   }
 }

@@ -1,7 +1,7 @@
 /** Steps every company screen takes when its view is built: the state markers and the entry overlay. */
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import type { ViewScope } from "../../navigation/types.ts";
-import { topBarColour } from "../proveedor/display-text.ts";
+import { topBarColour } from "../../ui/display-text.ts";
 import { currentAddress } from "./link-values.ts";
 
 /** Writes `nTabIndexActual` "empresa", the `proveedores` back target and `lastUrl` (both kept when no view is current). */

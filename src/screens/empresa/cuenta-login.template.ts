@@ -1,8 +1,8 @@
 /** Views of the account login: the full `templates/empresa/cuentaLogin` and the shorter `templates/empresa/cuenta`. */
 import { html, type TemplateResult } from "lit-html";
 import { styleMap } from "lit-html/directives/style-map.js";
-import type { AppServices } from "../../app-services.ts";
-import type { Template } from "../../navigation/types.ts";
+import type { AppServices } from "../services.ts";
+import type { Template } from "../services.ts";
 import { cssColour } from "../../ui/outside-addresses.ts";
 import { inkOn } from "../../ui/ink.ts";
 import type { CuentaVm, LoginForm } from "./cuenta-login.ts";

@@ -1,7 +1,7 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render } from "lit-html";
-import { CUSTOM, createKit, createScope, reply, settle } from "./screen-test-kit.ts";
+import { CUSTOM, createKit, createScope, reply, settle } from "../screen-test-kit.ts";
 import { Cuenta4Ctrl, UNUSABLE_REPLY, type CuentaVm } from "./cuenta-login.ts";
 import { cuentaLoginTemplate, cuentaTemplate } from "./cuenta-login.template.ts";
 

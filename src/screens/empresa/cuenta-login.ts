@@ -1,12 +1,14 @@
 /** Account login of a custom app (`Cuenta4Ctrl`): the user code and password the client company handed out. */
-import type { AppServices } from "../../app-services.ts";
-import type { Controller, ViewScope } from "../../navigation/types.ts";
+import type { AppServices } from "../services.ts";
+import type { ViewScope } from "../../navigation/types.ts";
+import type { Controller } from "../services.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
 import { pictureAddress } from "../../ui/outside-addresses.ts";
-import { iFramePopupView } from "../proveedor/iframe.template.ts";
+import { iFramePopupView } from "../shared/embedded-page.template.ts";
 import { storedCompanyData } from "./company-screen.ts";
 import { idioma } from "./link-values.ts";
-import { isRecord } from "../../shell/menu-document.ts";
+import { errorText } from "../../lib/error-text.ts";
+import { isPlainRecord } from "../../lib/records.ts";
 
 export interface LoginForm {
   usuario: string;
@@ -34,7 +36,6 @@ export const SECOND_TRY_DELAY_MS = 5000;
 /** How long the first screens after a login wait for the device's server ids. */
 export const DEVICE_LOOKUP_WAIT_MS = 5000;
 
-const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const textOf = (value: unknown): string =>
   typeof value === "string" ? value : typeof value === "number" || typeof value === "boolean" ? String(value) : "";
 
@@ -50,7 +51,7 @@ type AccountData = Record<string, unknown> & { clienteId: string | number };
 
 /** The reply's account data, when it is a record naming a client. */
 function accountOf(data: unknown): AccountData | undefined {
-  if (!isRecord(data)) return undefined;
+  if (!isPlainRecord(data)) return undefined;
   const { clienteId } = data;
   const named = (typeof clienteId === "string" && clienteId !== "") || typeof clienteId === "number";
   return named ? (data as AccountData) : undefined;
@@ -157,7 +158,7 @@ export const Cuenta4Ctrl: Controller<CuentaVm> = (scope: ViewScope<CuentaVm>, se
       response = await server.consultesServer.checkUserPwd(record);
     } catch (error) {
       services.root.stopLoading();
-      services.platform.systemAlert.alert(describe(error));
+      services.platform.systemAlert.alert(errorText(error));
       return;
     }
     const reply = replyOf(response);

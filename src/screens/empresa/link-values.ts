@@ -1,5 +1,5 @@
 /** The company link values (licence, folder, web device, customer) a company screen sends and links. */
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import type { RouteParams } from "../../navigation/types.ts";
 
 export interface CompanyLink {

@@ -4,9 +4,9 @@
  * very many notifications puts only the rows in view in the page.
  */
 import { html } from "lit-html";
-import type { Template } from "../../navigation/types.ts";
-import { displayText } from "../proveedor/display-text.ts";
-import { virtualList } from "../proveedor/virtual-list.ts";
+import type { Template } from "../services.ts";
+import { displayText } from "../../ui/display-text.ts";
+import { virtualList } from "../../ui/virtual-list.ts";
 import type { NotificacionesVm, NotificationRecord } from "./notificaciones.ts";
 import { pullToRefresh } from "../../ui/pull-to-refresh.ts";
 import "./long-lists.css";

@@ -1,7 +1,7 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { render } from "lit-html";
-import { CUSTOM, GENERAL, createKit, createScope, reply, settle } from "./screen-test-kit.ts";
+import { CUSTOM, GENERAL, createKit, createScope, reply, settle } from "../screen-test-kit.ts";
 import { NotiCtrl, type NotificacionesVm } from "./notificaciones.ts";
 import { notificacionesTemplate } from "./notificaciones.template.ts";
 

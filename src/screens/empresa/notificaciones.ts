@@ -1,9 +1,11 @@
 /** The notification list of a company (`NotiCtrl`): read a notification and run its steps, or delete it. */
-import type { AppServices } from "../../app-services.ts";
-import type { Controller, ViewScope } from "../../navigation/types.ts";
+import type { AppServices } from "../services.ts";
+import type { ViewScope } from "../../navigation/types.ts";
+import type { Controller } from "../services.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
 import { overlayWhileEntering } from "./company-screen.ts";
 import { companyLink, currentAddress } from "./link-values.ts";
+import { errorText } from "../../lib/error-text.ts";
 import { refreshUnreadCounts } from "../shared/unread-refresh.ts";
 
 export interface NotificationRecord {
@@ -28,8 +30,6 @@ export interface NotificacionesVm {
 
 /** Added to the delay after each redirecting step of a notification read from the list. */
 export const LIST_STEP_DELAY_MS = 2000;
-
-const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function notificationList(data: unknown): NotificationRecord[] {
   const list =
@@ -140,7 +140,7 @@ export const NotiCtrl: Controller<NotificacionesVm> = (scope: ViewScope<Notifica
       },
       (error: unknown) => {
         services.root.stopLoading();
-        services.platform.systemAlert.alert(describe(error));
+        services.platform.systemAlert.alert(errorText(error));
       },
     );
   vm.reload = load;

@@ -1,6 +1,6 @@
 /** Placeholder screens a company or supplier configuration may name; titles and texts are fixed. */
 import { html } from "lit-html";
-import type { Controller, Template } from "../../navigation/types.ts";
+import type { Controller, Template } from "../services.ts";
 
 export interface PlaceholderVm {
   title: string;

@@ -5,10 +5,10 @@
  */
 import { html, nothing } from "lit-html";
 import { styleMap } from "lit-html/directives/style-map.js";
-import type { Template } from "../../navigation/types.ts";
+import type { Template } from "../services.ts";
 import { backgroundImage } from "../../ui/outside-addresses.ts";
-import { displayText } from "../proveedor/display-text.ts";
-import { virtualList } from "../proveedor/virtual-list.ts";
+import { displayText } from "../../ui/display-text.ts";
+import { virtualList } from "../../ui/virtual-list.ts";
 import { pullToRefresh } from "../../ui/pull-to-refresh.ts";
 import { supplierHref, type ProveedoresVm, type SupplierRecord } from "./proveedores.ts";
 import "./long-lists.css";

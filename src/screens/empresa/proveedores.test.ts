@@ -1,12 +1,12 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render } from "lit-html";
-import { CUSTOM, GENERAL, createKit, createScope, reply, settle } from "./screen-test-kit.ts";
+import { CUSTOM, GENERAL, createKit, createScope, reply, settle } from "../screen-test-kit.ts";
 import { EmpresaCtrl, type ProveedoresVm } from "./proveedores.ts";
 import { proveedoresTemplate } from "./proveedores.template.ts";
 import { html } from "lit-html";
-import type { AppServices } from "../../app-services.ts";
-import { frameScreens } from "../../navigation/frame/frame-controllers.ts";
+import type { AppServices } from "../services.ts";
+import { frameScreens } from "../frame/frame-controllers.ts";
 import { createRouter } from "../../navigation/router/router.ts";
 import { createFakeLocation } from "../../platform/location/fake.ts";
 
@@ -102,9 +102,9 @@ describe("supplier list", () => {
   it("covers only the view transition with the overlay", () => {
     const kit = createKit(GENERAL);
     const scope = open(kit);
-    scope.raise("beforeEnter");
+    scope.emit("beforeEnter");
     expect(kit.loading.show).toHaveBeenCalledWith("Consultando proveedores disponibles...");
-    scope.raise("afterEnter");
+    scope.emit("afterEnter");
     expect(kit.root.stopLoading).toHaveBeenCalledTimes(2);
   });
 

@@ -1,9 +1,11 @@
 /** The supplier list of a company (`EmpresaCtrl` on the company's supplier-list state). */
-import type { AppServices } from "../../app-services.ts";
-import type { Controller, ViewScope } from "../../navigation/types.ts";
+import type { AppServices } from "../services.ts";
+import type { ViewScope } from "../../navigation/types.ts";
+import type { Controller } from "../services.ts";
 import { replyOf } from "../../server/types.ts";
 import { companySetUp } from "./company-screen.ts";
 import { companyLink, type CompanyLink } from "./link-values.ts";
+import { errorText } from "../../lib/error-text.ts";
 
 export interface SupplierRecord {
   idproveedor?: unknown;
@@ -44,7 +46,7 @@ export const EmpresaCtrl: Controller<ProveedoresVm> = (scope: ViewScope<Proveedo
         vm.proveedores = supplierList(replyOf(response)?.data);
         services.platform.clock.setTimeout(() => services.utils.workarroundUnsafe(), LINK_REPAIR_DELAY_MS);
       },
-      (error: unknown) => services.platform.systemAlert.alert(error instanceof Error ? error.message : String(error)),
+      (error: unknown) => services.platform.systemAlert.alert(errorText(error)),
     );
   vm.reload = load;
   void load();

@@ -4,9 +4,9 @@
  * those in view are in the page, however many companies the server lists.
  */
 import { html } from "lit-html";
-import { virtualList } from "../proveedor/virtual-list.ts";
-import type { Template } from "../../navigation/types.ts";
-import { displayText } from "../proveedor/display-text.ts";
+import { virtualList } from "../../ui/virtual-list.ts";
+import type { Template } from "../services.ts";
+import { displayText } from "../../ui/display-text.ts";
 import { badgeOf, companyHref, type CompanyRecord, type EmpresasVm } from "./empresas.ts";
 import { picture } from "./picture.ts";
 import { pullGesture } from "../../ui/pull-to-refresh.ts";

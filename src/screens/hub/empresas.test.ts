@@ -1,11 +1,11 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { render } from "lit-html";
 import { describe, expect, it } from "vitest";
 import type { ResponseRecord } from "../../server/types.ts";
-import { createTestScope, createTestServices, settle } from "../shared/test-services.ts";
+import { createScope, createTestServices, settle } from "../screen-test-kit.ts";
 import { EmpresasCtrl, NO_COMPANIES_TEXT, type CompanyRecord, type EmpresasVm } from "./empresas.ts";
 import { empresasTemplate } from "./empresas.template.ts";
-import { hubLicIdFor } from "../proveedor/hub-lic-id.ts";
+import { hubLicIdFor } from "../shared/hub-lic-id.ts";
 
 const company = (overrides: Partial<CompanyRecord> = {}): CompanyRecord => ({
   licenciaId: "7",
@@ -22,7 +22,7 @@ const company = (overrides: Partial<CompanyRecord> = {}): CompanyRecord => ({
 function openList(reply: ResponseRecord | Promise<ResponseRecord>, settings: Record<string, string> = {}) {
   const t = createTestServices({ settings });
   t.consultesServer.getEmpresas.mockImplementation(() => Promise.resolve(reply));
-  const scope = createTestScope<EmpresasVm>("hub.empresas");
+  const scope = createScope<EmpresasVm>("hub.empresas");
   void EmpresasCtrl(scope, t.services);
   return { t, scope, vm: scope.vm };
 }
@@ -30,7 +30,7 @@ function openList(reply: ResponseRecord | Promise<ResponseRecord>, settings: Rec
 function view(
   vm: EmpresasVm,
   t: ReturnType<typeof createTestServices>,
-  scope: ReturnType<typeof createTestScope<EmpresasVm>>,
+  scope: ReturnType<typeof createScope<EmpresasVm>>,
 ) {
   const host = document.createElement("div");
   render(empresasTemplate(vm, scope, t.services), host);
@@ -75,7 +75,7 @@ describe("company list", () => {
     const t = createTestServices();
     t.hubApp.translations = { [NO_COMPANIES_TEXT]: "You have no companies", Empresas: "Companies" };
     t.consultesServer.getEmpresas.mockResolvedValue({ data: { ok: true, data: [] } });
-    const scope = createTestScope<EmpresasVm>("hub.empresas");
+    const scope = createScope<EmpresasVm>("hub.empresas");
     void EmpresasCtrl(scope, t.services);
     await settle();
     expect(scope.title).toBe("Companies");

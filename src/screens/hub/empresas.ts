@@ -1,8 +1,11 @@
 /** The company list, home screen of the hub (`EmpresasCtrl`). */
-import type { AppServices } from "../../app-services.ts";
-import type { Controller, ViewScope } from "../../navigation/types.ts";
+import type { AppServices } from "../services.ts";
+import type { ViewScope } from "../../navigation/types.ts";
+import type { Controller } from "../services.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
-import { describeError, hubTopColour } from "./hub-values.ts";
+import { hubTopColour } from "./hub-values.ts";
+import { errorText } from "../../lib/error-text.ts";
+import { isRecord } from "../../lib/records.ts";
 
 export interface CompanyRecord {
   licenciaId?: unknown;
@@ -31,8 +34,6 @@ export interface EmpresasVm {
 
 export const NO_COMPANIES_TEXT =
   "No tiene empresas registradas. Puede agregar nuevas empresas desde la opción 'Añadir empresa' o bien, ejecutar el proceso de 'Recuperar configuración' que encontrará en el menú lateral";
-
-const isRecord = (value: unknown): value is CompanyRecord => typeof value === "object" && value !== null;
 
 /** The companies of a reply, or undefined when the reply is refused or carries no company. */
 export function companiesOf(response: ResponseRecord): CompanyRecord[] | undefined {
@@ -122,7 +123,7 @@ export const EmpresasCtrl: Controller<EmpresasVm> = (scope: ViewScope<EmpresasVm
           services.linkedCompanies?.remember(companies);
           storeHubLicIds(services, companies);
         },
-        (error: unknown) => services.platform.systemAlert.alert(describeError(error)),
+        (error: unknown) => services.platform.systemAlert.alert(errorText(error)),
       );
   vm.reload = load;
   void load();

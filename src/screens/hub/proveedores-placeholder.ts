@@ -1,5 +1,5 @@
 /** `ProveedoresCtrl`: a placeholder a configuration may name; the supplier list itself is `EmpresaCtrl`'s. */
-import type { Controller } from "../../navigation/types.ts";
+import type { Controller } from "../services.ts";
 
 export interface ProveedoresPlaceholderVm {
   title: string;

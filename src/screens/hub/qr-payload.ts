@@ -2,7 +2,8 @@
  * The QR code a sales agent hands out: an encrypted JSON payload naming the company's licence, the customer
  * and the NIF it was issued for, with an expiry date. Reading it and the checks made before registering.
  */
-import { displayText } from "../proveedor/display-text.ts";
+import { displayText } from "../../ui/display-text.ts";
+import { isPlainRecord } from "../../lib/records.ts";
 
 export interface QrPayload {
   licencia: unknown;
@@ -19,13 +20,10 @@ export const DEFAULT_TIPO = "tablet";
 
 export class QrFormatError extends Error {}
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 /** The payload out of the decrypted JSON: the record itself, or the first element of a list. */
 export function readQrPayload(decrypted: unknown): QrPayload {
   const record = Array.isArray(decrypted) ? (decrypted as unknown[])[0] : decrypted;
-  if (!isRecord(record)) throw new QrFormatError("the code holds no payload record");
+  if (!isPlainRecord(record)) throw new QrFormatError("the code holds no payload record");
   const caduca = record["caduca"];
   if (typeof caduca !== "string") throw new QrFormatError("the code has no expiry");
   return {

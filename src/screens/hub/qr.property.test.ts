@@ -6,7 +6,7 @@
  */
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createTestScope, createTestServices, settle } from "../shared/test-services.ts";
+import { createScope, createTestServices, settle } from "../screen-test-kit.ts";
 import { QrCtrl, TEXTS, type QrVm } from "./qr.ts";
 
 // 15 March 2026, 10:30 local time.
@@ -88,7 +88,7 @@ describe("add-company scans under generated codes", () => {
     await fc.assert(
       fc.asyncProperty(scans, async ({ json, text, expected }) => {
         const t = createTestServices({ settings: { nif: NIF, email: EMAIL } });
-        const scope = createTestScope<QrVm>("hub.qr");
+        const scope = createScope<QrVm>("hub.qr");
         void QrCtrl(scope, t.services);
         const { vm } = scope;
         const scanned = text ?? (await t.cipher.encrypt(JSON.stringify(json)));

@@ -1,9 +1,10 @@
 /** View `templates/hub/qr`: NIF and e-mail fields, "Escanear QR", and the help window with the help page. */
 import { html, nothing } from "lit-html";
 import { ref } from "lit-html/directives/ref.js";
-import type { Template, ViewScope } from "../../navigation/types.ts";
-import type { AppServices } from "../../app-services.ts";
-import { iFrameCloseButtonTemplate, type CloseButtonPage } from "../proveedor/iframe.template.ts";
+import type { ViewScope } from "../../navigation/types.ts";
+import type { Template } from "../services.ts";
+import type { AppServices } from "../services.ts";
+import { iFrameCloseButtonTemplate, type CloseButtonPage } from "../shared/embedded-page.template.ts";
 import type { QrVm } from "./qr.ts";
 import { paletteColour } from "./hub-values.ts";
 

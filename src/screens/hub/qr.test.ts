@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createTestScope, createTestServices, settle, type TestServices } from "../shared/test-services.ts";
+import { createScope, createTestServices, settle, type TestServices } from "../screen-test-kit.ts";
 import { QrCtrl, TEXTS, type QrVm } from "./qr.ts";
 import { validarForm } from "./qr-form.ts";
 
@@ -20,7 +20,7 @@ const payload = (overrides: Record<string, unknown> = {}) => ({
 
 function openForm(settings: Record<string, string> = {}) {
   const t = createTestServices({ settings });
-  const scope = createTestScope<QrVm>("hub.qr");
+  const scope = createScope<QrVm>("hub.qr");
   void QrCtrl(scope, t.services);
   return { t, vm: scope.vm, scope };
 }

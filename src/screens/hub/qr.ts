@@ -1,9 +1,11 @@
 /** Adding a company by QR code (`QrCtrl`): NIF and recovery e-mail, the scan, its checks and the registration. */
-import type { AppServices } from "../../app-services.ts";
-import type { Controller, ViewScope } from "../../navigation/types.ts";
+import type { AppServices } from "../services.ts";
+import type { ViewScope } from "../../navigation/types.ts";
+import type { Controller } from "../services.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
 import { frameAddress } from "../../ui/outside-addresses.ts";
-import { describeError, hubTopColour } from "./hub-values.ts";
+import { hubTopColour } from "./hub-values.ts";
+import { errorText } from "../../lib/error-text.ts";
 import { emailValue, holdsNif, MIN_NIF_LENGTH, validarForm } from "./qr-form.ts";
 import { qrRefusal, readQrPayload, startOfDay } from "./qr-payload.ts";
 
@@ -92,7 +94,7 @@ export const QrCtrl: Controller<QrVm> = (scope: ViewScope<QrVm>, services: AppSe
     try {
       response = await sent;
     } catch (error) {
-      void utils.showAlert(describeError(error));
+      void utils.showAlert(errorText(error));
       loading.hide();
       return;
     }
@@ -155,7 +157,7 @@ export const QrCtrl: Controller<QrVm> = (scope: ViewScope<QrVm>, services: AppSe
       const result = await services.scanner.scan();
       text = result.cancelled ? "" : result.text;
     } catch (error) {
-      void utils.showAlert(describeError(error), "Error", false);
+      void utils.showAlert(errorText(error), "Error", false);
       loading.hide();
       vm.scanning = false;
       return;

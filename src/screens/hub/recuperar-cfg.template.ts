@@ -4,8 +4,8 @@
  */
 import { html, nothing, type TemplateResult } from "lit-html";
 import { ref } from "lit-html/directives/ref.js";
-import type { AppServices } from "../../app-services.ts";
-import type { Template } from "../../navigation/types.ts";
+import type { AppServices } from "../services.ts";
+import type { Template } from "../services.ts";
 import { paletteColour } from "./hub-values.ts";
 import type { RecuperarCfgVm } from "./recuperar-cfg.ts";
 

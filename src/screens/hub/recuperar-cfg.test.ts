@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { ResponseRecord } from "../../server/types.ts";
-import { createTestScope, createTestServices, settle } from "../shared/test-services.ts";
+import { createScope, createTestServices, settle } from "../screen-test-kit.ts";
 import { RecuperarCfgCtrl, type RecuperarCfgVm } from "./recuperar-cfg.ts";
 
 function openRecovery(stateName = "hub.solicitaCfg", rootEmail = "") {
   const t = createTestServices({ settings: { idioma: "fr", platform: "android" } });
   t.hubApp.lastUrl = "/hub/empresas";
   t.root.email = rootEmail;
-  const scope = createTestScope<RecuperarCfgVm>(stateName);
+  const scope = createScope<RecuperarCfgVm>(stateName);
   void RecuperarCfgCtrl(scope, t.services);
   return { t, vm: scope.vm, scope };
 }

@@ -2,11 +2,13 @@
  * Configuration recovery (`RecuperarCfgCtrl`): the recovery e-mail asks the server to mail a code; the code
  * moves the companies of the device registered with that e-mail to this one. Also the single-step view.
  */
-import type { AppServices } from "../../app-services.ts";
-import type { Controller, ViewScope } from "../../navigation/types.ts";
+import type { AppServices } from "../services.ts";
+import type { ViewScope } from "../../navigation/types.ts";
+import type { Controller } from "../services.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
-import { displayText } from "../proveedor/display-text.ts";
-import { describeError, hubTopColour } from "./hub-values.ts";
+import { displayText } from "../../ui/display-text.ts";
+import { hubTopColour } from "./hub-values.ts";
+import { errorText } from "../../lib/error-text.ts";
 import { emailValue } from "./qr-form.ts";
 import { RESTART_ADDRESS } from "./qr.ts";
 import { useBackLink } from "../shared/back-bar.ts";
@@ -70,7 +72,7 @@ export const RecuperarCfgCtrl: Controller<RecuperarCfgVm> = (
       await services.root.whenDeviceIdReady();
       return { reply: replyOf(await request()) };
     } catch (error) {
-      platform.systemAlert.alert(describeError(error));
+      platform.systemAlert.alert(errorText(error));
       return undefined;
     } finally {
       loading.hide();

@@ -1,14 +1,14 @@
 /** Views of the catalogue lists: a filter bar above a virtualized list of rows. */
 import { html, nothing, type TemplateResult } from "lit-html";
+import type { AppServices } from "../services.ts";
+import type { Template } from "../services.ts";
 import { pullToRefresh } from "../../ui/pull-to-refresh.ts";
-import type { AppServices } from "../../app-services.ts";
-import type { Template } from "../../navigation/types.ts";
 import { pictureAddress } from "../../ui/outside-addresses.ts";
 import { catalogueHrefs, subfamilyCount, type CatalogueRecord, type CatalogueVm } from "./catalogue.ts";
 import { chevronForwardIcon } from "../../ui/icons.ts";
-import { displayText } from "./display-text.ts";
+import { displayText } from "../../ui/display-text.ts";
 import { createPictureKeeper, loadPicture } from "./picture-keeper.ts";
-import { virtualList } from "./virtual-list.ts";
+import { virtualList } from "../../ui/virtual-list.ts";
 import "./catalogue.css";
 
 export const ROW_HEIGHT = 84;

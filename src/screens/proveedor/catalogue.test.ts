@@ -1,8 +1,8 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render } from "lit-html";
-import { CUSTOM, GENERAL, createKit, createScope, reply, settle } from "../empresa/screen-test-kit.ts";
+import { CUSTOM, GENERAL, createKit, createScope, reply, settle } from "../screen-test-kit.ts";
 import { KEPT_TEXTS, createRecordFilter, filterRecords, indexNames } from "./catalogue-filter.ts";
 import { ColeccionesCtrl, FamiliasCtrl, SubFamiliasCtrl, type CatalogueVm } from "./catalogue.ts";
 import { coleccionesTemplate, familiasTemplate, subFamiliasTemplate } from "./catalogue.template.ts";
@@ -279,7 +279,7 @@ describe("collection and subfamily lists", () => {
 
   it("a custom build looks the licence id up by the stored user code", () => {
     const kit = createKit(CUSTOM, { usuarioCustom: "ana", "ana#hubLicId": "5", proveedorCustom: "50" });
-    (kit.services.utils as { getCustomProveedor?: () => unknown }).getCustomProveedor = vi.fn();
+    Object.assign(kit.services, { customApp: { getCustomProveedor: vi.fn() } });
     open(FamiliasCtrl, "proveedor.familias", ROUTE, kit);
     expect(kit.requestsTo("getFamilias")[0]?.record).toMatchObject({ uuid: "ferreteria#dev-1", hubLicId: "5" });
   });

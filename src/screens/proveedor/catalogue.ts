@@ -2,11 +2,13 @@
  * The catalogue lists of a supplier: collections (`ColeccionesCtrl`), families (`FamiliasCtrl`) and the
  * subfamilies of one family (`SubFamiliasCtrl`), each with its text filter.
  */
-import type { AppServices } from "../../app-services.ts";
-import type { Controller, RouteParams, ViewScope } from "../../navigation/types.ts";
+import type { AppServices } from "../services.ts";
+import type { RouteParams, ViewScope } from "../../navigation/types.ts";
+import type { Controller } from "../services.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
-import { topBarColour } from "./display-text.ts";
+import { topBarColour } from "../../ui/display-text.ts";
 import { createRecordFilter, indexNames, type RecordFilter } from "./catalogue-filter.ts";
+import { errorText } from "../../lib/error-text.ts";
 
 export interface CatalogueRecord {
   id?: unknown;
@@ -83,8 +85,6 @@ const RULES: Record<CatalogueKind, KindRules> = {
   },
 };
 
-const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 function recordList(value: unknown): CatalogueRecord[] | undefined {
   return Array.isArray(value)
     ? value.filter((item): item is CatalogueRecord => typeof item === "object" && item !== null)
@@ -155,7 +155,7 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
     services.root.stopLoading();
     services.loading.show(trans(rules.loadingText) + "...");
 
-    if (utils.isCustomApp()) utils.getCustomProveedor();
+    if (utils.isCustomApp()) services.customApp.getCustomProveedor();
     else if (rules.rootScreen) services.navigator.clearHistory();
 
     vm.link = {
@@ -203,7 +203,7 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
           services.root.stopLoading();
           // An unreadable reply leaves no blank screen: the list says it is empty and the alert says why.
           if (kind !== "subfamilias") vm.emptyText = trans(rules.emptyText ?? "") + ".";
-          services.platform.systemAlert.alert(describe(error));
+          services.platform.systemAlert.alert(errorText(error));
         },
       );
     vm.reload = load;

@@ -1,7 +1,7 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render } from "lit-html";
-import { CUSTOM, GENERAL, createKit, createScope, settle } from "../empresa/screen-test-kit.ts";
+import { CUSTOM, GENERAL, createKit, createScope, settle } from "../screen-test-kit.ts";
 import { iFrameCtrl, type IFrameVm } from "./iframe.ts";
 import { iFrameTemplate } from "./iframe.template.ts";
 
@@ -125,9 +125,9 @@ describe("embedded pages", () => {
   it("hides the top bar after 500 ms unless the view was left first", async () => {
     const kit = createKit(GENERAL);
     const scope = await open(kit, "proveedor.pedidos", {});
-    scope.raise("beforeEnter");
+    scope.emit("beforeEnter");
     expect(kit.root.setNavBarHidden).toHaveBeenLastCalledWith(true);
-    scope.raise("beforeLeave");
+    scope.emit("beforeLeave");
     expect(kit.root.setNavBarHidden).toHaveBeenLastCalledWith(false);
     vi.advanceTimersByTime(600);
     await settle();

@@ -2,13 +2,14 @@
  * Embedded back-office pages (`iFrameCtrl`): the page of the current state's configuration entry, with the
  * navigation context appended as one encrypted parameter record.
  */
-import type { AppServices } from "../../app-services.ts";
-import type { Controller, RouteParams, ViewScope } from "../../navigation/types.ts";
+import type { AppServices } from "../services.ts";
+import type { RouteParams, ViewScope } from "../../navigation/types.ts";
+import type { Controller } from "../services.ts";
 import type { MenuConfigDocument } from "../../shell/menu-document.ts";
 import type { Utils } from "../../shell/utils-types.ts";
 import { frameAddress } from "../../ui/outside-addresses.ts";
-import { topBarColour } from "./display-text.ts";
-import { hubLicIdFor } from "./hub-lic-id.ts";
+import { topBarColour } from "../../ui/display-text.ts";
+import { hubLicIdFor } from "../shared/hub-lic-id.ts";
 
 export interface IFrameVm {
   title: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { GENERAL, createKit, createScope, settle } from "../empresa/screen-test-kit.ts";
+import { GENERAL, createKit, createScope, settle } from "../screen-test-kit.ts";
 import { LeerCodBarCtrl, type LeerCbVm } from "./leer-cod-bar.ts";
 
 const ROUTE = { licenciaId: "12", carpeta: "sol", dispositivoWeb: "web01", clienteId: "7", proveedorId: "50" };

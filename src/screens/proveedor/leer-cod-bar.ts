@@ -1,8 +1,10 @@
 /** Barcode reader (`LeerCodBarCtrl`): scans at once, and a reading opens the article of that barcode. */
 import { html } from "lit-html";
-import type { AppServices } from "../../app-services.ts";
-import type { Controller, Template, ViewScope } from "../../navigation/types.ts";
-import { topBarColour } from "./display-text.ts";
+import type { AppServices } from "../services.ts";
+import type { ViewScope } from "../../navigation/types.ts";
+import type { Controller, Template } from "../services.ts";
+import { topBarColour } from "../../ui/display-text.ts";
+import { errorText } from "../../lib/error-text.ts";
 
 export interface LeerCbVm {
   title: string;
@@ -12,8 +14,6 @@ export interface LeerCbVm {
 }
 
 export const BARCODE_TARGET_STATE = "proveedor.cbarticuloId";
-
-const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export const LeerCodBarCtrl: Controller<LeerCbVm> = (scope: ViewScope<LeerCbVm>, services: AppServices) => {
   const { vm, params } = scope;
@@ -42,7 +42,7 @@ export const LeerCodBarCtrl: Controller<LeerCbVm> = (scope: ViewScope<LeerCbVm>,
       });
     } catch (error) {
       vm.escaneando = false;
-      await utils.showAlert(describe(error), "Error");
+      await utils.showAlert(errorText(error), "Error");
       services.root.stopLoading();
     }
   };

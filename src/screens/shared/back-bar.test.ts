@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Controller } from "../../navigation/types.ts";
-import { createTestScope, createTestServices } from "./test-services.ts";
+import type { Controller } from "../services.ts";
+import { createScope, createTestServices } from "../screen-test-kit.ts";
 import { ConfigAppCtrl } from "./config-app.ts";
 import { StaticInfoCtrl } from "./static-info.ts";
 
@@ -11,7 +11,7 @@ describe("the way back of the settings and information screens", () => {
   ])("%s: a link to lastUrl in the frame's top bar while the screen is shown", (_screen, stateName, ctrl) => {
     const t = createTestServices({ translations: { Volver: "Back" } });
     t.hubApp.lastUrl = "/empresa/proveedores/12/acme/web01/345";
-    const scope = createTestScope(stateName, { aData: "null" });
+    const scope = createScope(stateName, { aData: "null" });
     void (ctrl as Controller<never>)(scope as never, t.services);
     expect(t.root.backLinks).toEqual([]);
     scope.emit("beforeEnter");
@@ -23,7 +23,7 @@ describe("the way back of the settings and information screens", () => {
   it("puts up no link while there is no list to return to", () => {
     const t = createTestServices();
     t.hubApp.lastUrl = undefined;
-    const scope = createTestScope("hub.configApp");
+    const scope = createScope("hub.configApp");
     void ConfigAppCtrl(scope as never, t.services);
     scope.emit("beforeEnter");
     expect(t.root.backLinks).toEqual([]);

@@ -2,7 +2,7 @@
  * The way back of the settings, information and recovery screens: a link to the list the user came from,
  * shown in the frame's top bar in place of its back or menu button while the screen is shown.
  */
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import type { ViewScope } from "../../navigation/types.ts";
 import { backHref } from "./screen-values.ts";
 

@@ -1,6 +1,6 @@
 /** View `templates/shared/configApp`: change the language, renew the cache token, choose the light or dark look. */
 import { html } from "lit-html";
-import type { Template } from "../../navigation/types.ts";
+import type { Template } from "../services.ts";
 import type { ConfigAppVm } from "./config-app.ts";
 import type { ThemeChoice } from "../../ui/theme.ts";
 

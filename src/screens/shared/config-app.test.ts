@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createTestScope, createTestServices, settle } from "./test-services.ts";
-import { ConfigAppCtrl, LANGUAGES, RESTART_NOTICE, type ConfigAppVm } from "./config-app.ts";
+import { createScope, createTestServices, settle } from "../screen-test-kit.ts";
+import { ConfigAppCtrl, RESTART_NOTICE, type ConfigAppVm } from "./config-app.ts";
+import { LANGUAGES } from "./language-choice.template.ts";
 import { createTheme } from "../../ui/theme.ts";
 
 function openSettings(settings: Record<string, string> = {}) {
   const t = createTestServices({ settings });
   t.hubApp.lastUrl = "/hub/empresas";
-  const scope = createTestScope<ConfigAppVm>("hub.configApp");
+  const scope = createScope<ConfigAppVm>("hub.configApp");
   void ConfigAppCtrl(scope, t.services);
   return { t, vm: scope.vm, scope };
 }
@@ -95,7 +96,7 @@ describe("light or dark look", () => {
       root,
       systemDark: { matches: true, addEventListener: () => undefined },
     });
-    const scope = createTestScope<ConfigAppVm>("hub.configApp");
+    const scope = createScope<ConfigAppVm>("hub.configApp");
     void ConfigAppCtrl(scope, t.services);
     return { t, vm: scope.vm, dark };
   }

@@ -1,22 +1,12 @@
 /** App settings (`ConfigAppCtrl`): the interface language, the cache token and the light or dark look. */
-import type { AppServices } from "../../app-services.ts";
-import type { Controller, ViewScope } from "../../navigation/types.ts";
-import { describeError, frameTopColour } from "./screen-values.ts";
+import type { AppServices } from "../services.ts";
+import type { ViewScope } from "../../navigation/types.ts";
+import type { Controller } from "../services.ts";
+import { frameTopColour } from "./screen-values.ts";
+import { errorText } from "../../lib/error-text.ts";
 import { languageChoice } from "./language-choice.template.ts";
 import { useBackLink } from "./back-bar.ts";
 import { themeChoiceOf, type ThemeChoice } from "../../ui/theme.ts";
-
-/** The languages offered, in this order: label as shown (untranslated) and the value stored. */
-export const LANGUAGES: readonly { label: string; value: string }[] = [
-  { label: "Castellano", value: "es" },
-  { label: "Català", value: "ca" },
-  { label: "English", value: "en" },
-  { label: "Francais", value: "fr" },
-  { label: "Italiano", value: "it" },
-  { label: "Portugués", value: "pt" },
-  { label: "汉语", value: "zh" },
-  { label: "Deutsch", value: "de" },
-];
 
 export const RESTART_NOTICE = "Deberá reiniciar la aplicación para que los cambios surjan efecto en su totalidad";
 
@@ -56,7 +46,7 @@ export const ConfigAppCtrl: Controller<ConfigAppVm> = (scope: ViewScope<ConfigAp
       services.navigator.nextViewOptions({ reload: true });
       await services.registry.redirectToHome(services.navigator);
     } catch (error) {
-      platform.systemAlert.alert(describeError(error));
+      platform.systemAlert.alert(errorText(error));
     }
   };
 

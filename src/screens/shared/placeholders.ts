@@ -1,5 +1,5 @@
 /** Placeholder screens a menu configuration may name: a fixed title and a content text no view shows. */
-import type { Controller } from "../../navigation/types.ts";
+import type { Controller } from "../services.ts";
 
 export interface PlaceholderVm {
   title: string;

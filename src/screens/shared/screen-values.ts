@@ -1,6 +1,6 @@
 /** Readings the settings, information, recovery and hub screens share. */
-import type { AppServices } from "../../app-services.ts";
-import { paletteName } from "../../navigation/frame/palette.ts";
+import type { AppServices } from "../services.ts";
+import { paletteName } from "../frame/palette.ts";
 
 const SLOTS = { hub: "baseConfigHub", empresa: "baseConfigEmpresa", proveedor: "baseConfigProveedor" } as const;
 
@@ -24,9 +24,4 @@ export function paletteColour(name: unknown): string | undefined {
 /** The link back to an in-app address such as `lastUrl` ("/hub/empresas"), or undefined when there is none. */
 export function backHref(address: unknown): string | undefined {
   return typeof address === "string" && address.startsWith("/") ? "#" + address : undefined;
-}
-
-/** The description of a failure, for a plain system alert. */
-export function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,6 +1,6 @@
 /** View `templates/shared/staticInfo`: one card, a heading per section and a line per labelled value. */
 import { html } from "lit-html";
-import type { Template } from "../../navigation/types.ts";
+import type { Template } from "../services.ts";
 import { shownValue, type InfoSection, type StaticInfoVm } from "./static-info.ts";
 
 export const staticInfoTemplate: Template<StaticInfoVm> = (vm, _scope, services) => {

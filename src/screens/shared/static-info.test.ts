@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { bytesToBase64 } from "../../server/cipher.ts";
-import { createTestScope, createTestServices } from "./test-services.ts";
+import { createScope, createTestServices } from "../screen-test-kit.ts";
 import { decodeStaticInfo, shownValue, StaticInfoCtrl, type StaticInfoVm } from "./static-info.ts";
 
 const encode = (value: unknown): string =>
@@ -50,7 +50,7 @@ describe("static information data", () => {
     const t = createTestServices();
     t.hubApp.lastUrl = "/empresa/proveedores";
     t.hubApp.baseConfigEmpresa = { colorTopBg: "royal" };
-    const scope = createTestScope<StaticInfoVm>("empresa.staticInfo", { aData: "null" });
+    const scope = createScope<StaticInfoVm>("empresa.staticInfo", { aData: "null" });
     void StaticInfoCtrl(scope, t.services);
     expect(scope.vm).toMatchObject({ back: "/empresa/proveedores", topColour: "royal", sections: [] });
     expect(scope.title).toBe("Información");

@@ -1,9 +1,11 @@
 /** Static information (`StaticInfoCtrl`): labelled values that the server put into the side-menu entry. */
-import type { AppServices } from "../../app-services.ts";
-import type { Controller, ViewScope } from "../../navigation/types.ts";
+import type { AppServices } from "../services.ts";
+import type { ViewScope } from "../../navigation/types.ts";
+import type { Controller } from "../services.ts";
 import { base64ToBytes, percentDecode } from "../../server/cipher.ts";
 import { frameTopColour } from "./screen-values.ts";
 import { useBackLink } from "./back-bar.ts";
+import { isPlainRecord } from "../../lib/records.ts";
 
 export const LINK_REPAIR_DELAY_MS = 500;
 export const UUID_MARKER = "#UUID#";
@@ -26,9 +28,6 @@ export interface StaticInfoVm {
   sections: InfoSection[];
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 const shown = (value: unknown): string =>
   typeof value === "string" ? value : typeof value === "number" || typeof value === "boolean" ? String(value) : "";
 
@@ -46,11 +45,11 @@ export function decodeStaticInfo(aData: string | undefined): InfoSection[] {
   } catch {
     return [];
   }
-  if (!isRecord(parsed)) return [];
+  if (!isPlainRecord(parsed)) return [];
   return Object.entries(parsed).map(([heading, rows]) => ({
     heading,
     rows: (Array.isArray(rows) ? rows : [])
-      .filter(isRecord)
+      .filter(isPlainRecord)
       .map((row) => ({ clave: shown(row["clave"]), valor: shown(row["valor"]) })),
   }));
 }

@@ -1,5 +1,5 @@
 /** Asks the server for the companies' unread counts and hands them to the screens that show them. */
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import { companiesOf } from "../hub/empresas.ts";
 
 /**

@@ -1,5 +1,5 @@
 import { html, nothing } from "lit-html";
-import type { Template } from "../types.ts";
+import type { Template } from "../services.ts";
 import type { InitPageModel } from "./controllers.ts";
 
 /** The empty start page; after a failed start it offers the message and a retry. */

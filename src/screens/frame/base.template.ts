@@ -7,7 +7,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { ref } from "lit-html/directives/ref.js";
 import { styleMap } from "lit-html/directives/style-map.js";
-import type { Template } from "../types.ts";
+import type { Template } from "../services.ts";
 import { isTrueLike, recordsOf, textOf, type SideMenuItem, type TabItem } from "../../shell/menu-document.ts";
 import { arrowBackIcon, menuIcon, namedIcon } from "../../ui/icons.ts";
 import { backgroundImage } from "../../ui/outside-addresses.ts";

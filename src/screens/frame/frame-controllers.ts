@@ -3,11 +3,12 @@
  * to the root frame. `EmpresaCtrl` also serves a company's supplier list; the frame part runs first and then
  * the screen's own controller, given as `screenPart`.
  */
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import type { HubApp } from "../../shell/app-state.ts";
 import { recordsOf, textOf, type MenuConfigDocument, type TabItem } from "../../shell/menu-document.ts";
 import { badgeText } from "../../device/unread-counts.ts";
-import type { Controller, ScreenRegistry, ViewScope } from "../types.ts";
+import type { Controller as ScreenPart, ScreenRegistry, ViewScope } from "../../navigation/types.ts";
+import type { Controller } from "../services.ts";
 import { baseTemplate } from "./base.template.ts";
 import { copyFrameFields, frameHost, type FrameModel } from "./root-frame.ts";
 
@@ -49,7 +50,7 @@ export const HubCtrl: Controller<FrameModel> = (scope, services) => {
   });
 };
 
-export function empresaFrameCtrl(screenPart?: Controller<never>): Controller<FrameModel> {
+export function empresaFrameCtrl(screenPart?: ScreenPart<never, never>): Controller<FrameModel> {
   return (scope, services) => {
     if (scope.stateName === "empresa") bindFrame(scope, services, "empresa", (hubApp) => hubApp.baseConfigEmpresa);
     return (screenPart as Controller<FrameModel> | undefined)?.(scope, services);
@@ -69,7 +70,7 @@ export const CuentaCtrl: Controller<FrameModel> = (scope, services) => {
 };
 
 /** The frame's template and controllers; pass the company screens' `EmpresaCtrl` as the supplier list part. */
-export function frameScreens(empresaScreenPart?: Controller<never>): ScreenRegistry {
+export function frameScreens(empresaScreenPart?: ScreenPart<never, never>): ScreenRegistry {
   return {
     templates: { "templates/base": baseTemplate },
     controllers: { HubCtrl, EmpresaCtrl: empresaFrameCtrl(empresaScreenPart), ProveedorCtrl, CuentaCtrl },

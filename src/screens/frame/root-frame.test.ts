@@ -2,16 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createRootFrame, type FrameModel } from "./root-frame.ts";
 import { createHubApp } from "../../shell/app-state.ts";
 import type { AppCfg } from "../../shell/build-config.ts";
-import type { CustomAppOperations, Utils } from "../../shell/utils-types.ts";
+import type { Utils } from "../../shell/utils-types.ts";
 import { createSystemClock } from "../../platform/clock/system.ts";
 import { createFakeSettingsStore } from "../../platform/settings/fake.ts";
 import { createFakeSqlite } from "../../platform/sqlite/fake.ts";
 import { createFakeAppShell } from "../../platform/app-shell/fake.ts";
 import { createLocalDb, DB_FILE } from "../../device/local-db.ts";
-import type { Navigator } from "../types.ts";
+import type { Navigator } from "../../navigation/types.ts";
 import type { ResponseRecord } from "../../server/types.ts";
 import type Database from "better-sqlite3";
-import { createMenus } from "../menus.ts";
+import { createMenus } from "../../navigation/menus.ts";
 import { createHarness, CUSTOM_CFG } from "../../server/server-test-kit.ts";
 
 function fixture(
@@ -39,7 +39,6 @@ function fixture(
     setLocalStorageParam: (key: string, value: unknown) => write(key)(value),
     getNavigationLanguage: () => Promise.resolve("de"),
     loadLanguage,
-    checkCustomAppInit: vi.fn(() => true as const),
     setIp: vi.fn(() => true as const),
     getUuid: () => (alias === undefined ? read("uuid") : `${alias}#${settings.get("uuid") ?? "false"}`),
     setUuid: write("uuid"),
@@ -53,7 +52,7 @@ function fixture(
     setModel: write("model"),
     setVersion: write("version"),
     isCustomApp: () => alias !== undefined,
-  } as unknown as Utils & CustomAppOperations;
+  } as unknown as Utils;
   const sqlite = createFakeSqlite(options.files === undefined ? {} : { files: options.files });
   const db = createLocalDb({
     hubApp,
@@ -83,6 +82,7 @@ function fixture(
   const root = createRootFrame({
     hubApp,
     utils,
+    customApp: { checkCustomAppInit: vi.fn(() => true as const) },
     server: { getHubInfo },
     requests: { getHubInfo: () => ({ uuid: utils.getUuid() }) } as never,
     db,

@@ -3,14 +3,26 @@
  * once and kept in the settings store, and the stored supplier of the custom app.
  */
 import type { AppConstants } from "../../shell/app-state.ts";
-import type { CustomAppOperations, StoredValue, Utils } from "../../shell/utils-types.ts";
+import type { StoredValue, Utils } from "../../shell/utils-types.ts";
 import type { SettingsStore } from "../../platform/settings/types.ts";
 import type { SystemAlert } from "../../platform/system-alert/types.ts";
 import type { Clock } from "../../platform/clock/types.ts";
 import type { ConsultesServer } from "../../server/types.ts";
 import { replyOf } from "../../server/types.ts";
 import type { LoadingOverlay } from "../../ui/types.ts";
-import { isRecord } from "../../shell/menu-document.ts";
+
+import { errorText } from "../../lib/error-text.ts";
+import { isPlainRecord } from "../../lib/records.ts";
+
+/** The custom-app start: the client company's data and the stored supplier of the custom app. */
+export interface CustomAppOperations {
+  /** Fetches the client company's data when it is missing; returns true at once. */
+  checkCustomAppInit(): true;
+  /** The stored supplier of the custom app (absent, "null" or the account's), or false in the general app. */
+  getCustomProveedor(): string | undefined | false;
+  /** Resolves once no company-data request is under way, or after `timeoutMs`. */
+  whenCustomCompanyData(timeoutMs: number): Promise<void>;
+}
 
 export interface CustomAppDeps {
   settings: SettingsStore;
@@ -29,8 +41,6 @@ const storable = (value: unknown): StoredValue | object =>
     ? (value ?? null)
     : undefined;
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 export function createCustomAppOperations(deps: CustomAppDeps): CustomAppOperations {
   const { settings, utils } = deps;
   let pending: Promise<void> | undefined;
@@ -41,7 +51,7 @@ export function createCustomAppOperations(deps: CustomAppDeps): CustomAppOperati
   };
 
   const store = (data: Record<string, unknown>): void => {
-    const empresa = isRecord(data.datosEmpresaCustom) ? data.datosEmpresaCustom : undefined;
+    const empresa = isPlainRecord(data.datosEmpresaCustom) ? data.datosEmpresaCustom : undefined;
     utils.setLocalStorageParam("proveedorCustom", null);
     utils.setLocalStorageParam("licenciaIdCustom", storable(data.licenciaId));
     utils.setLocalStorageParam("carpetaCustom", storable(data.carpeta));
@@ -59,12 +69,12 @@ export function createCustomAppOperations(deps: CustomAppDeps): CustomAppOperati
         deps.constants.customDispositivoWeb,
       );
       const data = replyOf(response)?.data;
-      if (!isRecord(data)) throw new Error("getProveedorCustom: la respuesta no trae los datos de la empresa");
+      if (!isPlainRecord(data)) throw new Error("getProveedorCustom: la respuesta no trae los datos de la empresa");
       store(data);
       deps.loading.hide();
     } catch (error) {
       deps.loading.hide();
-      deps.systemAlert.alert(messageOf(error));
+      deps.systemAlert.alert(errorText(error));
     }
   };
 

@@ -3,11 +3,13 @@
  * as default; a custom app lets the server choose the screen of a logged-in account, or opens the login.
  * Whatever fails leaves the start page without the overlay, with a message and a retry button.
  */
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import { replyOf, type RequestRecord } from "../../server/types.ts";
-import { isRecord, type AppLevelEntry } from "../../shell/menu-document.ts";
-import type { MenusOutcome } from "../menus.ts";
-import { openLinkAtStart, restorePlace } from "../restore-place.ts";
+import { type AppLevelEntry } from "../../shell/menu-document.ts";
+import type { MenusOutcome } from "../../navigation/menus.ts";
+import { errorText } from "../../lib/error-text.ts";
+import { isPlainRecord } from "../../lib/records.ts";
+import { openLinkAtStart, restorePlace } from "./restore-place.ts";
 
 export const COMPANY_DATA_WAIT_MS = 10_000;
 export const LOGIN_DELAY_MS = 2500;
@@ -19,7 +21,6 @@ export interface StartPageModel {
   retry?: (() => void) | undefined;
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const textOf = (value: unknown): string =>
   typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 
@@ -42,7 +43,7 @@ export function createAppStart(services: AppServices, page: StartPageModel) {
     let app: unknown;
     try {
       app = (replyOf(await server.configApp.config(record))?.data as { app?: unknown } | undefined)?.app;
-      if (!isRecord(app)) throw new Error("configApp: no app record");
+      if (!isPlainRecord(app)) throw new Error("configApp: no app record");
     } catch {
       systemAlert.alert("error en InitRutesCtrl");
       offerRetry(trans(NO_CONNECTION));
@@ -51,7 +52,7 @@ export function createAppStart(services: AppServices, page: StartPageModel) {
     hubApp.baseConfig = app;
     const loads: Promise<MenusOutcome>[] = [];
     for (const [level, entry] of Object.entries(app)) {
-      if (!isRecord(entry)) continue;
+      if (!isPlainRecord(entry)) continue;
       const { activo, default: isDefault } = entry as AppLevelEntry;
       if (activo !== "true" || isDefault !== "true") continue;
       if (level === "proveedor") {
@@ -102,7 +103,7 @@ export function createAppStart(services: AppServices, page: StartPageModel) {
       const reply = replyOf(await server.consultesServer.checkCustomAppRedirect(record));
       if (reply === undefined || !("ok" in reply)) throw new Error("checkCustomAppRedirect: no reply");
       if (reply.ok === true) {
-        const data = isRecord(reply.data) ? reply.data : {};
+        const data = isPlainRecord(reply.data) ? reply.data : {};
         record.proveedorId = data.proveedorId;
         const state = textOf(data.state);
         outcome = state.startsWith("emp")
@@ -130,8 +131,8 @@ export function createAppStart(services: AppServices, page: StartPageModel) {
       utils.setLocalStorageParam("customAppLoged", false);
     }
     // After a logout the company data is gone: it is fetched again before the login opens.
-    utils.checkCustomAppInit();
-    await utils.whenCustomCompanyData(COMPANY_DATA_WAIT_MS);
+    services.customApp.checkCustomAppInit();
+    await services.customApp.whenCustomCompanyData(COMPANY_DATA_WAIT_MS);
     services.root.startLoading();
     if (utils.getLocalStorageParam("clienteIdCustom") !== null) {
       await customRedirect();
@@ -147,7 +148,7 @@ export function createAppStart(services: AppServices, page: StartPageModel) {
     try {
       await (utils.isCustomApp() ? startCustom() : startGeneral());
     } catch (error) {
-      systemAlert.alert(messageOf(error));
+      systemAlert.alert(errorText(error));
       offerRetry(trans(NO_CONNECTION));
     }
   };

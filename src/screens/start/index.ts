@@ -1,4 +1,4 @@
-import type { ScreenRegistry } from "../types.ts";
+import type { ScreenRegistry } from "../../navigation/types.ts";
 import { CerrarSesion, InitEmpresaCtrl, InitProveedorCtrl, InitRutesCtrl } from "./controllers.ts";
 import { initTemplate } from "./init.template.ts";
 

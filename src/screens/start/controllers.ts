@@ -2,8 +2,9 @@
  * The route initialisers: states that turn an address into a loaded menu configuration, shown on the empty
  * start page under the loading overlay.
  */
-import type { AppServices } from "../../app-services.ts";
-import type { Controller, ViewScope } from "../types.ts";
+import type { AppServices } from "../services.ts";
+import type { ViewScope } from "../../navigation/types.ts";
+import type { Controller } from "../services.ts";
 import { createAppStart, type StartPageModel } from "./start.ts";
 import { START_READS_KEY } from "../../platform/http/start-reads.ts";
 import { LAST_PLACE_KEY } from "../../device/last-place.ts";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AppServices } from "../../app-services.ts";
+import type { AppServices } from "../services.ts";
 import { createHubApp } from "../../shell/app-state.ts";
 import type { AppCfg } from "../../shell/build-config.ts";
 import type { ResponseRecord } from "../../server/types.ts";
@@ -9,7 +9,7 @@ import { createCustomAppOperations } from "./custom-app.ts";
 import { createAppStart, type StartPageModel } from "./start.ts";
 import { CerrarSesion } from "./controllers.ts";
 import { createConfirmFake } from "../../shell/confirm-fake.ts";
-import type { ViewScope } from "../types.ts";
+import type { ViewScope } from "../../navigation/types.ts";
 
 type Reply = () => Promise<ResponseRecord>;
 const answer =
@@ -67,7 +67,7 @@ function fixture(options: {
     systemAlert,
     clock,
   });
-  const utils = Object.assign(baseUtils, customOps);
+  const utils = baseUtils;
   const getMenus = vi.fn((..._args: unknown[]) => Promise.resolve("navigated" as const));
   const go = vi.fn((..._args: unknown[]) => Promise.resolve());
   const configApp = { config: vi.fn((_record: unknown) => (options.configApp ?? noAnswer)()) };
@@ -82,6 +82,7 @@ function fixture(options: {
   const services = {
     hubApp,
     utils,
+    customApp: customOps,
     menus: { getMenus },
     navigator: { go },
     server,
@@ -300,17 +301,17 @@ describe("company data of a custom app", () => {
     ["all of it stored", storedCompany, 0],
   ])("with %s, the start asks the server for it only while some is missing", (_case, settings, times) => {
     const t = fixture({ custom: true, settings });
-    t.services.utils.checkCustomAppInit();
+    t.services.customApp.checkCustomAppInit();
     expect(t.getProveedorCustom).toHaveBeenCalledTimes(times);
   });
 
   it("a general app never asks for it, and has no custom supplier whatever is stored", () => {
     const t = fixture({ settings: { proveedorCustom: "7" } });
-    t.services.utils.checkCustomAppInit();
-    expect(t.services.utils.getCustomProveedor()).toBe(false);
+    t.services.customApp.checkCustomAppInit();
+    expect(t.services.customApp.getCustomProveedor()).toBe(false);
     expect(t.getProveedorCustom).not.toHaveBeenCalled();
     const custom = fixture({ custom: true, settings: { ...storedCompany, proveedorCustom: "7" } });
-    expect(custom.services.utils.getCustomProveedor()).toBe("7");
+    expect(custom.services.customApp.getCustomProveedor()).toBe("7");
   });
 });
 

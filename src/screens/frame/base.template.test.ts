@@ -1,8 +1,8 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { render } from "lit-html";
 import { describe, expect, it, vi } from "vitest";
-import type { AppServices } from "../../app-services.ts";
-import type { ViewScope } from "../types.ts";
+import type { AppServices } from "../services.ts";
+import type { ViewScope } from "../../navigation/types.ts";
 import { baseTemplate } from "./base.template.ts";
 import type { FrameModel } from "./root-frame.ts";
 import { openSideMenu } from "./side-menu.ts";

@@ -4,9 +4,9 @@
  * company's menu document is loaded first, and the supplier's after it, as the steps of a notification enter a
  * level; then the screen is opened. Anything else leaves the start at its home.
  */
-import type { AppServices } from "../app-services.ts";
-import type { CompanyLinkValues } from "../device/linked-companies.ts";
-import type { Place } from "../device/last-place.ts";
+import type { AppServices } from "../services.ts";
+import type { CompanyLinkValues } from "../../device/linked-companies.ts";
+import type { Place } from "../../device/last-place.ts";
 
 const LINK_KEYS = ["licenciaId", "carpeta", "dispositivoWeb", "clienteId"] as const;
 

@@ -4,8 +4,9 @@
  * registration (1300 ms), and offers every screen the loading overlay and the handling of tab taps.
  */
 import type { HubApp } from "../../shell/app-state.ts";
-import type { CustomAppOperations, Utils } from "../../shell/utils-types.ts";
-import { isRecord, isTrueLike, textOf, type MenuConfigDocument, type SideMenuItem } from "../../shell/menu-document.ts";
+import type { Utils } from "../../shell/utils-types.ts";
+import type { CustomAppOperations } from "../start/custom-app.ts";
+import { isTrueLike, textOf, type MenuConfigDocument, type SideMenuItem } from "../../shell/menu-document.ts";
 import type { ConsultesServer } from "../../server/types.ts";
 import { replyOf } from "../../server/types.ts";
 import type { RequestBuilders } from "../../server/requests.ts";
@@ -17,11 +18,13 @@ import type { DeviceService } from "../../platform/device/types.ts";
 import type { AppLocation } from "../../platform/location/types.ts";
 import type { SystemAlert } from "../../platform/system-alert/types.ts";
 import type { LoadingOverlay } from "../../ui/types.ts";
-import type { Navigator } from "../types.ts";
-import { encodeSegment } from "../links.ts";
+import type { Navigator } from "../../navigation/types.ts";
+import { encodeSegment } from "../../navigation/links.ts";
 import type { BackLink, RootFrame } from "./types.ts";
 import { classifyAddress } from "../../ui/outside-addresses.ts";
 import { tabPosition, visibleTabs } from "./tabs.ts";
+import { errorText } from "../../lib/error-text.ts";
+import { isPlainRecord } from "../../lib/records.ts";
 
 export const IDENTITY_CHECK_DELAY_MS = 1200;
 export const PUSH_REGISTRATION_DELAY_MS = 1300;
@@ -74,7 +77,8 @@ export interface RootFrameHost extends RootFrame {
 
 export interface RootFrameDeps {
   hubApp: HubApp;
-  utils: Utils & CustomAppOperations;
+  utils: Utils;
+  customApp: Pick<CustomAppOperations, "checkCustomAppInit">;
   server: Pick<ConsultesServer, "getHubInfo">;
   requests: Pick<RequestBuilders, "getHubInfo">;
   db: Pick<ConsultesBd, "updateDadesLic" | "getDadesLic">;
@@ -88,8 +92,6 @@ export interface RootFrameDeps {
   location: AppLocation;
   systemAlert: SystemAlert;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** A stored id that names no device yet: never stored, or a custom app's prefix before any id was stored. */
 const isUnsetId = (id: string | false): id is false => id === false || id === "" || id.endsWith("#false");
@@ -169,9 +171,9 @@ export function createRootFrame(deps: RootFrameDeps): RootFrameHost {
     await root.whenDeviceIdReady();
     try {
       const reply = replyOf(await deps.server.getHubInfo(deps.requests.getHubInfo()));
-      if (reply?.ok !== true || !isRecord(reply.data)) return;
+      if (reply?.ok !== true || !isPlainRecord(reply.data)) return;
       const dades = reply.data.dadesDispositiu;
-      if (!isRecord(dades)) return;
+      if (!isPlainRecord(dades)) return;
       utils.setHubDisId(textOf(dades.id));
       root.hubDisId = utils.getHubDisId();
       if (typeof dades.idLic === "number") {
@@ -179,7 +181,7 @@ export function createRootFrame(deps: RootFrameDeps): RootFrameHost {
         utils.setHubLicId({ usuarioCustom: usuarioCustom ?? "", id: dades.idLic });
       }
     } catch (error) {
-      systemAlert.alert(messageOf(error));
+      systemAlert.alert(errorText(error));
     }
   };
 
@@ -194,7 +196,7 @@ export function createRootFrame(deps: RootFrameDeps): RootFrameHost {
       }
       utils.loadLanguage(utils.getLocalStorageParam("idioma"));
       hubApp.nTabIndexActual = 0;
-      utils.checkCustomAppInit();
+      deps.customApp.checkCustomAppInit();
       utils.setIp();
       const stored = utils.getUuid();
       root.uuid = stored === false ? "" : stored;
