@@ -35,6 +35,7 @@ import { createRequests } from "./server/requests.ts";
 import { createLocalDb } from "./device/local-db.ts";
 import { createPushRegistration } from "./device/push-registration.ts";
 import { createNotificationOpening } from "./device/notification-opening.ts";
+import { createDeviceIdentity } from "./device/identity.ts";
 import { createLinkedCompanies } from "./device/linked-companies.ts";
 import { createStartGate, ROUTE_INITIALISER_STATES } from "./shell/start-gate.ts";
 import { createRouter, createNavigator } from "./navigation/router/index.ts";
@@ -42,7 +43,7 @@ import { createStateRegistry } from "./navigation/state-registry.ts";
 import { declareFixedStates } from "./navigation/fixed-states.ts";
 import { createMenus } from "./navigation/menus.ts";
 import { createCustomAppOperations } from "./screens/start/custom-app.ts";
-import { createRootFrame, type RootFrameHost } from "./screens/frame/root-frame.ts";
+import { createRootFrame } from "./screens/frame/root-frame.ts";
 import { mapPart, mergeScreens, pickParts, waitingFor, type ScreenCatalogue } from "./navigation/screens.ts";
 import { initialiserScreens } from "./screens/start/index.ts";
 import { empresaFrameCtrl, frameScreens } from "./screens/frame/frame-controllers.ts";
@@ -159,7 +160,7 @@ async function main(): Promise<void> {
     initialiserScreens,
   );
   // Read lazily by the router: the services include the navigator, made from the router.
-  const built: { services?: AppServices; root?: RootFrameHost } = {};
+  const built: { services?: AppServices } = {};
   const appHost = document.getElementById("app") ?? document.body;
   const router = createRouter({
     screens,
@@ -195,13 +196,14 @@ async function main(): Promise<void> {
     appAlias: constants.appAlias,
     whenPlatformReady: () => edge.shell.ready(),
   });
+  const identity = createDeviceIdentity({ utils, db, device, shell: edge.shell, clock });
   const push = createPushRegistration({
     push: edge.push,
     utils,
     server: server.consultesServer,
     clock,
     systemAlert,
-    deviceId: () => built.root?.whenDeviceIdReady() ?? Promise.resolve(String(utils.getUuid())),
+    deviceId: () => identity.whenReady(),
   });
   const root = createRootFrame({
     hubApp,
@@ -209,9 +211,8 @@ async function main(): Promise<void> {
     customApp,
     server: server.consultesServer,
     requests,
-    db,
+    identity,
     push,
-    device,
     shell: edge.shell,
     clock,
     loading,
@@ -220,7 +221,6 @@ async function main(): Promise<void> {
     location,
     systemAlert,
   });
-  built.root = root;
   const startGate = createStartGate();
   const linkedCompanies = createLinkedCompanies({
     isCustomApp: () => utils.isCustomApp(),

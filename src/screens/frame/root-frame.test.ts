@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createDeviceIdentity } from "../../device/identity.ts";
 import { createRootFrame, type FrameModel } from "./root-frame.ts";
 import { createHubApp } from "../../shell/app-state.ts";
 import type { AppCfg } from "../../shell/build-config.ts";
@@ -79,22 +80,22 @@ function fixture(
   };
   const opened: string[] = [];
   const loading = { show: vi.fn(), hide: vi.fn(), visible: false };
+  const shell = createFakeAppShell({ opened });
+  const clock = createSystemClock();
+  const device = {
+    getId: () => Promise.resolve(options.deviceId ?? "dev-1"),
+    getInfo: () => Promise.resolve({ model: "Pixel 7", platform: "android", osVersion: "14" }),
+  };
   const root = createRootFrame({
     hubApp,
     utils,
     customApp: { checkCustomAppInit: vi.fn(() => true as const) },
     server: { getHubInfo },
     requests: { getHubInfo: () => ({ uuid: utils.getUuid() }) } as never,
-    db,
+    identity: createDeviceIdentity({ utils, db, device, shell, clock }),
     push: { pushTokenListener },
-    device: {
-      available: true,
-      getId: () => Promise.resolve(options.deviceId ?? "dev-1"),
-      getInfo: () => Promise.resolve({ model: "Pixel 7", platform: "android", osVersion: "14" }),
-      getLanguage: () => Promise.resolve("de-AT"),
-    },
-    shell: createFakeAppShell({ opened }),
-    clock: createSystemClock(),
+    shell,
+    clock,
     loading,
     trans: options.trans ?? String,
     navigator: navigator as unknown as Navigator,

@@ -1,6 +1,6 @@
 /**
  * The root frame (`BaseCtrl`): settles the language, starts the custom-app initialisation, registers the
- * device with the server once its id is known, runs the device identity check (1200 ms) and the push
+ * device with the server once its id is known, starts the device identity check (device/identity.ts) and the push
  * registration (1300 ms), and offers every screen the loading overlay and the handling of tab taps.
  */
 import type { HubApp } from "../../shell/app-state.ts";
@@ -10,11 +10,10 @@ import { isTrueLike, textOf, type MenuConfigDocument, type SideMenuItem } from "
 import type { ConsultesServer } from "../../server/types.ts";
 import { replyOf } from "../../server/types.ts";
 import type { RequestBuilders } from "../../server/requests.ts";
-import type { ConsultesBd } from "../../device/local-db.ts";
+import type { DeviceIdentity } from "../../device/identity.ts";
 import type { PushRegistration } from "../../device/push-registration.ts";
 import type { AppShell } from "../../platform/app-shell/types.ts";
 import type { Clock } from "../../platform/clock/types.ts";
-import type { DeviceService } from "../../platform/device/types.ts";
 import type { AppLocation } from "../../platform/location/types.ts";
 import type { SystemAlert } from "../../platform/system-alert/types.ts";
 import type { LoadingOverlay } from "../../ui/types.ts";
@@ -26,10 +25,7 @@ import { tabPosition, visibleTabs } from "./tabs.ts";
 import { errorText } from "../../lib/error-text.ts";
 import { isPlainRecord } from "../../lib/records.ts";
 
-export const IDENTITY_CHECK_DELAY_MS = 1200;
 export const PUSH_REGISTRATION_DELAY_MS = 1300;
-/** How long a screen waits at most for the identity check before it sends the best id known. */
-export const DEVICE_ID_WAIT_MS = 5000;
 
 /** The frame fields a level's document gives its frame. */
 export const FRAME_FIELDS = [
@@ -81,9 +77,8 @@ export interface RootFrameDeps {
   customApp: Pick<CustomAppOperations, "checkCustomAppInit">;
   server: Pick<ConsultesServer, "getHubInfo">;
   requests: Pick<RequestBuilders, "getHubInfo">;
-  db: Pick<ConsultesBd, "updateDadesLic" | "getDadesLic">;
+  identity: DeviceIdentity;
   push: Pick<PushRegistration, "pushTokenListener">;
-  device: DeviceService;
   shell: AppShell;
   clock: Clock;
   loading: LoadingOverlay;
@@ -92,9 +87,6 @@ export interface RootFrameDeps {
   location: AppLocation;
   systemAlert: SystemAlert;
 }
-
-/** A stored id that names no device yet: never stored, or a custom app's prefix before any id was stored. */
-const isUnsetId = (id: string | false): id is false => id === false || id === "" || id.endsWith("#false");
 
 export function copyFrameFields(document: MenuConfigDocument | false, vm: FrameModel): void {
   for (const field of FRAME_FIELDS) vm[field] = document === false ? undefined : document[field];
@@ -112,19 +104,6 @@ export function createRootFrame(deps: RootFrameDeps): RootFrameHost {
   let navBarHidden = false;
   let backLink: BackLink | undefined;
 
-  let settleDeviceId!: () => void;
-  const deviceIdSettled = new Promise<void>((resolve) => (settleDeviceId = resolve));
-
-  const bestDeviceId = async (): Promise<string> => {
-    const stored = utils.getUuid();
-    if (!isUnsetId(stored)) return stored;
-    try {
-      return await deps.device.getId();
-    } catch {
-      return "";
-    }
-  };
-
   const selectTab = (position: number): void => {
     if (frame === undefined) return;
     frame.vm.selectedTab = position;
@@ -141,28 +120,6 @@ export function createRootFrame(deps: RootFrameDeps): RootFrameHost {
   const setInAppAddress = (address: string): void => {
     const target = classifyAddress(address);
     if (target.kind === "inApp") deps.location.setHash(target.path);
-  };
-
-  const identityCheck = async (): Promise<void> => {
-    try {
-      await deps.shell.ready();
-      const known = utils.getUuid();
-      const own = await deps.device.getId();
-      if (!isUnsetId(known) && known === own) return;
-      root.uuid = "local";
-      await deps.db.updateDadesLic(own);
-      const rows = await deps.db.getDadesLic();
-      const original = rows[0]?.uuid_original;
-      if (typeof original === "string") root.uuid = original;
-      const info = await deps.device.getInfo();
-      utils.setPlatform(info.platform);
-      utils.setModel(info.model);
-      utils.setVersion(info.osVersion);
-    } catch {
-      // The database has reported its failure; the id stays as it was and the next start tries again.
-    } finally {
-      settleDeviceId();
-    }
   };
 
   const registerDevice = async (): Promise<void> => {
@@ -202,13 +159,8 @@ export function createRootFrame(deps: RootFrameDeps): RootFrameHost {
       root.uuid = stored === false ? "" : stored;
       root.email = utils.getEmail();
       root.hubDisId = utils.getHubDisId();
-      // When the stored id is this device's own, no check is needed and screens need not wait for one.
-      void (async () => {
-        const known = utils.getUuid();
-        if (!isUnsetId(known) && known === (await deps.device.getId().catch(() => ""))) settleDeviceId();
-      })();
+      deps.identity.start((id) => (root.uuid = id));
       void registerDevice();
-      clock.setTimeout(() => void identityCheck(), IDENTITY_CHECK_DELAY_MS);
       clock.setTimeout(() => {
         void deps.shell.ready().then(() => deps.push.pushTokenListener());
       }, PUSH_REGISTRATION_DELAY_MS);
@@ -222,13 +174,7 @@ export function createRootFrame(deps: RootFrameDeps): RootFrameHost {
       deps.loading.hide();
     },
 
-    async whenDeviceIdReady() {
-      let timer: number | undefined;
-      const timeout = new Promise<void>((resolve) => (timer = clock.setTimeout(resolve, DEVICE_ID_WAIT_MS)));
-      await Promise.race([deviceIdSettled, timeout]);
-      if (timer !== undefined) clock.clearTimeout(timer);
-      return bestDeviceId();
-    },
+    whenDeviceIdReady: () => deps.identity.whenReady(),
 
     handleClic(item) {
       const tabs = frame === undefined ? [] : visibleTabs(frame.vm.menuItems);
