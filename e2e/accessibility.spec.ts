@@ -35,6 +35,12 @@ for (const state of VIEW_STATES) {
       // The page speaks the interface's language and is named after the client.
       await expect(page.locator("html")).toHaveAttribute("lang", state.locale.slice(0, 2));
       await expect(page).toHaveTitle("Zarvo Hub");
+      // The company's name is read whole, whatever the text size: it wraps instead of being cut.
+      const name = page.locator("a.company-row .company-name").first();
+      await expect(name).toHaveText("Distribuciones Acmé");
+      expect(
+        await name.evaluate((el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1),
+      ).toBe(true);
       await expectAccessible(page, testInfo, "hub");
 
       await openSideMenu(page);
