@@ -100,10 +100,11 @@ export function settingsOf(page: Page): Promise<Record<string, string>> {
 }
 
 /**
- * Keys whose values the app legitimately refreshes on its own: time stamps, the public IP, and the addresses of
- * the last successful start's reads (sent early by the next start).
+ * Keys whose values the app legitimately refreshes on its own: time stamps, the public IP, the addresses of the
+ * last successful start's reads (sent early by the next start), and the last screen shown (which a reload comes
+ * back to).
  */
-const VOLATILE = new Set(["cacheToken", "ip", "startReads"]);
+const VOLATILE = new Set(["cacheToken", "ip", "startReads", "lastPlace"]);
 
 /** The settings that were there before are all still there, with the same values. */
 export function expectNothingLost(before: Record<string, string>, after: Record<string, string>): void {

@@ -4,8 +4,9 @@ import { expect, test } from "@playwright/test";
 import { DEMO_ACCOUNTS } from "../support/demo-data.ts";
 
 /**
- * What a logout removes: the account, the push token, the device's registration, the company folder, and the
- * addresses of the last start's reads (which carry the account's records).
+ * What a logout removes: the account, the push token, the device's registration, the company folder, the
+ * addresses of the last start's reads (which carry the account's records) and the last screen shown (the
+ * account's).
  */
 const LOGOUT_KEYS: readonly string[] = [
   "onesignalPushToken",
@@ -17,6 +18,7 @@ const LOGOUT_KEYS: readonly string[] = [
   "hubDisId",
   "carpetaCustom",
   "startReads",
+  "lastPlace",
 ];
 
 const account = DEMO_ACCOUNTS.find((candidate) => candidate.estado === "empresa.proveedores") ?? DEMO_ACCOUNTS[0]!;

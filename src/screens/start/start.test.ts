@@ -320,8 +320,8 @@ describe("logout", () => {
   afterEach(() => vi.useRealTimers());
 
   const scope = () => ({ vm: {}, params: {}, stateName: "cerrarSesion" }) as unknown as ViewScope<never>;
-  // What a logout removes: the account, the push token, the device's registration, the company folder, and the
-  // addresses of the last start's reads (which carry the account's records).
+  // What a logout removes: the account, the push token, the device's registration, the company folder, the
+  // addresses of the last start's reads (which carry the account's records) and the account's last screen shown.
   const REMOVED = [
     "onesignalPushToken",
     "customAppLoged",
@@ -332,6 +332,7 @@ describe("logout", () => {
     "hubDisId",
     "carpetaCustom",
     "startReads",
+    "lastPlace",
   ];
   // What it keeps: the language, the device id, the client company's licence and look, the cache token.
   const KEPT = ["idioma", "uuid", "licenciaIdCustom", "buttonColorCta", "logoCta", "textoCta", "cacheToken"];
