@@ -22,6 +22,8 @@ import type { AppServices } from "./screens/services.ts";
 import { createAppEdge } from "./platform/app-edge.ts";
 import { createUnreadCounts } from "./device/unread-counts.ts";
 import { createLastPlace } from "./device/last-place.ts";
+import { createLastSeenStore, DEVICE_LIMITS, WEB_LIMITS } from "./device/last-seen-store.ts";
+import { Capacitor } from "@capacitor/core";
 import { createScanner } from "./platform/scanner/index.ts";
 import { createConstants, createHubApp } from "./shell/app-state.ts";
 import { createConfigService } from "./shell/config-service.ts";
@@ -130,7 +132,24 @@ async function main(): Promise<void> {
     { keyHex: sharedCfg.cipherKey, ivHex: sharedCfg.cipherIv },
     { systemAlert: alert },
   );
-  const server = createServerApi({ http, systemAlert, cipher, utils: baseUtils, constants, hubApp, trans });
+  // The last good replies live in the local database, opened (through consultesBd) only when first used.
+  const lastSeen = createLastSeenStore({
+    getDb: () => db.getDb(),
+    deviceId: () => baseUtils.getUuid(),
+    now: () => clock.now(),
+    limits: Capacitor.isNativePlatform() ? DEVICE_LIMITS : WEB_LIMITS,
+  });
+  const server = createServerApi({
+    http,
+    systemAlert,
+    cipher,
+    utils: baseUtils,
+    constants,
+    hubApp,
+    trans,
+    lastSeen,
+    clock,
+  });
   const utils = baseUtils;
   const customApp = createCustomAppOperations({
     settings,
@@ -288,6 +307,7 @@ async function main(): Promise<void> {
     linkedCompanies,
     unreadCounts,
     lastPlace,
+    lastSeen,
   };
 
   const startup = createStartup({

@@ -59,6 +59,8 @@ export interface AppServices {
   unreadCounts?: import("../device/unread-counts.ts").UnreadCounts;
   /** The last screen shown, which the next start may come back to. */
   lastPlace?: import("../device/last-place.ts").LastPlace;
+  /** The last good replies kept for a bad connection; logout and recovery remove them. */
+  lastSeen?: import("../device/last-seen-store.ts").LastSeenStore;
   // Members added by their modules as they land: requests (request record builders), registry (state
   // registry), menus (getMenus), db (local device database), push (token registration),
   // notifications (opening a notification). Add one line each; do not reorder this record.

@@ -11,8 +11,25 @@ import type { Utils } from "../shell/utils-types.ts";
 import type { CryptoKeyProvider } from "./cipher.ts";
 import { createTractarResposta, type TransportResponse } from "./tractar-resposta.ts";
 import { encodeSegment } from "../shell/segments.ts";
-import type { ConfigOperation, ConsultesServer, RequestRecord, ResponseRecord, ServerApi } from "./types.ts";
+import type {
+  ConfigOperation,
+  ConsultesServer,
+  ReadOptions,
+  RequestRecord,
+  ResponseRecord,
+  ServerApi,
+} from "./types.ts";
+import { replyOf } from "./types.ts";
 import { isPlainRecord } from "../lib/records.ts";
+import type { Clock } from "../platform/clock/types.ts";
+import {
+  createOutageAlerts,
+  LAST_SEEN_OPERATIONS,
+  LAST_SEEN_WAIT_MS,
+  recordValues,
+  type LastSeenReplies,
+  type StoredReply,
+} from "./last-seen.ts";
 
 /** A request that gets no answer within this time is a transport failure without status. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -40,6 +57,10 @@ export interface ServerApiDeps {
   hubApp: Pick<HubApp, "rutaServer">;
   /** The translation filter, for the texts this client tells the user itself. */
   trans?: (text: string) => string;
+  /** Where the last good replies of the reads a screen can show again are kept; none are kept without it. */
+  lastSeen?: LastSeenReplies;
+  /** Times the reads and the outages (the system clock without it). */
+  clock?: Pick<Clock, "now" | "setTimeout" | "clearTimeout">;
 }
 
 /** How an operation reports a transport failure and what it completes with. */
@@ -81,6 +102,32 @@ const FAILURE_RULES = {
 } satisfies Record<string, FailureRule>;
 
 type OperationName = keyof typeof FAILURE_RULES;
+
+/**
+ * Operations that change something on the server or sign in: never answered from a kept reply, and their
+ * transport failure is always told, even during an outage already reported.
+ */
+const WRITES: ReadonlySet<OperationName> = new Set<OperationName>([
+  "checkUserPwd",
+  "notificacionDelete",
+  "notificacionLeida",
+  "setToken",
+  "solicitaCodiRecuperaCfg",
+  "valdarCodiRecuperaCfg",
+  "nuevaLicencia",
+]);
+
+/** What a read is kept under, and what its screen asked for while it is under way. */
+interface ReadMemo {
+  values: string;
+  options?: ReadOptions | undefined;
+}
+
+const systemClock: Pick<Clock, "now" | "setTimeout" | "clearTimeout"> = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
+  clearTimeout: (handle) => clearTimeout(handle),
+};
 
 /**
  * Reads without side effects on the server, which the start may send early (the configuration documents and
@@ -142,12 +189,50 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
     }
   };
 
-  async function send(operation: OperationName, address: string): Promise<ResponseRecord> {
+  const clock = deps.clock ?? systemClock;
+  const outage = createOutageAlerts(() => clock.now());
+
+  /** A body as it arrived through the reply handler: the one way from a body to what the caller gets. */
+  const decodeBody = (status: number, body: string): Promise<ResponseRecord> =>
+    tractarResposta({ status, data: parseBody(body) });
+
+  /** A kept reply, decoded as it was when it arrived, marked with when it was read; undefined when unreadable. */
+  const decodeKept = async (kept: StoredReply, offline: boolean): Promise<ResponseRecord | undefined> => {
+    try {
+      const response = await decodeBody(200, kept.body);
+      return { ...response, lastSeen: { readAt: kept.readAt, offline } };
+    } catch {
+      return undefined;
+    }
+  };
+
+  async function send(operation: OperationName, address: string, memo?: ReadMemo): Promise<ResponseRecord> {
+    const store =
+      memo !== undefined && !WRITES.has(operation) && LAST_SEEN_OPERATIONS.has(operation) ? deps.lastSeen : undefined;
+    const kept: Promise<StoredReply | undefined> =
+      store === undefined || memo === undefined
+        ? Promise.resolve(undefined)
+        : store.find(operation, memo.values).catch(() => undefined);
+    let settled = false;
+    const whileWaiting = memo?.options?.whileWaiting;
+    const waitTimer =
+      store !== undefined && whileWaiting !== undefined
+        ? clock.setTimeout(() => {
+            void kept
+              .then((reply) => (reply !== undefined && !settled ? decodeKept(reply, false) : undefined))
+              .then((lastSeen) => {
+                if (lastSeen !== undefined && !settled) whileWaiting(lastSeen);
+              });
+          }, LAST_SEEN_WAIT_MS)
+        : undefined;
     const response = await http.get(hubApp.rutaServer + address, {
       timeoutMs: REQUEST_TIMEOUT_MS,
       replayable: REPLAYABLE.has(operation),
       maxBodyBytes: MAX_REPLY_BYTES,
     });
+    settled = true;
+    if (waitTimer !== undefined) clock.clearTimeout(waitTimer);
+    if (response.status !== 0) outage.answered();
     if (response.tooLarge === true || response.body.length > MAX_REPLY_BYTES) {
       // Refused unread: decrypting and drawing it would hold the app for a long while.
       systemAlert.alert(trans(TOO_LARGE_TEXT) + ".");
@@ -158,31 +243,48 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
       status: answered ? response.status : undefined,
       data: answered ? parseBody(response.body) : null,
     };
-    if (answered && response.status >= 200 && response.status <= 299) return tractarResposta(transport);
+    if (answered && response.status >= 200 && response.status <= 299) {
+      const result = await tractarResposta(transport);
+      if (store !== undefined && memo !== undefined && response.status === 200 && replyOf(result)?.ok === true) {
+        // Kept as it arrived (still encrypted); a store that fails only means nothing is kept.
+        void store.keep(operation, memo.values, response.body, clock.now()).catch(() => undefined);
+      }
+      return result;
+    }
 
     const failure = FAILURE_RULES[operation];
-    if (failure.alert !== null) {
+    // Once per outage for reads: several screens failing together give one alert.
+    const tell = answered || WRITES.has(operation) || outage.shouldAlert();
+    if (failure.alert !== null && tell) {
       // The failure's own description ("timeout", "TypeError: Failed to fetch") is technical text: the user is
       // told instead, in the interface language, what to do.
       const action = answered ? SERVER_FAILED_ACTION : NO_ANSWER_ACTION;
       systemAlert.alert(`${trans(failure.alert)} ${constants.enviroment}. ${trans(action)}.`);
     }
+    // No answer at all: the last good reply, when one is kept, stands in for it. A refusal never does.
+    const keptReply = answered ? undefined : await kept;
+    const lastSeen = keptReply === undefined ? undefined : await decodeKept(keptReply, true);
+    if (lastSeen !== undefined) return lastSeen;
     if (failure.okFalse) return { data: { ok: false } };
     return tractarResposta(transport);
   }
 
-  async function sendEncrypted(operation: EncryptedOperation, record: unknown): Promise<ResponseRecord> {
+  async function sendEncrypted(
+    operation: EncryptedOperation,
+    record: unknown,
+    options?: ReadOptions,
+  ): Promise<ResponseRecord> {
     const json = JSON.stringify(record) as string | undefined;
     if (json === undefined) throw new Error(`${operation}: no request record to send`);
     const data = await cipher.encrypt(json);
     // The Base64 goes in unescaped: its "+", "/" and "=" stand literally in the query, as the server reads it.
-    return send(operation, `${ENCRYPTED_PATHS[operation]}?data=${data}`);
+    return send(operation, `${ENCRYPTED_PATHS[operation]}?data=${data}`, { values: recordValues(record), options });
   }
 
   const encrypted =
     (operation: EncryptedOperation) =>
-    (record: RequestRecord): Promise<ResponseRecord> =>
-      sendEncrypted(operation, record);
+    (record: RequestRecord, options?: ReadOptions): Promise<ResponseRecord> =>
+      sendEncrypted(operation, record, options);
 
   /** configEmpresa and configProveedor always set codCliFtp on the caller's record (in place when present). */
   const withClientCode =
@@ -194,7 +296,10 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
     };
 
   const consultesServer: ConsultesServer = {
-    getEmpresas: (uuid) => send("getEmpresas", `hub/ajax/getEmpresas/${encodeSegment(uuid)}`),
+    getEmpresas: (uuid, options) => {
+      const address = `hub/ajax/getEmpresas/${encodeSegment(uuid)}`;
+      return send("getEmpresas", address, { values: address, options });
+    },
     getProveedores: encrypted("getProveedores"),
     checkUserPwd: encrypted("checkUserPwd"),
     checkCustomAppRedirect: encrypted("checkCustomAppRedirect"),
@@ -224,7 +329,8 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
         const encoded = Object.fromEntries(Object.entries(record).map(([key, value]) => [key, encodeSegment(value)]));
         segments = utils.arrayToGetoUrlGetSymfony(encoded);
       }
-      return send("configApp", `hub/ajax/config/app/${segments}`);
+      const address = `hub/ajax/config/app/${segments}`;
+      return send("configApp", address, { values: address });
     },
   };
 

@@ -20,18 +20,33 @@ export interface ServerReply {
 export interface ResponseRecord {
   status?: number | undefined;
   data: unknown;
+  /** Present when this is a last-seen reply shown instead of (or before) the server's answer. */
+  lastSeen?: LastSeenInfo;
+}
+
+export interface LastSeenInfo {
+  /** When the reply was read from the server (epoch milliseconds). */
+  readAt: number;
+  /** True when the read failed without an answer; false while the read is still under way. */
+  offline: boolean;
+}
+
+/** What a screen may hand a read. */
+export interface ReadOptions {
+  /** Called at most once, before the read completes, with the last-seen reply when the read is slow. */
+  whileWaiting?: (lastSeen: ResponseRecord) => void;
 }
 
 export type RequestRecord = Record<string, unknown>;
 
 export interface ConsultesServer {
-  getEmpresas(uuid: string): Promise<ResponseRecord>;
-  getProveedores(record: RequestRecord): Promise<ResponseRecord>;
+  getEmpresas(uuid: string, options?: ReadOptions): Promise<ResponseRecord>;
+  getProveedores(record: RequestRecord, options?: ReadOptions): Promise<ResponseRecord>;
   checkUserPwd(record: RequestRecord): Promise<ResponseRecord>;
   checkCustomAppRedirect(record: RequestRecord): Promise<ResponseRecord>;
-  getColecciones(record: RequestRecord): Promise<ResponseRecord>;
-  getFamilias(record: RequestRecord): Promise<ResponseRecord>;
-  getSubFamilias(record: RequestRecord): Promise<ResponseRecord>;
+  getColecciones(record: RequestRecord, options?: ReadOptions): Promise<ResponseRecord>;
+  getFamilias(record: RequestRecord, options?: ReadOptions): Promise<ResponseRecord>;
+  getSubFamilias(record: RequestRecord, options?: ReadOptions): Promise<ResponseRecord>;
   getNotificaciones(record: RequestRecord): Promise<ResponseRecord>;
   notificacionDelete(record: RequestRecord): Promise<ResponseRecord>;
   notificacionLeida(record: RequestRecord): Promise<ResponseRecord>;

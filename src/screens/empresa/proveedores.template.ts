@@ -10,6 +10,7 @@ import { backgroundImage } from "../../ui/outside-addresses.ts";
 import { displayText } from "../../ui/display-text.ts";
 import { virtualList } from "../../ui/virtual-list.ts";
 import { pullToRefresh } from "../../ui/pull-to-refresh.ts";
+import { lastSeenMark } from "../shared/last-seen-mark.template.ts";
 import { supplierHref, type ProveedoresVm, type SupplierRecord } from "./proveedores.ts";
 import "./long-lists.css";
 
@@ -44,7 +45,7 @@ export const proveedoresTemplate: Template<ProveedoresVm> = (vm, _scope, service
     >`;
   };
   return html`<ion-content class="proveedores" scroll-y="false"
-    >${vm.reload ? pullToRefresh(vm.reload) : nothing}
+    >${vm.reload ? pullToRefresh(vm.reload) : nothing} ${lastSeenMark(vm.lastSeen, services, () => void vm.reload?.())}
     <div
       class="supplier-list long-list"
       ${virtualList({ items: vm.proveedores, rowHeight: SUPPLIER_ROW_HEIGHT, row })}

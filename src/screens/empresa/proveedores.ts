@@ -2,7 +2,7 @@
 import type { AppServices } from "../services.ts";
 import type { ViewScope } from "../../navigation/types.ts";
 import type { Controller } from "../services.ts";
-import { replyOf } from "../../server/types.ts";
+import { replyOf, type LastSeenInfo, type ResponseRecord } from "../../server/types.ts";
 import { companySetUp } from "./company-screen.ts";
 import { companyLink, type CompanyLink } from "./link-values.ts";
 import { errorText } from "../../lib/error-text.ts";
@@ -20,6 +20,8 @@ export interface ProveedoresVm {
   link: CompanyLink | undefined;
   /** Asks the server for the list again (pull-to-refresh); absent while the screen has no company. */
   reload?: () => Promise<void>;
+  /** Set while the list shown is last-seen data, not the server's answer. */
+  lastSeen?: LastSeenInfo | undefined;
 }
 
 export const LINK_REPAIR_DELAY_MS = 500;
@@ -40,10 +42,14 @@ export const EmpresaCtrl: Controller<ProveedoresVm> = (scope: ViewScope<Proveedo
   const link = companyLink(services, scope.params);
   if (!scope.params["licenciaId"]) return;
   vm.link = link;
+  const show = (response: ResponseRecord): void => {
+    vm.lastSeen = response.lastSeen;
+    vm.proveedores = supplierList(replyOf(response)?.data);
+  };
   const load = (): Promise<void> =>
-    services.server.consultesServer.getProveedores(services.requests.getProveedores(link)).then(
+    services.server.consultesServer.getProveedores(services.requests.getProveedores(link), { whileWaiting: show }).then(
       (response) => {
-        vm.proveedores = supplierList(replyOf(response)?.data);
+        show(response);
         services.platform.clock.setTimeout(() => services.utils.workarroundUnsafe(), LINK_REPAIR_DELAY_MS);
       },
       (error: unknown) => services.platform.systemAlert.alert(errorText(error)),

@@ -10,6 +10,7 @@ import { displayText } from "../../ui/display-text.ts";
 import { badgeOf, companyHref, type CompanyRecord, type EmpresasVm } from "./empresas.ts";
 import { picture } from "./picture.ts";
 import { pullGesture } from "../../ui/pull-to-refresh.ts";
+import { lastSeenMark } from "../shared/last-seen-mark.template.ts";
 
 /** Height of one company row in pixels. */
 export const COMPANY_ROW_HEIGHT = 88;
@@ -49,9 +50,10 @@ export const empresasTemplate: Template<EmpresasVm> = (vm, _scope, services) => 
   >
     ↻
   </button>`;
+  const mark = lastSeenMark(vm.lastSeen, services, reload);
   // The screen's main landmark, as the widget library's page content is on the other screens.
   return companies.length > 0
-    ? html`${refresh}
+    ? html`${mark}${refresh}
         <main
           class="hub-empresas screen-scroll"
           @touchstart=${pull.touchstart}
@@ -59,7 +61,7 @@ export const empresasTemplate: Template<EmpresasVm> = (vm, _scope, services) => 
           @touchend=${pull.touchend}
           ${virtualList({ items: companies, rowHeight: COMPANY_ROW_HEIGHT, row })}
         ></main>`
-    : html`${refresh}
+    : html`${mark}${refresh}
         <main
           class="hub-empresas screen-scroll"
           @touchstart=${pull.touchstart}

@@ -2,7 +2,7 @@
 import type { AppServices } from "../services.ts";
 import type { ViewScope } from "../../navigation/types.ts";
 import type { Controller } from "../services.ts";
-import { replyOf, type ResponseRecord } from "../../server/types.ts";
+import { replyOf, type LastSeenInfo, type ResponseRecord } from "../../server/types.ts";
 import { hubTopColour } from "./hub-values.ts";
 import { errorText } from "../../lib/error-text.ts";
 import { isRecord } from "../../lib/records.ts";
@@ -30,6 +30,8 @@ export interface EmpresasVm {
   reload(): Promise<void>;
   /** True while a reload asked for by the user is under way. */
   refreshing?: boolean;
+  /** Set while the list shown is last-seen data, not the server's answer. */
+  lastSeen?: LastSeenInfo | undefined;
 }
 
 export const NO_COMPANIES_TEXT =
@@ -107,12 +109,19 @@ export const EmpresasCtrl: Controller<EmpresasVm> = (scope: ViewScope<EmpresasVm
   vm.emptyText = trans("Cargando empresas disponibles") + "...";
 
   // The root frame's id is "local" while the identity check runs; ask once it has settled.
+  const showLastSeen = (response: ResponseRecord): void => {
+    const companies = companiesOf(response);
+    if (!companies) return;
+    vm.empresas = companies;
+    vm.lastSeen = response.lastSeen;
+  };
   const load = (): Promise<void> =>
     services.root
       .whenDeviceIdReady()
-      .then((uuid) => services.server.consultesServer.getEmpresas(uuid))
+      .then((uuid) => services.server.consultesServer.getEmpresas(uuid, { whileWaiting: showLastSeen }))
       .then(
         (response) => {
+          vm.lastSeen = response.lastSeen;
           const companies = companiesOf(response);
           if (!companies) {
             vm.emptyText = trans(NO_COMPANIES_TEXT) + ".";

@@ -112,7 +112,10 @@ export const RecuperarCfgCtrl: Controller<RecuperarCfgVm> = (
     platform.systemAlert.alert(
       message !== "" ? message : trans(recovered ? RECOVERED_TEXT : VALIDATION_FAILED_TEXT) + ".",
     );
+    if (!recovered) return;
+    // The companies are now the recovered ones: the lists and menus kept for a bad connection are not.
+    await services.lastSeen?.forgetAll().catch(() => undefined);
     // The plain alert has been closed: restart so that the company list is fetched anew.
-    if (recovered) platform.location.assignAndReload(RESTART_ADDRESS);
+    platform.location.assignAndReload(RESTART_ADDRESS);
   };
 };

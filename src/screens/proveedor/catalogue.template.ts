@@ -3,6 +3,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import type { AppServices } from "../services.ts";
 import type { Template } from "../services.ts";
 import { pullToRefresh } from "../../ui/pull-to-refresh.ts";
+import { lastSeenMark } from "../shared/last-seen-mark.template.ts";
 import { pictureAddress } from "../../ui/outside-addresses.ts";
 import { catalogueHrefs, subfamilyCount, type CatalogueRecord, type CatalogueVm } from "./catalogue.ts";
 import { chevronForwardIcon } from "../../ui/icons.ts";
@@ -62,7 +63,7 @@ function listView(
   return html`<ion-content class="catalogue" scroll-y="false">
     ${pullToRefresh(() => vm.reload())}
     <div class="catalogue-layout">
-      ${filterBar(vm, services, placeholder)}
+      ${lastSeenMark(vm.lastSeen, services, () => void vm.reload())} ${filterBar(vm, services, placeholder)}
       ${
         withEmptyRow && vm.full.length === 0 && vm.emptyText !== ""
           ? html`<div class="catalogue-empty ion-padding">${vm.emptyText}</div>`

@@ -5,7 +5,7 @@
 import type { AppServices } from "../services.ts";
 import type { RouteParams, ViewScope } from "../../navigation/types.ts";
 import type { Controller } from "../services.ts";
-import { replyOf, type ResponseRecord } from "../../server/types.ts";
+import { replyOf, type LastSeenInfo, type ReadOptions, type ResponseRecord } from "../../server/types.ts";
 import { topBarColour } from "../../ui/display-text.ts";
 import { createRecordFilter, indexNames, type RecordFilter } from "./catalogue-filter.ts";
 import { errorText } from "../../lib/error-text.ts";
@@ -43,6 +43,8 @@ export interface CatalogueVm {
   clearFilter(): void;
   /** Asks the server for the list again (pull-to-refresh), keeping the filter's text. */
   reload(): Promise<void>;
+  /** Set while the list shown is last-seen data, not the server's answer. */
+  lastSeen?: LastSeenInfo | undefined;
 }
 
 export type CatalogueKind = "colecciones" | "familias" | "subfamilias";
@@ -98,7 +100,12 @@ export function tipoRutaOf(stateName: string): string {
 }
 
 /** Sends the list request of the screen, built from the route's values. */
-function request(kind: CatalogueKind, services: AppServices, params: RouteParams): Promise<ResponseRecord> {
+function request(
+  kind: CatalogueKind,
+  services: AppServices,
+  params: RouteParams,
+  options: ReadOptions,
+): Promise<ResponseRecord> {
   const { consultesServer: server } = services.server;
   const { requests } = services;
   const link = {
@@ -109,9 +116,9 @@ function request(kind: CatalogueKind, services: AppServices, params: RouteParams
     proveedorId: params["proveedorId"],
   };
   if (kind === "colecciones")
-    return server.getColecciones(requests.getColecciones({ ...link, coleccionId: params["coleccionId"] }));
-  if (kind === "familias") return server.getFamilias(requests.getFamilias(link));
-  return server.getSubFamilias(requests.getSubFamilias({ ...link, familiaId: params["familiaId"] }));
+    return server.getColecciones(requests.getColecciones({ ...link, coleccionId: params["coleccionId"] }), options);
+  if (kind === "familias") return server.getFamilias(requests.getFamilias(link), options);
+  return server.getSubFamilias(requests.getSubFamilias({ ...link, familiaId: params["familiaId"] }), options);
 }
 
 function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
@@ -175,9 +182,22 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
       vm.filtered = recordFilter.filter(vm.search);
     };
 
+    /** Last-seen data while a slow read goes on: shown as the answer would be, the typed filter applied. */
+    const whileWaiting = (response: ResponseRecord): void => {
+      const data = replyOf(response)?.data;
+      const list =
+        typeof data === "object" && data !== null
+          ? recordList((data as Record<string, unknown>)[kind === "subfamilias" ? "subfamilias" : rules.listField])
+          : undefined;
+      if (!list) return;
+      vm.lastSeen = response.lastSeen;
+      show(list);
+      services.root.stopLoading();
+    };
     const load = (): Promise<void> =>
-      request(kind, services, params).then(
+      request(kind, services, params, { whileWaiting }).then(
         (response) => {
+          vm.lastSeen = response.lastSeen;
           const reply = replyOf(response);
           if (kind === "subfamilias") {
             const data = (reply?.data ?? {}) as Record<string, unknown>;

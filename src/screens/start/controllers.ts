@@ -70,6 +70,10 @@ export const CerrarSesion: Controller<InitPageModel> = opensStartGate(async (sco
   const { utils } = services;
   // Waits for the answer: nothing is removed, and the start does not begin behind the question, until then.
   const confirmed = await utils.showConfirm("Desea cerrar la sesión", "Cerrar sesión", true, "Si", "No");
-  if (confirmed) for (const key of LOGOUT_KEYS) utils.removeLocalStorageParam(key);
+  if (confirmed) {
+    for (const key of LOGOUT_KEYS) utils.removeLocalStorageParam(key);
+    // The account's last-seen lists and menus go with its settings.
+    await services.lastSeen?.forgetAll().catch(() => undefined);
+  }
   await runStart(scope, services);
 });

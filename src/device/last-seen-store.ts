@@ -1,0 +1,124 @@
+/**
+ * The last-seen replies in the local database: one row per device id and request (the operation and its plain
+ * values, stored only as a SHA-256 digest), holding the reply body as it arrived (still encrypted) and when it
+ * was read. Bounded: a body longer than the record limit is not kept (and an older one of the same request is
+ * removed), and past the total limit the rows read least recently go first.
+ */
+import type { SqlDatabase } from "../platform/sqlite/types.ts";
+import type { LastSeenReplies, StoredReply } from "../server/last-seen.ts";
+
+export interface LastSeenLimits {
+  /** The longest body kept, in characters (the bodies are Base64 and JSON: one byte each). */
+  recordChars: number;
+  /** All kept bodies together, in characters. */
+  totalChars: number;
+}
+
+/**
+ * In a browser the database lives in the page's local storage, a few megabytes shared with the settings: the
+ * lists and menus are kept, a very large catalogue is not.
+ */
+export const WEB_LIMITS: LastSeenLimits = { recordChars: 256 * 1024, totalChars: 1024 * 1024 };
+
+/** On a device the database is a file: the largest catalogue a supplier sends (7.6 MB) is kept too. */
+export const DEVICE_LIMITS: LastSeenLimits = { recordChars: 12 * 1024 * 1024, totalChars: 32 * 1024 * 1024 };
+
+export interface LastSeenStoreDeps {
+  getDb: () => Promise<SqlDatabase>;
+  /** The device id the rows belong to (false while none is known). */
+  deviceId: () => string | false;
+  now: () => number;
+  limits: LastSeenLimits;
+  subtle?: SubtleCrypto;
+}
+
+export interface LastSeenStore extends LastSeenReplies {
+  /** Characters of body text kept, all devices together. */
+  storedChars(): Promise<number>;
+}
+
+const CREATE_TABLE =
+  "CREATE TABLE IF NOT EXISTS last_seen (device_id TEXT NOT NULL, record_key TEXT NOT NULL, " +
+  "operation TEXT NOT NULL, body TEXT NOT NULL, chars INTEGER NOT NULL, read_at INTEGER NOT NULL, " +
+  "used_at INTEGER NOT NULL, PRIMARY KEY (device_id, record_key))";
+const SELECT_ROW = "SELECT body, read_at FROM last_seen WHERE device_id = ? AND record_key = ?";
+const TOUCH_ROW = "UPDATE last_seen SET used_at = ? WHERE device_id = ? AND record_key = ?";
+const DELETE_ROW = "DELETE FROM last_seen WHERE device_id = ? AND record_key = ?";
+const UPSERT_ROW =
+  "INSERT OR REPLACE INTO last_seen (device_id, record_key, operation, body, chars, read_at, used_at) " +
+  "VALUES (?, ?, ?, ?, ?, ?, ?)";
+const SIZES_NEWEST_FIRST = "SELECT device_id, record_key, chars FROM last_seen ORDER BY used_at DESC, read_at DESC";
+const DELETE_ALL = "DELETE FROM last_seen";
+const TOTAL_CHARS = "SELECT COALESCE(SUM(chars), 0) AS total FROM last_seen";
+
+const hex = (bytes: ArrayBuffer): string =>
+  [...new Uint8Array(bytes)].map((byte) => byte.toString(16).padStart(2, "0")).join("");
+
+export function createLastSeenStore(deps: LastSeenStoreDeps): LastSeenStore {
+  const subtle = deps.subtle ?? globalThis.crypto.subtle;
+  let ready: Promise<SqlDatabase> | undefined;
+  const database = (): Promise<SqlDatabase> => {
+    ready ??= deps.getDb().then(async (db) => {
+      await db.run(CREATE_TABLE);
+      return db;
+    });
+    ready.catch(() => (ready = undefined));
+    return ready;
+  };
+  // One statement sequence at a time: a read sent after a keep finds what was kept.
+  let queue: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(work: () => Promise<T>): Promise<T> => {
+    const next = queue.then(work, work);
+    queue = next.catch(() => undefined);
+    return next;
+  };
+  const keyOf = async (operation: string, values: string): Promise<string> =>
+    hex(await subtle.digest("SHA-256", new TextEncoder().encode(`${operation}\n${values}`)));
+  const device = (): string => {
+    const id = deps.deviceId();
+    return id === false ? "" : id;
+  };
+
+  const evict = async (db: SqlDatabase): Promise<void> => {
+    const rows = await db.query(SIZES_NEWEST_FIRST);
+    let total = 0;
+    for (const row of rows) {
+      total += Number(row.chars);
+      if (total > deps.limits.totalChars) await db.run(DELETE_ROW, [row.device_id ?? "", row.record_key ?? ""]);
+    }
+  };
+
+  return {
+    find: (operation, values) =>
+      inTurn(async (): Promise<StoredReply | undefined> => {
+        const key = await keyOf(operation, values);
+        const db = await database();
+        const row = (await db.query(SELECT_ROW, [device(), key]))[0];
+        if (row === undefined || typeof row.body !== "string") return undefined;
+        await db.run(TOUCH_ROW, [deps.now(), device(), key]);
+        return { body: row.body, readAt: Number(row.read_at) };
+      }),
+    keep: (operation, values, body, readAt) =>
+      inTurn(async () => {
+        const key = await keyOf(operation, values);
+        const db = await database();
+        if (body.length > deps.limits.recordChars) {
+          // Too long to keep: an older reply of the same request would show outdated data, so it goes too.
+          await db.run(DELETE_ROW, [device(), key]);
+          return;
+        }
+        await db.run(UPSERT_ROW, [device(), key, operation, body, body.length, readAt, deps.now()]);
+        await evict(db);
+      }),
+    forgetAll: () =>
+      inTurn(async () => {
+        const db = await database();
+        await db.run(DELETE_ALL);
+      }),
+    storedChars: () =>
+      inTurn(async () => {
+        const db = await database();
+        return Number((await db.query(TOTAL_CHARS))[0]?.total ?? 0);
+      }),
+  };
+}
