@@ -110,6 +110,12 @@ export function createLastSeenStore(deps: LastSeenStoreDeps): LastSeenStore {
         await db.run(UPSERT_ROW, [device(), key, operation, body, body.length, readAt, deps.now()]);
         await evict(db);
       }),
+    forget: (operation, values) =>
+      inTurn(async () => {
+        const key = await keyOf(operation, values);
+        const db = await database();
+        await db.run(DELETE_ROW, [device(), key]);
+      }),
     forgetAll: () =>
       inTurn(async () => {
         const db = await database();

@@ -24,6 +24,8 @@ import type { BackLink } from "./frame/types.ts";
 import { createFakePlatform } from "../platform/fake.ts";
 import { createCryptoKeyProvider } from "../server/cipher.ts";
 import type { PopupButton } from "../ui/types.ts";
+import { createLastSeenStore, type LastSeenStore } from "../device/last-seen-store.ts";
+import { createFakeSqlite } from "../platform/sqlite/fake.ts";
 
 export const GENERAL: AppCfg = GENERAL_CFG;
 export const CUSTOM: AppCfg = { ...CUSTOM_CFG, customDispositivoWeb: "web07" };
@@ -440,4 +442,17 @@ export function createScope<VM extends object>(stateName: string, params: Record
 /** Lets pending promise callbacks run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** A last-seen store in a real SQLite that already holds one kept reply (the company list). */
+export async function createKeptReplies(): Promise<LastSeenStore> {
+  const sqlite = createFakeSqlite();
+  const store = createLastSeenStore({
+    getDb: () => sqlite.open("zarvoApp.db"),
+    deviceId: () => "dev-1",
+    now: () => 0,
+    limits: { recordChars: 1_000, totalChars: 1_000 },
+  });
+  await store.keep("getEmpresas", "hub/ajax/getEmpresas/dev-1", '{"ok":true,"data":"cifrado"}', 0);
+  return store;
 }

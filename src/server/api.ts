@@ -245,9 +245,13 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
     };
     if (answered && response.status >= 200 && response.status <= 299) {
       const result = await tractarResposta(transport);
-      if (store !== undefined && memo !== undefined && response.status === 200 && replyOf(result)?.ok === true) {
+      const ok = response.status === 200 ? replyOf(result)?.ok : undefined;
+      if (store !== undefined && memo !== undefined && ok === true) {
         // Kept as it arrived (still encrypted); a store that fails only means nothing is kept.
         void store.keep(operation, memo.values, response.body, clock.now()).catch(() => undefined);
+      } else if (store !== undefined && memo !== undefined && ok === false) {
+        // Refused now: what was kept of it is no longer to be shown.
+        void store.forget(operation, memo.values).catch(() => undefined);
       }
       return result;
     }

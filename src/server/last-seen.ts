@@ -14,6 +14,8 @@ export interface StoredReply {
 export interface LastSeenReplies {
   find(operation: string, values: string): Promise<StoredReply | undefined>;
   keep(operation: string, values: string, body: string, readAt: number): Promise<void>;
+  /** Removes the kept reply of one request (the server has since refused it). */
+  forget(operation: string, values: string): Promise<void>;
   /** Removes every kept reply (logout, recovery). */
   forgetAll(): Promise<void>;
 }

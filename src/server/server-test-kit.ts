@@ -11,7 +11,7 @@ import { createFakeSystemAlert } from "../platform/system-alert/fake.ts";
 import type { HttpClient, HttpResponse } from "../platform/http/types.ts";
 import type { Clock } from "../platform/clock/types.ts";
 import { createCryptoKeyProvider, type CryptoKeyProvider } from "./cipher.ts";
-import { createServerApi } from "./api.ts";
+import { createServerApi, type ServerApiDeps } from "./api.ts";
 import { createRequests, type RequestBuilders } from "./requests.ts";
 import type { ServerApi } from "./types.ts";
 import vectors from "./fixtures/cipher-vectors.json";
@@ -57,6 +57,8 @@ export function createHarness(
   stored: Record<string, string>,
   transport?: HttpClient,
   trans?: (text: string) => string,
+  /** The last-seen store and the clock the API is handed (none and the system clock without). */
+  extra: Pick<ServerApiDeps, "lastSeen" | "clock"> = {},
 ): Harness {
   const settings = createFakeSettingsStore(stored);
   const systemAlert = createFakeSystemAlert();
@@ -88,7 +90,16 @@ export function createHarness(
     translation: { loadLanguage: () => undefined, getNavigationLanguage: () => Promise.resolve("es") },
     rootView: { getClassName: () => "", setClassName: () => undefined, links: () => [] },
   });
-  const server = createServerApi({ http, systemAlert, cipher, utils, constants, hubApp, ...(trans ? { trans } : {}) });
+  const server = createServerApi({
+    http,
+    systemAlert,
+    cipher,
+    utils,
+    constants,
+    hubApp,
+    ...(trans ? { trans } : {}),
+    ...extra,
+  });
   return {
     server,
     requests: createRequests({ utils, constants, hubApp }),

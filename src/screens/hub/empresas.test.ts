@@ -44,7 +44,7 @@ describe("company list", () => {
     expect(t.hubApp.aHubBack.empresas).toBe("/hub/empresas");
     expect(scope.title).toBe("Empresas");
     await settle();
-    expect(t.consultesServer.getEmpresas).toHaveBeenCalledWith("device-0001");
+    expect(t.consultesServer.getEmpresas).toHaveBeenCalledWith("device-0001", expect.anything());
     expect(vm.empresas).toBeUndefined();
     expect(view(vm, t, scope).querySelector(".company-empty")?.textContent).toBe("Cargando empresas disponibles...");
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ResponseRecord } from "../../server/types.ts";
-import { createScope, createTestServices, settle } from "../screen-test-kit.ts";
+import { createKeptReplies, createScope, createTestServices, settle } from "../screen-test-kit.ts";
 import { RecuperarCfgCtrl, type RecuperarCfgVm } from "./recuperar-cfg.ts";
 
 function openRecovery(stateName = "hub.solicitaCfg", rootEmail = "") {
@@ -100,10 +100,14 @@ describe("validating the code", () => {
     t.consultesServer.valdarCodiRecuperaCfg.mockResolvedValue({
       data: { ok: true, missatge: "Configuración recuperada" },
     });
+    const kept = await createKeptReplies();
+    t.services.lastSeen = kept;
     await vm.valdarCodiRecuperaCfg();
     expect(t.consultesServer.valdarCodiRecuperaCfg.mock.calls[0]?.[0]).toMatchObject({ email: "", authCode: "A1B2C" });
     expect(t.systemAlerts).toEqual(["Configuración recuperada"]);
     expect(t.reloads).toEqual(["/#/initRutes"]);
+    // The recovered companies replace the old ones: nothing kept of the old lists is shown again.
+    expect(await kept.storedChars()).toBe(0);
   });
 
   it.each<[string, ResponseRecord, string]>([
@@ -121,10 +125,13 @@ describe("validating the code", () => {
   ])("stays after %s", async (_case, reply, shown) => {
     const { t, vm } = openRecovery();
     t.consultesServer.valdarCodiRecuperaCfg.mockResolvedValue(reply);
+    const kept = await createKeptReplies();
+    t.services.lastSeen = kept;
     await vm.valdarCodiRecuperaCfg();
     await settle();
     expect(t.systemAlerts).toEqual([shown]);
     expect(t.reloads).toEqual([]);
+    expect(await kept.storedChars()).toBe(28);
   });
 
   it("has an untranslated title in the single-step view", () => {

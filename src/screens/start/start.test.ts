@@ -8,6 +8,7 @@ import { createFakeSettingsStore } from "../../platform/settings/fake.ts";
 import { createCustomAppOperations } from "./custom-app.ts";
 import { createAppStart, type StartPageModel } from "./start.ts";
 import { CerrarSesion } from "./controllers.ts";
+import { createKeptReplies } from "../screen-test-kit.ts";
 import { createConfirmFake } from "../../shell/confirm-fake.ts";
 import type { ViewScope } from "../../navigation/types.ts";
 
@@ -345,6 +346,8 @@ describe("logout", () => {
     ["No", false, REMOVED],
   ])("answered %s: nothing changes while the question is open; then the start runs again", async (_b, yes, left) => {
     const t = fixture({ settings: everyKey, configApp: noAnswer });
+    const kept = await createKeptReplies();
+    t.services.lastSeen = kept;
     const done = CerrarSesion(scope(), t.services);
     await vi.advanceTimersByTimeAsync(5000);
     expect(t.confirm.open).toEqual([
@@ -358,6 +361,8 @@ describe("logout", () => {
     await done;
     expect(present(t, REMOVED)).toEqual(left);
     expect(present(t, KEPT)).toEqual(KEPT);
+    // The account's last-seen lists go with its settings.
+    expect(await kept.storedChars()).toBe(yes ? 0 : 28);
     expect(t.configApp.config).toHaveBeenCalledTimes(1);
   });
 
