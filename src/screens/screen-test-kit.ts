@@ -14,7 +14,7 @@ import type { AppCfg, SharedCfg } from "../shell/build-config.ts";
 import { createUtils } from "../shell/utils.ts";
 import { createRequests } from "../server/requests.ts";
 import { CUSTOM_CFG, GENERAL_CFG } from "../server/server-test-kit.ts";
-import type { ConsultesServer, ResponseRecord, ServerApi } from "../server/types.ts";
+import type { ConsultesServer, ReadOptions, ResponseRecord, ServerApi } from "../server/types.ts";
 import { createFakeSettingsStore } from "../platform/settings/fake.ts";
 import { createFakeSystemAlert } from "../platform/system-alert/fake.ts";
 import { createSystemClock } from "../platform/clock/system.ts";
@@ -76,11 +76,13 @@ export function createKit(cfg: AppCfg = GENERAL, stored: Record<string, string> 
   const workarround = vi.spyOn(utils, "workarroundUnsafe");
 
   /** Requests sent, per operation, with a handle to answer each. */
-  const sent: { op: OperationName; record: unknown; pending: Pending }[] = [];
+  const sent: { op: OperationName; record: unknown; options?: ReadOptions; pending: Pending }[] = [];
   const operation = (op: OperationName) =>
     vi.fn(
-      (record: unknown) =>
-        new Promise<ResponseRecord>((resolve, reject) => sent.push({ op, record, pending: { resolve, reject } })),
+      (record: unknown, options?: ReadOptions) =>
+        new Promise<ResponseRecord>((resolve, reject) =>
+          sent.push({ op, record, ...(options ? { options } : {}), pending: { resolve, reject } }),
+        ),
     );
   const consultesServer = Object.fromEntries(
     (

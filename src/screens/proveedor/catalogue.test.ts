@@ -142,6 +142,31 @@ describe("family list", () => {
     expect(draw(scope, kit).querySelector(".catalogue-clear")?.hasAttribute("hidden")).toBe(true);
   });
 
+  it("shows last-seen families while the read is slow, then the answer, keeping the filter and the scroll", async () => {
+    const { kit, scope } = open(FamiliasCtrl, "proveedor.familias", ROUTE);
+    const [request] = kit.requestsTo("getFamilias");
+    const kept = { readAt: Date.now() - 5 * 60_000, offline: false };
+    request?.options?.whileWaiting?.({
+      ...reply({ ok: true, data: { familias: [{ nombre: "Azul" }, { nombre: "Rojo" }] } }),
+      lastSeen: kept,
+    });
+    expect(names(scope.vm.filtered)).toEqual(["Azul", "Rojo"]);
+    expect(draw(scope, kit).querySelector(".last-seen-mark")?.textContent).toContain(
+      "Actualizando · datos de hace 5 min",
+    );
+    scope.vm.filtro("roj");
+    const scrollToken = scope.vm.scrollToken;
+    request?.pending.resolve(
+      reply({ ok: true, data: { familias: [{ nombre: "Azul" }, { nombre: "Rojo" }, { nombre: "Tornillo rojo" }] } }),
+    );
+    await settle();
+    expect(scope.vm.search).toBe("roj");
+    expect(names(scope.vm.filtered)).toEqual(["Rojo", "Tornillo rojo"]);
+    // The list is not sent back to its top.
+    expect(scope.vm.scrollToken).toBe(scrollToken);
+    expect(draw(scope, kit).querySelector(".last-seen-mark")).toBeNull();
+  });
+
   it("sends the route's values with the device's ids and links each value as one segment", async () => {
     const kit = createKit(GENERAL, { hubDisId: "31", "7#8#web?1#12#hubLicId": "99" });
     const { scope } = open(FamiliasCtrl, "proveedor.familias", ROUTE, kit);
