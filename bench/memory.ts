@@ -16,6 +16,21 @@ const TARGET_MB = 60;
 const MB = 1024 * 1024;
 /** Nodes in the page after scrolling there and back, at most this much above the count before. */
 const NODE_GROWTH_TARGET = 0.1;
+/**
+ * The local database in the page's storage after opening the big catalogue, at most this many characters: the
+ * last-seen replies a browser keeps are bounded at 1 MiB of bodies (a reply over 256 KiB, as the 7.6 MB catalogue,
+ * is not kept), stored by SQLite as encoded pages.
+ */
+const STORED_TARGET_CHARS = 2.5 * MB;
+/** Page source: characters of the local storage the browser's SQLite database takes (keys and values). */
+const DATABASE_CHARS = `(() => {
+  let chars = 0;
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i) ?? "";
+    if (key.startsWith("kvvfs-local")) chars += key.length + (localStorage.getItem(key) ?? "").length;
+  }
+  return chars;
+})()`;
 /** Pixels per scroll step: less than a screenful, so that every row of the list is drawn on the way. */
 const SCROLL_STEP_PX = 600;
 
@@ -68,6 +83,20 @@ export async function run(): Promise<boolean> {
       value: `${filtered.toFixed(1)} MB`,
       target: `≤ ${TARGET_MB} MB`,
       pass: filtered <= TARGET_MB && realRows.some((name) => name.trim() !== ""),
+    });
+
+    // The replies are kept once shown; a moment lets the last write of the opening land.
+    await page.waitForTimeout(500);
+    const storedChars = Number(await page.evaluate(DATABASE_CHARS));
+    const menusKept = Number(
+      await page.evaluate(`Object.keys(localStorage).filter((key) => key.startsWith("kvvfs-local")).length`),
+    );
+    lines.push({
+      label: "Local database (last-seen replies) in the page's storage after opening 50,000 families",
+      value: `${(storedChars / 1024).toFixed(1)} K characters`,
+      target: `≤ ${(STORED_TARGET_CHARS / MB).toFixed(1)} M characters`,
+      // A database with no page written proves nothing: the menus read on the way must be in it.
+      pass: storedChars <= STORED_TARGET_CHARS && menusKept > 1 && realRows.some((name) => name.trim() !== ""),
     });
 
     const counters = async (): Promise<{ nodes: number; layoutObjects: number; heapTotalMb: number }> => {
