@@ -28,6 +28,8 @@ test("with the back office stopped, the last-seen companies, suppliers and famil
   await expect(firstFamily(page)).toHaveText("Herramienta manual");
   await expect(mark(page)).toHaveCount(0);
   expect(alerts).toEqual([]);
+  // The last-seen copies are written once the page is idle: at most 1 s + 2 s after the last reply.
+  await page.waitForTimeout(3_500);
 
   await stopBackOffice(page);
   await page.goto("/#/initRutes");

@@ -83,6 +83,15 @@ function whenWidgets(): Promise<void> {
   return widgets;
 }
 
+/** How long after a reply arrives its last-seen copy is written at the soonest. */
+const LAST_SEEN_WRITE_DELAY_MS = 1_000;
+
+/** Runs `work` when the page is idle (at the latest 2 s on), or at once where the browser cannot say. */
+function whenPageIdle(work: () => void): void {
+  if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(work, { timeout: 2_000 });
+  else work();
+}
+
 async function main(): Promise<void> {
   const appCfg = __APP_CFG__;
   const sharedCfg = __SHARED_CFG__;
@@ -138,6 +147,8 @@ async function main(): Promise<void> {
     deviceId: () => baseUtils.getUuid(),
     now: () => clock.now(),
     limits: Capacitor.isNativePlatform() ? DEVICE_LIMITS : WEB_LIMITS,
+    // Kept once the start has drawn and the page is idle: the start never waits on the database.
+    whenIdle: (work) => clock.setTimeout(() => whenPageIdle(work), LAST_SEEN_WRITE_DELAY_MS),
   });
   const server = createServerApi({
     http,

@@ -106,10 +106,18 @@ export function settingsOf(page: Page): Promise<Record<string, string>> {
  */
 const VOLATILE = new Set(["cacheToken", "ip", "startReads", "lastPlace"]);
 
-/** The settings that were there before are all still there, with the same values. */
+/**
+ * The browser's local database lives in the same store as pages of its file: they change whenever the app keeps a
+ * last-seen reply, so only their being there is checked (the journal comes and goes with each write).
+ */
+const isDatabasePage = (key: string): boolean => key.startsWith("kvvfs-");
+const isDatabaseJournal = (key: string): boolean => isDatabasePage(key) && key.endsWith("-jrnl");
+
+/** The settings that were there before are all still there, with the same values; the database's pages are there. */
 export function expectNothingLost(before: Record<string, string>, after: Record<string, string>): void {
   const changed = Object.keys(before)
-    .filter((key) => !VOLATILE.has(key) && after[key] !== before[key])
+    .filter((key) => !VOLATILE.has(key) && !isDatabaseJournal(key))
+    .filter((key) => (isDatabasePage(key) ? after[key] === undefined : after[key] !== before[key]))
     .map((key) => `${key}: ${JSON.stringify(before[key])} -> ${JSON.stringify(after[key])}`);
   if (changed.length > 0) throw new Error(`settings lost or changed: ${changed.join("; ")}`);
 }

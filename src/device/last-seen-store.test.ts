@@ -78,6 +78,28 @@ describe("last-seen replies in a real SQLite", () => {
     expect(await t.store.storedChars()).toBe(240);
   });
 
+  it("writes wait for the idle page, the database unopened until then; a read before finds the waiting reply", async () => {
+    const sqlite = createFakeSqlite();
+    const idle: (() => void)[] = [];
+    const store = createLastSeenStore({
+      getDb: () => sqlite.open(FILE),
+      deviceId: () => "dev-1",
+      now: () => 7,
+      limits: { recordChars: 100, totalChars: 250 },
+      whenIdle: (work) => idle.push(work),
+    });
+    const written = store.keep("configHub", "v", body("a"), 5);
+    void store.keep("configHub", "v", body("b"), 6);
+    expect(await store.find("configHub", "v")).toEqual({ body: body("b"), readAt: 6 });
+    expect(sqlite.opened).toEqual([]);
+    expect(idle).toHaveLength(1);
+    idle[0]?.();
+    await written;
+    expect(sqlite.raw(FILE)?.prepare("SELECT body, read_at FROM last_seen").all()).toEqual([
+      { body: body("b"), read_at: 6 },
+    ]);
+  });
+
   it("forgetAll removes the replies of every device id", async () => {
     const t = setup();
     await t.store.keep("getEmpresas", "uuid", body("a"), 1);

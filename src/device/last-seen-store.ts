@@ -2,7 +2,9 @@
  * The last-seen replies in the local database: one row per device id and request (the operation and its plain
  * values, stored only as a SHA-256 digest), holding the reply body as it arrived (still encrypted) and when it
  * was read. Bounded: a body longer than the record limit is not kept (and an older one of the same request is
- * removed), and past the total limit the rows read least recently go first.
+ * removed), and past the total limit the rows read least recently go first. Writes wait until the page is idle
+ * (`whenIdle`), so a start that reads its lists never opens the database for them while it draws; a read asked for
+ * before then is answered from the waiting writes.
  */
 import type { SqlDatabase } from "../platform/sqlite/types.ts";
 import type { LastSeenReplies, StoredReply } from "../server/last-seen.ts";
@@ -29,6 +31,8 @@ export interface LastSeenStoreDeps {
   deviceId: () => string | false;
   now: () => number;
   limits: LastSeenLimits;
+  /** Runs the waiting writes later, when the page has nothing else to do (at once without it). */
+  whenIdle?: (work: () => void) => void;
   subtle?: SubtleCrypto;
 }
 
@@ -79,6 +83,18 @@ export function createLastSeenStore(deps: LastSeenStoreDeps): LastSeenStore {
     return id === false ? "" : id;
   };
 
+  /** Writes not yet made, by request: the newest body (undefined to remove the row) and who waits for it. */
+  interface Waiting {
+    operation: string;
+    values: string;
+    body: string | undefined;
+    readAt: number;
+    done: (() => void)[];
+  }
+  const waiting = new Map<string, Waiting>();
+  let flushAsked = false;
+  const whenIdle = deps.whenIdle ?? ((work: () => void) => work());
+
   const evict = async (db: SqlDatabase): Promise<void> => {
     const rows = await db.query(SIZES_NEWEST_FIRST);
     let total = 0;
@@ -88,9 +104,46 @@ export function createLastSeenStore(deps: LastSeenStoreDeps): LastSeenStore {
     }
   };
 
+  const write = (entry: Waiting): Promise<void> =>
+    inTurn(async () => {
+      const key = await keyOf(entry.operation, entry.values);
+      const db = await database();
+      const { body } = entry;
+      if (body === undefined || body.length > deps.limits.recordChars) {
+        // Removed, or too long to keep: an older reply of the same request would show outdated data.
+        await db.run(DELETE_ROW, [device(), key]);
+        return;
+      }
+      await db.run(UPSERT_ROW, [device(), key, entry.operation, body, body.length, entry.readAt, deps.now()]);
+      await evict(db);
+    });
+  const flush = (): void => {
+    flushAsked = false;
+    const entries = [...waiting.values()];
+    waiting.clear();
+    for (const entry of entries) {
+      const settle = () => entry.done.forEach((done) => done());
+      write(entry).then(settle, settle);
+    }
+  };
+  const wait = (operation: string, values: string, body: string | undefined, readAt: number): Promise<void> =>
+    new Promise((resolve) => {
+      const id = `${operation}\n${values}`;
+      const done = [...(waiting.get(id)?.done ?? []), resolve];
+      waiting.set(id, { operation, values, body, readAt, done });
+      if (flushAsked) return;
+      flushAsked = true;
+      whenIdle(flush);
+    });
+
   return {
     find: (operation, values) =>
       inTurn(async (): Promise<StoredReply | undefined> => {
+        const unwritten = waiting.get(`${operation}\n${values}`);
+        if (unwritten !== undefined) {
+          const { body, readAt } = unwritten;
+          return body === undefined || body.length > deps.limits.recordChars ? undefined : { body, readAt };
+        }
         const key = await keyOf(operation, values);
         const db = await database();
         const row = (await db.query(SELECT_ROW, [device(), key]))[0];
@@ -98,26 +151,12 @@ export function createLastSeenStore(deps: LastSeenStoreDeps): LastSeenStore {
         await db.run(TOUCH_ROW, [deps.now(), device(), key]);
         return { body: row.body, readAt: Number(row.read_at) };
       }),
-    keep: (operation, values, body, readAt) =>
-      inTurn(async () => {
-        const key = await keyOf(operation, values);
-        const db = await database();
-        if (body.length > deps.limits.recordChars) {
-          // Too long to keep: an older reply of the same request would show outdated data, so it goes too.
-          await db.run(DELETE_ROW, [device(), key]);
-          return;
-        }
-        await db.run(UPSERT_ROW, [device(), key, operation, body, body.length, readAt, deps.now()]);
-        await evict(db);
-      }),
-    forget: (operation, values) =>
-      inTurn(async () => {
-        const key = await keyOf(operation, values);
-        const db = await database();
-        await db.run(DELETE_ROW, [device(), key]);
-      }),
+    keep: (operation, values, body, readAt) => wait(operation, values, body, readAt),
+    forget: (operation, values) => wait(operation, values, undefined, 0),
     forgetAll: () =>
       inTurn(async () => {
+        for (const entry of waiting.values()) entry.done.forEach((done) => done());
+        waiting.clear();
         const db = await database();
         await db.run(DELETE_ALL);
       }),

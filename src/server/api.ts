@@ -209,16 +209,19 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
   async function send(operation: OperationName, address: string, memo?: ReadMemo): Promise<ResponseRecord> {
     const store =
       memo !== undefined && !WRITES.has(operation) && LAST_SEEN_OPERATIONS.has(operation) ? deps.lastSeen : undefined;
-    const kept: Promise<StoredReply | undefined> =
-      store === undefined || memo === undefined
-        ? Promise.resolve(undefined)
-        : store.find(operation, memo.values).catch(() => undefined);
+    // Looked up only when needed (a slow read, no answer): a read answered in time never touches the store.
+    let lookup: Promise<StoredReply | undefined> | undefined;
+    const kept = (): Promise<StoredReply | undefined> =>
+      (lookup ??=
+        store === undefined || memo === undefined
+          ? Promise.resolve(undefined)
+          : store.find(operation, memo.values).catch(() => undefined));
     let settled = false;
     const whileWaiting = memo?.options?.whileWaiting;
     const waitTimer =
       store !== undefined && whileWaiting !== undefined
         ? clock.setTimeout(() => {
-            void kept
+            void kept()
               .then((reply) => (reply !== undefined && !settled ? decodeKept(reply, false) : undefined))
               .then((lastSeen) => {
                 if (lastSeen !== undefined && !settled) whileWaiting(lastSeen);
@@ -266,7 +269,7 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
       systemAlert.alert(`${trans(failure.alert)} ${constants.enviroment}. ${trans(action)}.`);
     }
     // No answer at all: the last good reply, when one is kept, stands in for it. A refusal never does.
-    const keptReply = answered ? undefined : await kept;
+    const keptReply = answered ? undefined : await kept();
     const lastSeen = keptReply === undefined ? undefined : await decodeKept(keptReply, true);
     if (lastSeen !== undefined) return lastSeen;
     if (failure.okFalse) return { data: { ok: false } };
