@@ -36,9 +36,10 @@ const CASES: WaitedCase[] = [
       await visible(page, "a.company-row");
     },
     act: (page) => restart(page, "#/initRutes"),
+    // The first visit kept the start's documents: after the bound the start goes on with them, to the list.
     goOn: async (page) => {
-      await page.locator(".init-page-message ion-button").click();
       await visible(page, "a.company-row");
+      await expect(page.locator(".init-page-message ion-button")).toHaveCount(0);
     },
   },
   {
