@@ -66,13 +66,20 @@ test("logout removes exactly the logout keys and nothing else", async ({ page })
 
   const steps = await page.evaluate(() => (window as { __steps?: string[] }).__steps ?? []);
   expect(steps).not.toContain("clear");
+  // The local database's pages (kvvfs-*) change as the logout removes the account's last-seen replies from it.
+  const databasePage = (key: string) => key.startsWith("kvvfs-");
   const removed = steps
     .filter((step, index) => step.startsWith("remove ") && steps[index + 1] !== step.replace("remove ", "set "))
-    .map((step) => step.slice("remove ".length));
+    .map((step) => step.slice("remove ".length))
+    .filter((key) => !databasePage(key));
   expect([...new Set(removed)].sort()).toEqual([...LOGOUT_KEYS].sort());
   const after = await settingsOf(page);
   for (const [key, value] of Object.entries(before)) {
     if (LOGOUT_KEYS.includes(key) || key === "cacheToken" || key === "ip") continue;
+    if (databasePage(key)) {
+      if (!key.endsWith("-jrnl")) expect(after[key], key).toBeDefined();
+      continue;
+    }
     expect(after[key], key).toBe(value);
   }
 });
