@@ -88,15 +88,26 @@ export async function run(): Promise<boolean> {
     // The replies are kept once shown; a moment lets the last write of the opening land.
     await page.waitForTimeout(500);
     const storedChars = Number(await page.evaluate(DATABASE_CHARS));
-    const menusKept = Number(
-      await page.evaluate(`Object.keys(localStorage).filter((key) => key.startsWith("kvvfs-local")).length`),
+    // SQLite's pages are stored as hexadecimal text: a kept row shows its operation's name in it.
+    const rowsOf = async (operation: string): Promise<boolean> =>
+      Boolean(
+        await page.evaluate(
+          `Object.keys(localStorage).some((key) => key.startsWith("kvvfs-local") && ` +
+            `(localStorage.getItem(key) ?? "").includes(${JSON.stringify(Buffer.from(operation).toString("hex").toUpperCase())}))`,
+        ),
+      );
+    const menusKept = await rowsOf("configProveedor");
+    const familiesKept = await rowsOf("getFamilias");
+    console.log(
+      `last-seen rows: supplier menu ${menusKept ? "kept" : "missing"}, families ${familiesKept ? "kept" : "not kept"}`,
     );
     lines.push({
       label: "Local database (last-seen replies) in the page's storage after opening 50,000 families",
       value: `${(storedChars / 1024).toFixed(1)} K characters`,
       target: `≤ ${(STORED_TARGET_CHARS / MB).toFixed(1)} M characters`,
-      // A database with no page written proves nothing: the menus read on the way must be in it.
-      pass: storedChars <= STORED_TARGET_CHARS && menusKept > 1 && realRows.some((name) => name.trim() !== ""),
+      // A database without the menus read on the way proves nothing; the families are over the browser's limit.
+      pass:
+        storedChars <= STORED_TARGET_CHARS && menusKept && !familiesKept && realRows.some((name) => name.trim() !== ""),
     });
 
     const counters = async (): Promise<{ nodes: number; layoutObjects: number; heapTotalMb: number }> => {

@@ -56,3 +56,27 @@ test("with the back office stopped, the last-seen companies, suppliers and famil
   await expect(firstFamily(page)).toHaveText("Herramienta manual");
   expect(alerts).toHaveLength(1);
 });
+
+test("a slow company list shows the last-seen one while the read goes on, then the answer in its place", async ({
+  page,
+}) => {
+  await linkedDevice(page, "last-seen-slow");
+  await page.goto("/");
+  await expect(acmeRow(page)).toBeVisible();
+  await page.waitForTimeout(3_500);
+
+  let release: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/hub\/ajax\/getEmpresas\//, async (route) => {
+    await answered;
+    await route.continue();
+  });
+  await page.goto("/#/initRutes");
+  await page.reload();
+  await expect(acmeRow(page)).toBeVisible();
+  await expect(mark(page)).toContainText("Actualizando · datos de hace menos de un minuto");
+  await expect(mark(page).getByRole("button")).toHaveCount(0);
+  release();
+  await expect(mark(page)).toHaveCount(0);
+  await expect(acmeRow(page)).toBeVisible();
+});
