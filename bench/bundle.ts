@@ -27,12 +27,11 @@ const LAZY_MODULES: { label: string; pattern: RegExp }[] = [
 /**
  * Start-path modules in those folders that hold no screen: each folder's catalogue (the screens' names, listed up
  * front, with the loaders that fetch them), the folders' style sheets, and the small value helpers the company
- * list shares with later screens (text of a server value, address scheme checks, frame colours).
+ * list shares with later screens (text of a server value, frame colours).
  */
 const NOT_SCREENS: RegExp[] = [
   /src\/screens\/[a-z]+\/index\.ts$/,
   /src\/screens\/[a-z]+\/[a-z-]+\.css$/,
-  /src\/screens\/proveedor\/addresses\.ts$/,
   /src\/screens\/shared\/screen-values\.ts$/,
 ];
 
