@@ -37,7 +37,10 @@ export interface AppLinksSettings {
 
 const hexColour = (v: string): boolean => /^#[0-9a-fA-F]{6}$/.test(v);
 
-const PROFILE_RULES: Record<Exclude<keyof ClientProfile, "appLinks">, { test: (v: string) => boolean; form: string }> = {
+const PROFILE_RULES: Record<
+  Exclude<keyof ClientProfile, "appLinks">,
+  { test: (v: string) => boolean; form: string }
+> = {
   name: { test: (v) => v.trim() !== "" && v.length <= 45, form: "a non-empty name of at most 45 characters" },
   shortName: { test: (v) => v.trim() !== "" && v.length <= 12, form: "a non-empty name of at most 12 characters" },
   applicationId: {
@@ -60,12 +63,16 @@ const TEAM_ID = /^[A-Z0-9]{10}$/;
 function validateAppLinks(source: string, raw: unknown): { value?: AppLinksSettings; problems: string[] } {
   const field = (name: string) => `${source}: field "appLinks.${name}"`;
   if (typeof raw !== "object" || raw === null || Array.isArray(raw)) {
-    return { problems: [`${source}: field "appLinks" is not a record; expected host, androidCertFingerprints, iosTeamId`] };
+    return {
+      problems: [`${source}: field "appLinks" is not a record; expected host, androidCertFingerprints, iosTeamId`],
+    };
   }
   const { host, androidCertFingerprints, iosTeamId } = raw as Record<string, unknown>;
   const problems: string[] = [];
   if (typeof host !== "string" || !HOST.test(host)) {
-    problems.push(`${field("host")} is ${JSON.stringify(host)}; expected a lowercase host name such as app.example.com`);
+    problems.push(
+      `${field("host")} is ${JSON.stringify(host)}; expected a lowercase host name such as app.example.com`,
+    );
   }
   const prints = Array.isArray(androidCertFingerprints) ? androidCertFingerprints : [];
   if (prints.length === 0 || !prints.every((print) => typeof print === "string" && FINGERPRINT.test(print))) {
