@@ -17,12 +17,13 @@ function fixture(options: { launch?: string; failing?: string[] } = {}) {
     steps.push(`${tipo} ${String(licenciaId)}${proveedorId === undefined ? "" : `/${String(proveedorId)}`}`);
     return Promise.resolve(options.failing?.includes(tipo) === true ? ("failed" as const) : ("loaded" as const));
   });
-  t.navigator.goToUrl.mockImplementation((url: string) => {
+  const goToUrl = (url: string): Promise<void> => {
     steps.push(`open ${url}`);
     return Promise.resolve();
-  });
+  };
   const services = {
     ...t.services,
+    navigator: { ...t.navigator, goToUrl },
     menus: { getMenus },
     server: { ...t.services.server, configEmpresa: { config: vi.fn() }, configProveedor: { config: vi.fn() } },
     linkedCompanies: { remember: vi.fn(), list: () => Promise.resolve([ACME]) },
