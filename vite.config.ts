@@ -8,6 +8,7 @@ import { BuildConfigError } from "./src/shell/build-config.ts";
 import { ionicons } from "./tools/vite-ionicons.ts";
 import { sourceMapsBeside } from "./tools/source-maps.ts";
 import { pageTitle } from "./tools/vite-page-title.ts";
+import { appLinkSitePlugin } from "./tools/app-link-files.ts";
 
 const root = import.meta.dirname;
 
@@ -40,6 +41,7 @@ export default defineConfig(({ command }) => {
       ),
     );
     plugins.push(appShellPlugin({ root, appAlias: appCfg.appAlias, profile }));
+    if (profile.appLinks !== undefined) plugins.push(appLinkSitePlugin(profile.applicationId, profile.appLinks));
   }
   return {
     // Relative addresses: a build works from any folder of a web server and inside the native web view.
@@ -47,6 +49,7 @@ export default defineConfig(({ command }) => {
     define: {
       __APP_CFG__: JSON.stringify(appCfg),
       __SHARED_CFG__: JSON.stringify(sharedCfg),
+      __APP_LINK_HOST__: JSON.stringify(profile.appLinks?.host ?? null),
       __APP_SHELL_WORKER__: JSON.stringify(installable ? `./${SERVICE_WORKER_FILE}` : ""),
       // Only the development server subscribes to the development back office's push channel.
       __DEV_PUSH_CHANNEL__: JSON.stringify(command === "serve"),

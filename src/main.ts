@@ -44,6 +44,7 @@ import { declareFixedStates } from "./navigation/fixed-states.ts";
 import { createMenus } from "./navigation/menus.ts";
 import { createCustomAppOperations } from "./screens/start/custom-app.ts";
 import { createRootFrame } from "./screens/frame/root-frame.ts";
+import { followAppLinks } from "./screens/start/app-links.ts";
 import { mapPart, mergeScreens, pickParts, waitingFor, type ScreenCatalogue } from "./navigation/screens.ts";
 import { initialiserScreens } from "./screens/start/index.ts";
 import { empresaFrameCtrl, frameScreens } from "./screens/frame/frame-controllers.ts";
@@ -304,6 +305,14 @@ async function main(): Promise<void> {
     systemAlert,
     isCustomApp: () => utils.isCustomApp(),
     redirectToHome: (nav) => registry.redirectToHome(nav),
+  });
+
+  // Links the system opens the app at (on a device) are listened for before the start, followed after it.
+  void followAppLinks({
+    services: built.services,
+    links: edge.links,
+    origins: { host: __APP_LINK_HOST__, scheme: appCfg.appAlias },
+    whenStarted: () => startGate.whenOpen(),
   });
 
   await root.start();
