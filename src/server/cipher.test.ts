@@ -95,6 +95,37 @@ describe("payload cipher JSON mode", () => {
   });
 });
 
+describe("payload cipher on large messages (decrypted in parts)", () => {
+  // About 370 KB of Base64 once encrypted: past the size that is decrypted in parts.
+  const records = Array.from({ length: 5000 }, (_, n) => ({ id: String(n), mensaje: `Aviso ${n}: ofertas de otoño` }));
+  const json = JSON.stringify({ notificaciones: records });
+
+  it("gives back the same text and the same value as a short message would", async () => {
+    const { cipher, alerts } = makeCipher();
+    const message = await cipher.encrypt(json);
+    expect(message.length).toBeGreaterThan(300_000);
+    expect(await cipher.decrypt(message)).toBe(json);
+    expect(await cipher.decrypt(encodeURIComponent(message), true)).toEqual({ notificaciones: records });
+    expect(alerts).toEqual([]);
+  });
+
+  it.each([
+    ["a text cut short", json.slice(0, -10)],
+    ["a text that is not JSON", `${json}x`],
+  ])("alerts and rejects %s", async (_label, plain) => {
+    const { cipher, alerts } = makeCipher();
+    const message = await cipher.encrypt(plain);
+    await expect(cipher.decrypt(message, true)).rejects.toThrow();
+    expect(alerts).toEqual([`Error de codificación (E144) - ${message.length}`]);
+  });
+
+  it("rejects a large message made with another key", async () => {
+    const { cipher: other } = makeCipher("00112233445566778899aabbccddeeff");
+    const { cipher } = makeCipher();
+    await expect(cipher.decrypt(await other.encrypt(json), true)).rejects.toThrow(/cannot be decrypted/);
+  });
+});
+
 describe("payload cipher refusals", () => {
   it.each([
     ["a number", 42],
