@@ -8,7 +8,18 @@ interface YieldingScheduler {
 
 export function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
-  // The browser's own yield keeps the work ahead of other queued tasks; a timer is the fallback everywhere else.
+  // The browser's own yield keeps the work ahead of other queued tasks.
   if (typeof scheduler?.yield === "function") return scheduler.yield();
+  // A message is not slowed down in a hidden page, where timers wait a second or more.
+  if (typeof MessageChannel === "function") {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  }
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
