@@ -136,6 +136,9 @@ async function measure(browser: Browser, env: AppEnv, item: ListCase, rate: numb
       await page.goto(env.appUrl);
       await page.locator("a.company-row:visible").first().waitFor({ timeout: 60_000 });
     }
+    // The company list needs no widgets, and their code is fetched once the start is over: a list opened while it
+    // arrives would be timed with it (a user opening a list seconds after the start finds it there).
+    await page.waitForFunction(() => customElements.get("ion-content") !== undefined, undefined, { timeout: 60_000 });
     const hash = item.kind === "notifications" ? `#/empresa/notificaciones/${company}` : `#/initEmpresa/${company}`;
     let listUrl: string | undefined;
     page.on("request", (request) => {
