@@ -15,6 +15,7 @@ import { launchChromium, throttleCpu } from "./lib/browser.ts";
 import { DEFAULT_ROOT } from "../backoffice/server.ts";
 import { loadBackofficeSettings } from "../backoffice/settings.ts";
 import { median, ms, printLines, type BenchLine } from "./lib/stats.ts";
+import { reportGrowth } from "./lib/growth.ts";
 
 const ROUNDS = Number(process.env.BENCH_LONG_LIST_ROUNDS ?? 3);
 /** CPU slowdowns measured; the long-task target holds at 1x, 4x is reported. */
@@ -224,7 +225,6 @@ export async function run(): Promise<boolean> {
     };
   };
   let pass = true;
-  const growth: string[] = [];
   for (const rate of RATES) {
     const lines: BenchLine[] = [];
     for (const kind of ["notifications", "suppliers"] as const) {
@@ -240,7 +240,6 @@ export async function run(): Promise<boolean> {
           );
         const ratio = figures.shown / base.shown;
         const perThousand = slope(base.shown, figures.shown, smallest.size, item.size);
-        const floorSlope = slope(base.floor, figures.floor, smallest.size, item.size);
         lines.push({
           label: `${kind} ${item.size}: shown, median of ${ROUNDS}${item === smallest ? "" : ` (vs ${smallest.size})`}`,
           value:
@@ -268,20 +267,27 @@ export async function run(): Promise<boolean> {
           target: `≤ ${HEAP_TARGET_MB} MB`,
           pass: figures.real && figures.heap <= HEAP_TARGET_MB,
         });
-        growth.push(
-          `  ${`${kind} ${item.size}, CPU ${rate}x`.padEnd(28)} shown ${ms(figures.shown).padStart(9)}` +
-            (item === smallest
-              ? ""
-              : `  ${ratio.toFixed(2)}x  ${perThousand.toFixed(1).padStart(6)} ms per 1,000 rows`) +
-            `   reply alone ${ms(figures.floor).padStart(9)}` +
-            (item === smallest ? "" : `  ${floorSlope.toFixed(1).padStart(6)} ms per 1,000 rows`),
-        );
       }
     }
     printLines(`Long lists, CPU ${rate}x`, lines);
+    for (const kind of ["notifications", "suppliers"] as const) {
+      const cases = CASES.filter((item) => item.kind === kind);
+      const list = kind === "notifications" ? "notification list" : "supplier list";
+      for (const [what, value] of [
+        ["shown", (item: ListCase) => summary(item, rate).shown],
+        ["reply alone (fetch, decrypt, parse)", (item: ListCase) => summary(item, rate).floor],
+      ] as const) {
+        reportGrowth({
+          figure: `${list} ${what}, CPU ${rate}x`,
+          sizeName: kind,
+          unit: "ms",
+          per: 1000,
+          points: cases.map((item) => ({ size: item.size, value: value(item) })),
+        });
+      }
+    }
     pass &&= lines.every((line) => line.pass);
   }
-  console.log(`\nGrowth (against the smallest list of each kind)\n${growth.join("\n")}`);
   return pass;
 }
 
