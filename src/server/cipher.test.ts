@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createCryptoKeyProvider, type CryptoKeyProvider } from "./cipher.ts";
 import fixture from "./fixtures/cipher-vectors.json";
 
@@ -117,6 +117,26 @@ describe("payload cipher on large messages (decrypted in parts)", () => {
     const message = await cipher.encrypt(plain);
     await expect(cipher.decrypt(message, true)).rejects.toThrow();
     expect(alerts).toEqual([`Error de codificación (E144) - ${message.length}`]);
+  });
+
+  it("lets the page run between the parts of a large message, and never for a short one", async () => {
+    const { cipher } = makeCipher();
+    const large = await cipher.encrypt(json);
+    const short = vector("list").base64;
+    let pauses = 0;
+    const countedYield = (): Promise<void> => {
+      pauses += 1;
+      return Promise.resolve();
+    };
+    vi.stubGlobal("scheduler", { yield: countedYield });
+    try {
+      await cipher.decrypt(short, true);
+      expect(pauses).toBe(0);
+      await cipher.decrypt(large, true);
+      expect(pauses).toBeGreaterThanOrEqual(3);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("rejects a large message made with another key", async () => {
