@@ -193,7 +193,9 @@ test("in a long notification list scrolled to its end, the row touched is the on
   await expect(rowOf(3)).toHaveCount(0);
   for (const n of [2, 4]) await expect(rowOf(n)).toBeVisible();
 
+  // The reload comes back to the list (the place kept); the next address is opened once it is there.
   await page.reload();
+  await expect(page.locator(".notification-row").first()).toBeVisible();
   await openAtTheEnd();
   await expect(rowOf(3)).toHaveCount(0);
   for (const n of [1, 2, 4, 5]) await expect(rowOf(n)).toBeVisible();
