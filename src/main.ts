@@ -196,7 +196,19 @@ async function main(): Promise<void> {
     appAlias: constants.appAlias,
     whenPlatformReady: () => edge.shell.ready(),
   });
-  const identity = createDeviceIdentity({ utils, db, device, shell: edge.shell, clock });
+  const startGate = createStartGate();
+  const identity = createDeviceIdentity({
+    utils,
+    db,
+    device,
+    shell: edge.shell,
+    clock,
+    storesNoDatabase: () => edge.sqlite.storesNoDatabase(),
+    // On a new install the record is written once the first screen is painted and the page idle, so the database
+    // engine never delays the start's requests or paint.
+    whenStartIdle: () =>
+      startGate.whenOpen().then(() => new Promise((done) => whenPaintedAndIdle(window, WIDGETS_IDLE_BOUND_MS, done))),
+  });
   const push = createPushRegistration({
     push: edge.push,
     utils,
@@ -221,7 +233,6 @@ async function main(): Promise<void> {
     location,
     systemAlert,
   });
-  const startGate = createStartGate();
   const linkedCompanies = createLinkedCompanies({
     isCustomApp: () => utils.isCustomApp(),
     customLink: () => ({
