@@ -52,8 +52,15 @@ test("the start path loads neither the SQLite wasm nor the barcode decoder", asy
   await page.waitForTimeout(2500);
   const wasm = requests.filter((r) => /@sqlite\.org|sqlite3\.wasm/.test(r.url));
   expect(requests.filter((r) => /zxing/i.test(r.url))).toEqual([]);
-  // The database is opened by the identity check only, which runs 1200 ms after the root frame starts.
-  for (const request of wasm) expect(request.at).toBeGreaterThanOrEqual(1200);
+  // A new install: the company list is asked for with the device's own id without waiting for the database,
+  // which is loaded after that to write the device record.
+  const list = requests.find((r) => r.url.includes("/getEmpresas/"));
+  expect(list?.url).toContain(await page.evaluate(() => localStorage.getItem("webDeviceId") ?? "none"));
+  expect(wasm.length).toBeGreaterThan(0);
+  for (const request of wasm) expect(request.at).toBeGreaterThanOrEqual(list?.at ?? Infinity);
+  expect(await page.evaluate(() => localStorage.getItem("uuid"))).toBe(
+    await page.evaluate(() => localStorage.getItem("webDeviceId")),
+  );
 });
 
 test("a reload keeps the settings and the device id", async ({ page }) => {
