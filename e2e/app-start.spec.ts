@@ -108,3 +108,20 @@ test("a company link and a supplier link load their documents and show their fra
   );
   await expect(page.locator('[data-frame="proveedor"] .frame-tabs')).toHaveClass(/tabs-background-balanced/);
 });
+
+test("a company tapped before the widget code has arrived opens its supplier list, full height", async ({ page }) => {
+  page.on("dialog", (dialog) => void dialog.accept());
+  await linkedDevice(page, "early-tap");
+  // The widget library never arrives: the company and supplier screens must not need it to be shown.
+  await page.route(/\/(src\/ui\/ionic\.ts|assets\/ionic-[^/]*\.js)(\?|$)/, (route) => route.abort());
+  await page.goto("/");
+  await page.locator("a.company-row").first().click({ timeout: 15_000 });
+  const rows = page.locator("a.supplier-row");
+  await expect(rows.first()).toBeVisible({ timeout: 15_000 });
+  await expect(rows).toHaveCount(2);
+  const list = await page.locator(".supplier-list").boundingBox();
+  const content = await page.locator('[data-frame="empresa"] .frame-content').boundingBox();
+  // The list fills the frame's content area, as it does once the widgets are defined.
+  expect(list?.height).toBeGreaterThan((content?.height ?? 0) - 2);
+  expect(await page.evaluate(() => customElements.get("ion-content"))).toBeUndefined();
+});

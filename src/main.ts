@@ -148,14 +148,15 @@ async function main(): Promise<void> {
   const frames: ScreenCatalogue = frameScreens();
   frames.controllers["EmpresaCtrl"] = mapPart(empresaScreens.controllers["EmpresaCtrl"], empresaFrameCtrl);
   // Screens drawn with the widgets wait for them (form fields defined after their template set a value would
-  // lose it); the start's first request does not wait. The frames and the company list are plain markup and
-  // wait for nothing, so the start's list is requested and painted while the widget code still loads.
+  // lose it); the start's first request does not wait. The frames, the company list and the supplier list are
+  // plain markup in a content element styled until it is defined (frame.css), and wait for nothing: the start's
+  // list is requested and painted while the widget code still loads, and a company tapped at once opens as soon.
   const catalogue = mergeScreens(hubScreens, empresaScreens, proveedorScreens, sharedScreens, frames);
   const screens = mergeScreens(
     waitingFor(whenWidgets, catalogue),
     pickParts(catalogue, {
-      templates: ["templates/base", "templates/hub/empresas"],
-      controllers: ["HubCtrl", "ProveedorCtrl", "CuentaCtrl", "EmpresasCtrl"],
+      templates: ["templates/base", "templates/hub/empresas", "templates/empresa/proveedores"],
+      controllers: ["HubCtrl", "ProveedorCtrl", "CuentaCtrl", "EmpresasCtrl", "EmpresaCtrl"],
     }),
     initialiserScreens,
   );
