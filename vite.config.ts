@@ -8,6 +8,8 @@ import { BuildConfigError } from "./src/shell/build-config.ts";
 import { ionicons } from "./tools/vite-ionicons.ts";
 import { sourceMapsBeside } from "./tools/source-maps.ts";
 import { pageTitle } from "./tools/vite-page-title.ts";
+import { earlyReads } from "./tools/vite-early-reads.ts";
+import { REQUEST_TIMEOUT_MS } from "./src/server/api.ts";
 
 const root = import.meta.dirname;
 
@@ -30,7 +32,12 @@ export default defineConfig(({ command }) => {
   const installable = command === "build" && target === "web";
   // Icons named by documents are served from the app itself.
   const profile = orExit(() => loadClientProfile(root, appCfg.appAlias));
-  const plugins: Plugin[] = [ionicons(), sourceMapsBeside(), pageTitle(profile.name)];
+  const plugins: Plugin[] = [
+    ionicons(),
+    sourceMapsBeside(),
+    pageTitle(profile.name),
+    earlyReads(`${root}/src/early-reads.ts`, { serverAddress: appCfg.rutaServer, timeoutMs: REQUEST_TIMEOUT_MS }),
+  ];
   if (installable) {
     orExit(() =>
       requirePngs(

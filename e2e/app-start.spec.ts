@@ -125,3 +125,27 @@ test("a company tapped before the widget code has arrived opens its supplier lis
   expect(list?.height).toBeGreaterThan((content?.height ?? 0) - 2);
   expect(await page.evaluate(() => customElements.get("ion-content"))).toBeUndefined();
 });
+
+test("a returning start's reads leave from the page's first script, before the app's code, allowed by the page's policy", async ({
+  page,
+}) => {
+  page.on("dialog", (dialog) => void dialog.accept());
+  const refused: string[] = [];
+  page.on("console", (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  await linkedDevice(page, "early-reads");
+  await page.goto("/");
+  await expect(page.locator("a.company-row").first()).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("startReads")), { timeout: 10_000 })
+    .toContain("getEmpresas");
+  const kept = JSON.parse((await page.evaluate(() => localStorage.getItem("startReads"))) ?? "[]") as string[];
+
+  // The app's own code never arrives: the reads still leave, sent by the inline script alone.
+  await page.route(/\/(src\/main\.ts|assets\/index-[^/]*\.js)(\?|$)/, (route) => route.abort());
+  const requests = recordRequests(page);
+  await page.reload();
+  await expect.poll(() => requests.filter((r) => kept.includes(r.url)).length, { timeout: 10_000 }).toBe(kept.length);
+  expect(refused).toEqual([]);
+});
