@@ -56,6 +56,10 @@ test("the start path loads neither the SQLite wasm nor the barcode decoder", asy
   // which is loaded after that to write the device record.
   const list = requests.find((r) => r.url.includes("/getEmpresas/"));
   expect(list?.url).toContain(await page.evaluate(() => localStorage.getItem("webDeviceId") ?? "none"));
+  // Its first read was sent once, by the page's first script, and taken by the app.
+  expect(requests.filter((r) => r.url.includes("/hub/ajax/config/app/")).map((r) => r.url)).toEqual([
+    expect.stringMatching(/\/hub\/ajax\/config\/app\/zarvo\/es$/),
+  ]);
   expect(wasm.length).toBeGreaterThan(0);
   for (const request of wasm) expect(request.at).toBeGreaterThanOrEqual(list?.at ?? Infinity);
   expect(await page.evaluate(() => localStorage.getItem("uuid"))).toBe(

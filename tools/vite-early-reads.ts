@@ -6,11 +6,7 @@
 import { createHash } from "node:crypto";
 import { build, type Plugin, type Rolldown } from "vite";
 
-export interface EarlyReadsSettings {
-  /** The server's address: only reads under it are sent. */
-  serverAddress: string;
-  timeoutMs: number;
-}
+import type { EarlyReadsSettings } from "../src/platform/http/early-reads.ts";
 
 async function bundle(entry: string, settings: EarlyReadsSettings): Promise<string> {
   const output = (await build({

@@ -19,16 +19,40 @@ function server() {
   return { http, sent };
 }
 
+const SETTINGS = { serverAddress: SERVER, timeoutMs: 30_000, firstReadPrefix: `${SERVER}hub/ajax/config/app/zarvo/` };
+const store = (startReads: string | null, language: string | null = "es", browserLanguage = "es-ES") => ({
+  startReads,
+  language,
+  browserLanguage,
+});
+
 describe("the page's first script", () => {
   it.each([
-    ["the last start's reads, once each", JSON.stringify([CONFIG, LIST, CONFIG]), [CONFIG, LIST]],
-    ["nothing from another address", JSON.stringify(["https://elsewhere.test/x", CONFIG]), [CONFIG]],
-    ["nothing without kept reads", null, []],
-    ["nothing from a damaged entry", "[not json", []],
+    ["the last start's reads, once each", store(JSON.stringify([CONFIG, LIST, CONFIG])), [CONFIG, LIST]],
+    ["nothing from another address", store(JSON.stringify(["https://elsewhere.test/x", CONFIG])), [CONFIG]],
+    ["nothing from a damaged entry", store("[not json"), []],
+    ["nothing when the last start kept none", store("[]"), []],
+    [
+      "a new install's first read, in the browser's language",
+      store(null, null, "ca-ES"),
+      [`${SERVER}hub/ajax/config/app/zarvo/ca`],
+    ],
+    [
+      "a new install's first read, in the language chosen",
+      store(null, "en", "ca-ES"),
+      [`${SERVER}hub/ajax/config/app/zarvo/en`],
+    ],
+    ["a new install's first read, in Spanish for a browser without a language", store(null, null, ""), [CONFIG]],
   ])("sends %s", (_case, stored, expected) => {
     const page = server();
-    expect([...sendEarlyReads(stored, SERVER, page.http, 30_000).keys()]).toEqual(expected);
+    expect([...sendEarlyReads(stored, SETTINGS, page.http).keys()]).toEqual(expected);
     expect(page.sent).toEqual(expected);
+  });
+
+  it("sends nothing on a new install of a custom app, whose start reads no configuration first", () => {
+    const page = server();
+    expect(sendEarlyReads(store(null), { ...SETTINGS, firstReadPrefix: undefined }, page.http).size).toBe(0);
+    expect(page.sent).toEqual([]);
   });
 
   it("hands its replies to the app's start, which sends only what the script did not", async () => {
@@ -36,7 +60,7 @@ describe("the page's first script", () => {
     const app = server();
     const stored = JSON.stringify([CONFIG, LIST]);
     const scope: Record<string, unknown> = {
-      [EARLY_READS_GLOBAL]: sendEarlyReads(JSON.stringify([CONFIG]), SERVER, page.http, 30_000),
+      [EARLY_READS_GLOBAL]: sendEarlyReads(store(JSON.stringify([CONFIG])), SETTINGS, page.http),
     };
     const settings = createFakeSettingsStore({ [START_READS_KEY]: stored });
     const client = withStartReads(app.http, {
@@ -50,5 +74,21 @@ describe("the page's first script", () => {
     expect(page.sent).toEqual([CONFIG]);
     // Taken once: nothing is left for anyone else.
     expect(takeEarlyReads(scope)).toBeUndefined();
+  });
+
+  it("on a new install, the app's first read takes the reply of the page's guess, and a wrong guess costs one read", async () => {
+    const page = server();
+    const app = server();
+    const guessed = sendEarlyReads(store(null, null, "es-ES"), SETTINGS, page.http);
+    const client = withStartReads(app.http, {
+      settings: createFakeSettingsStore({}),
+      addressPrefix: SERVER,
+      timeoutMs: 30_000,
+      sentEarly: guessed,
+    });
+    expect((await client.get(CONFIG, { replayable: true })).body).toBe("#1");
+    const english = `${SERVER}hub/ajax/config/app/zarvo/en`;
+    expect((await client.get(english, { replayable: true })).body).toBe("#1");
+    expect([page.sent, app.sent]).toEqual([[CONFIG], [english]]);
   });
 });

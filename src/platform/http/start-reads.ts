@@ -33,7 +33,7 @@ export interface StartReadsOptions {
   timeoutMs: number;
   /** Milliseconds since some fixed moment; Date.now unless told. */
   now?: () => number;
-  /** The same reads, already sent by the page's first script (early-reads.ts): taken instead of sending them. */
+  /** Reads the page's first script has sent (early-reads.ts): taken instead of sending them again. */
   sentEarly?: ReadonlyMap<string, Promise<HttpResponse>> | undefined;
 }
 
@@ -69,8 +69,9 @@ export function withStartReads(http: HttpClient, options: StartReadsOptions): St
   };
 
   if (starting) {
+    for (const [url, reply] of options.sentEarly ?? []) if (url.startsWith(addressPrefix)) replayed.set(url, reply);
     for (const url of storedAddresses(settings.get(START_READS_KEY), addressPrefix)) {
-      if (!replayed.has(url)) replayed.set(url, options.sentEarly?.get(url) ?? http.get(url, { timeoutMs }));
+      if (!replayed.has(url)) replayed.set(url, http.get(url, { timeoutMs }));
     }
   }
 
