@@ -99,7 +99,7 @@ export function createDeviceIdentity(deps: DeviceIdentityDeps): DeviceIdentity {
     if (!isSettled && isUnsetId(known) && own !== "" && noDatabase) {
       // A new install: the record about to be made names this id first.
       utils.setUuid(own);
-      showId(utils.getUuid() || own);
+      showId(own);
       settleNow();
     }
     if (isSettled) await (deps.whenStartIdle?.() ?? Promise.resolve());
