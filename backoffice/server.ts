@@ -7,6 +7,7 @@ import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { createCryptoKeyProvider } from "../src/server/cipher.ts";
+import { nativeEncrypter } from "./http/native-cipher.ts";
 import { createReplyCache } from "./http/reply-cache.ts";
 import { openDatabase, type Db } from "./db/open.ts";
 import type { ContractMode } from "./http/contract.ts";
@@ -107,6 +108,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
   const settings = loadBackofficeSettings(root, options.env ?? process.env);
   const db = openDatabase(options.dbFile);
   const replyCache = createReplyCache();
+  const encryptNatively = nativeEncrypter(settings.cipher);
   const reset = async () => {
     await resetDemoData(db, settings.customClients, now());
     replyCache.clear();
@@ -119,11 +121,11 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
     db,
     now,
     baseUrl: "",
-    cipher: createCryptoKeyProvider(settings.cipher, {
-      systemAlert: () => {},
-      // Node 20 has no Uint8Array.toBase64, and btoa over a binary string is many times slower than Buffer.
-      bytesToBase64: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64"),
-    }),
+    cipher: {
+      ...createCryptoKeyProvider(settings.cipher, { systemAlert: () => {} }),
+      // Replies, up to 10 MB, are encrypted with Node's own AES and Base64, which give the same text.
+      encrypt: async (text) => encryptNatively(text),
+    },
     customClient: settings.customClient,
     push,
     replyCache,

@@ -30,13 +30,16 @@ const BENCH_FAMILIES = 50_000;
 
 async function startServer(): Promise<{ url: string; dbFile: string; stop: () => void }> {
   const dir = mkdtempSync(join(tmpdir(), "hub-bench-"));
-  const child = spawn(process.execPath, ["--import", "tsx", resolve(ROOT, "backoffice/main.ts")], {
+  // BENCH_SERVER_FLAGS: Node flags for the back office's process, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof".
+  const flags = (process.env.BENCH_SERVER_FLAGS ?? "").split(" ").filter((flag) => flag !== "");
+  const child = spawn(process.execPath, [...flags, "--import", "tsx", resolve(ROOT, "backoffice/main.ts")], {
     env: {
       ...process.env,
       BACKOFFICE_PORT: "0",
       BACKOFFICE_DB: join(dir, "bench.db"),
       BACKOFFICE_RESET: "1",
       BACKOFFICE_QUIET: "1",
+      BACKOFFICE_CONTRACT: "strict",
     },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -213,7 +216,7 @@ async function main(): Promise<void> {
     const setToken = `${server.url}hub/ajax/setToken?data=${await enc({
       uuid: "bench-device-0001",
       idi: "es",
-      token: null,
+      token: "null",
       onesignalToken: "bench-push-0001",
     })}`;
     const [mixedStarts] = await Promise.all([

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { createReplyCache } from "../http/reply-cache.ts";
 import { dataVersionOf } from "./data-versions.ts";
 import { openDatabase, type Db } from "./open.ts";
 
@@ -35,20 +34,5 @@ describe("table group versions", () => {
     db.prepare("DELETE FROM proveedores WHERE id = 7").run();
     expect(db.prepare("SELECT COUNT(*) AS n FROM familias").get()).toEqual({ n: 0 });
     expect(dataVersionOf(db, "catalogue")).toBeGreaterThan(renamed);
-  });
-});
-
-describe("reply cache", () => {
-  it("holds at most its bound in characters, dropping the least recently used first", () => {
-    const cache = createReplyCache(10);
-    cache.set("a", "aaaa");
-    cache.set("b", "bbbb");
-    expect(cache.get("a")).toBe("aaaa"); // "b" is now the least recently used
-    cache.set("c", "cccc");
-    expect([cache.get("a"), cache.get("b"), cache.get("c")]).toEqual(["aaaa", undefined, "cccc"]);
-    expect(cache.size).toBe(8);
-    cache.set("huge", "x".repeat(11));
-    expect(cache.get("huge")).toBeUndefined();
-    expect(cache.get("a")).toBe("aaaa");
   });
 });

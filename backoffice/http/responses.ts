@@ -1,17 +1,39 @@
-/** Small response builders: every body is written whole, with its length and type. */
+/** Small response builders: every body is sent with its length and type. */
 import { asciiJson } from "./ascii-json.ts";
 
 export type Headers = Record<string, string>;
 
+/** Bodies from this size on are written in chunks of CHUNK_BYTES, so that one big reply does not hold the server. */
+export const STREAMED_FROM_BYTES = 256 * 1024;
+const CHUNK_BYTES = 64 * 1024;
+
+/** The bytes as a stream of views into them, one chunk each time the connection asks for more. */
+function chunked(bytes: Uint8Array): ReadableStream<Uint8Array> {
+  let at = 0;
+  return new ReadableStream(
+    {
+      pull(controller) {
+        controller.enqueue(bytes.subarray(at, at + CHUNK_BYTES));
+        at += CHUNK_BYTES;
+        if (at >= bytes.byteLength) controller.close();
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
+
+/** A large body is sent from the bytes given, which must not change afterwards; a small one is copied. */
 export function send(status: number, type: string, body: string | Uint8Array, headers: Headers = {}): Response {
-  // A copy of bytes whose memory might be shared; pictures are small and drawn once.
-  const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : Uint8Array.from(body);
-  return new Response(bytes, {
+  const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : body;
+  const length = bytes.byteLength;
+  // A copy of small bytes whose memory might be shared (pictures are small and drawn once).
+  const sent = length >= STREAMED_FROM_BYTES ? chunked(bytes) : Uint8Array.from(bytes);
+  return new Response(sent, {
     status,
     headers: {
       ...headers,
       "Content-Type": type,
-      "Content-Length": String(bytes.byteLength),
+      "Content-Length": String(length),
       "X-Content-Type-Options": "nosniff",
     },
   });

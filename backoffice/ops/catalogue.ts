@@ -84,6 +84,17 @@ export const getColecciones: Operation = {
   },
 };
 
+/** The supplier's families in their order, each with how many subfamilies it has. */
+function familiasOf(db: Db, baseUrl: string, proveedorId: number) {
+  const rows = sql(
+    db,
+    `SELECT f.id, f.idamigable, f.nombre, f.foto,
+            (SELECT COUNT(*) FROM subfamilias s WHERE s.familia_id = f.id) AS contador
+     FROM familias f WHERE f.proveedor_id = ? ORDER BY f.orden, f.id`,
+  ).all(proveedorId) as (CatalogueRow & { contador: number })[];
+  return rows.map((row) => ({ ...shown(baseUrl, row), contadorSubfamilias: row.contador }));
+}
+
 export const getFamilias: Operation = {
   form: "record",
   path: "hub/ajax/getFamilias",
@@ -91,17 +102,14 @@ export const getFamilias: Operation = {
   run(record, ctx) {
     const request = supplierRequest(ctx.db, record);
     if (isReply(request)) return request;
-    const cacheKey = `familias:${request.proveedorId}:${dataVersion(ctx, "catalogue")}`;
-    const keptBody = ctx.replyCache.get(cacheKey);
-    if (keptBody !== undefined) return { ok: true, missatge: "", keptBody };
-    const rows = sql(
-      ctx.db,
-      `SELECT f.id, f.idamigable, f.nombre, f.foto,
-              (SELECT COUNT(*) FROM subfamilias s WHERE s.familia_id = f.id) AS contador
-       FROM familias f WHERE f.proveedor_id = ? ORDER BY f.orden, f.id`,
-    ).all(request.proveedorId) as (CatalogueRow & { contador: number })[];
-    const familias = rows.map((row) => ({ ...shown(ctx.baseUrl, row), contadorSubfamilias: row.contador }));
-    return { ok: true, missatge: "", data: { familias }, cacheKey };
+    return {
+      keptAs: `familias:${request.proveedorId}:${dataVersion(ctx, "catalogue")}`,
+      build: () => ({
+        ok: true,
+        missatge: "",
+        data: { familias: familiasOf(ctx.db, ctx.baseUrl, request.proveedorId) },
+      }),
+    };
   },
 };
 

@@ -17,7 +17,7 @@ export interface OpContext {
   customClient: CustomClientSettings;
   push: PushChannel;
   /**
-   * Reply bodies reused for identical requests, by the reply's `cacheKey`. Keys of replies that depend on data
+   * Reply bodies reused for identical requests, by a `KeptReply`'s key. Keys of replies that depend on data
    * carry the `dataVersion` of the tables they are built from, so a write to those tables makes them stale; the
    * whole cache is dropped on reset.
    */
@@ -34,17 +34,26 @@ export interface OpReply {
   missatge: string;
   data?: unknown;
   errorCod?: string;
-  /** Key under which the whole reply body may be reused for identical requests. */
-  cacheKey?: string;
-  /** The whole body kept under `cacheKey` from an identical request, sent as it is. */
-  keptBody?: string;
 }
+
+/**
+ * A reply whose whole body is reused for identical requests: `keptAs` names the body (with the data versions it is
+ * built from), and `build` makes the reply when no body is kept under that name; concurrent requests share one build.
+ */
+export interface KeptReply {
+  keptAs: string;
+  build(): OpReply | Promise<OpReply>;
+}
+
+export type OpAnswer = OpReply | KeptReply;
+
+export const isKeptReply = (answer: OpAnswer): answer is KeptReply => "keptAs" in answer;
 
 export interface RecordOperation {
   form: "record";
   path: string;
   shape: RecordShape;
-  run(record: CheckedRecord, ctx: OpContext): OpReply | Promise<OpReply>;
+  run(record: CheckedRecord, ctx: OpContext): OpAnswer | Promise<OpAnswer>;
 }
 
 export interface SegmentOperation {
@@ -52,7 +61,7 @@ export interface SegmentOperation {
   /** Path before the segments, for example "hub/ajax/getEmpresas". */
   path: string;
   segments: number;
-  run(segments: readonly string[], ctx: OpContext): OpReply | Promise<OpReply>;
+  run(segments: readonly string[], ctx: OpContext): OpAnswer | Promise<OpAnswer>;
 }
 
 export type Operation = RecordOperation | SegmentOperation;
