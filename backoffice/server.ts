@@ -40,6 +40,11 @@ export interface BackofficeOptions {
   contract?: ContractMode;
   /** One line per request record off its contract, in either mode; the request log when not given. */
   contractWarning?: (line: string) => void;
+  /**
+   * The back office runs alone in its process (`npm run backoffice`): the process's Request and Response may be
+   * replaced by the node server's lighter ones, which it writes to the connection without copying the body.
+   */
+  ownsProcess?: boolean;
   /** How long a client may take; the defaults suit people and tests alike (see DEFAULT_TIMEOUTS). */
   timeouts?: Partial<ConnectionTimeouts>;
 }
@@ -148,8 +153,13 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
   };
   const app = createBackofficeApp(ctx, log);
   // The node server is ours to tune: the time-outs above hold for every connection. The process's own
-  // Request and Response stay as they are (tests and benchmarks run the app's client beside the server).
-  const server = createAdaptorServer({ fetch: app.fetch, serverOptions, overrideGlobalObjects: false }) as Server;
+  // Request and Response stay as they are (tests and benchmarks run the app's client beside the server), unless
+  // the back office has the process to itself: the server's lighter ones then save a copy of every body.
+  const server = createAdaptorServer({
+    fetch: app.fetch,
+    serverOptions,
+    overrideGlobalObjects: options.ownsProcess === true,
+  }) as Server;
   server.keepAliveTimeout = Math.min(5000, timeouts.idleMs);
   server.timeout = timeouts.idleMs;
   const port = await listen(server, options.port ?? 0, host);

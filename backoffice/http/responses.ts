@@ -22,12 +22,14 @@ function chunked(bytes: Uint8Array): ReadableStream<Uint8Array> {
   );
 }
 
-/** A large body is sent from the bytes given, which must not change afterwards; a small one is copied. */
+const ownMemory = (bytes: Uint8Array): bytes is Uint8Array<ArrayBuffer> => bytes.buffer instanceof ArrayBuffer;
+
+/** The body is sent from the bytes given, which must not change afterwards. */
 export function send(status: number, type: string, body: string | Uint8Array, headers: Headers = {}): Response {
   const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : body;
   const length = bytes.byteLength;
-  // A copy of small bytes whose memory might be shared (pictures are small and drawn once).
-  const sent = length >= STREAMED_FROM_BYTES ? chunked(bytes) : Uint8Array.from(bytes);
+  // Bytes whose memory might be shared with another thread are copied.
+  const sent = length >= STREAMED_FROM_BYTES ? chunked(bytes) : ownMemory(bytes) ? bytes : Uint8Array.from(bytes);
   return new Response(sent, {
     status,
     headers: {

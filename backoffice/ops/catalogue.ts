@@ -92,7 +92,14 @@ function familiasOf(db: Db, baseUrl: string, proveedorId: number) {
             (SELECT COUNT(*) FROM subfamilias s WHERE s.familia_id = f.id) AS contador
      FROM familias f WHERE f.proveedor_id = ? ORDER BY f.orden, f.id`,
   ).all(proveedorId) as (CatalogueRow & { contador: number })[];
-  return rows.map((row) => ({ ...shown(baseUrl, row), contadorSubfamilias: row.contador }));
+  // Written out rather than spread from `shown`: one object per family instead of two, for 50,000 families.
+  return rows.map((row) => ({
+    id: String(row.id),
+    idamigable: row.idamigable,
+    nombre: row.nombre,
+    foto: pictureUrl(baseUrl, row.foto),
+    contadorSubfamilias: row.contador,
+  }));
 }
 
 export const getFamilias: Operation = {
