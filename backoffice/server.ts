@@ -7,7 +7,7 @@ import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { createCryptoKeyProvider } from "../src/server/cipher.ts";
-import { nativeEncrypter } from "./http/native-cipher.ts";
+import { nativeAesCbc, nativeEncrypter } from "./http/native-cipher.ts";
 import { createReplyCache } from "./http/reply-cache.ts";
 import { openDatabase, type Db } from "./db/open.ts";
 import type { ContractMode } from "./http/contract.ts";
@@ -127,9 +127,13 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
     now,
     baseUrl: "",
     cipher: {
-      ...createCryptoKeyProvider(settings.cipher, { systemAlert: () => {} }),
+      // What WebCrypto would do, on Node's own AES in this thread.
+      ...createCryptoKeyProvider(settings.cipher, {
+        systemAlert: () => {},
+        subtle: nativeAesCbc as unknown as SubtleCrypto,
+      }),
       // Replies, up to 10 MB, are encrypted with Node's own AES and Base64, which give the same text.
-      encrypt: async (text) => encryptNatively(text),
+      encrypt: (text) => new Promise((done) => done(encryptNatively(text))),
     },
     customClient: settings.customClient,
     push,
