@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { dataVersionOf } from "./data-versions.ts";
 import { openDatabase, type Db } from "./open.ts";
@@ -34,5 +38,25 @@ describe("table group versions", () => {
     db.prepare("DELETE FROM proveedores WHERE id = 7").run();
     expect(db.prepare("SELECT COUNT(*) AS n FROM familias").get()).toEqual({ n: 0 });
     expect(dataVersionOf(db, "catalogue")).toBeGreaterThan(renamed);
+  });
+
+  it("a commit by another connection to the file moves every group, as it may have written any table", () => {
+    const dir = mkdtempSync(join(tmpdir(), "versions-"));
+    try {
+      db = openDatabase(join(dir, "hub.db"));
+      db.exec("INSERT INTO dispositivos (uuid, alta) VALUES ('device-1', 0)");
+      const before = [dataVersionOf(db, "catalogue"), dataVersionOf(db, "companies")];
+      expect([dataVersionOf(db, "catalogue"), dataVersionOf(db, "companies")]).toEqual(before);
+      const other = new Database(join(dir, "hub.db"));
+      other.prepare("UPDATE dispositivos SET push_id = 'from-a-script'").run();
+      other.close();
+      const after = [dataVersionOf(db, "catalogue"), dataVersionOf(db, "companies")];
+      expect(after[0]).toBeGreaterThan(before[0] ?? 0);
+      expect(after[1]).toBeGreaterThan(before[1] ?? 0);
+    } finally {
+      db?.close();
+      db = undefined;
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -14,11 +14,10 @@ export function limitBody(limit = MAX_BODY_BYTES): MiddlewareHandler {
     maxSize: limit,
     onError: () => sendUnreadable(413, "Petición demasiado grande.", { Connection: "close" }),
   });
-  // A request without a body passes at once: asking it for its body would build a whole Request for nothing,
-  // which on the app's GETs costs about as much as answering them.
+  // A GET or HEAD has no body to read (the Request it would come from has none): it passes at once, without
+  // building that whole Request, which on the app's GETs costs about as much as answering them.
   return async (c, next) => {
-    const framed = c.req.header("content-length") !== undefined || c.req.header("transfer-encoding") !== undefined;
-    if (!framed) return next();
+    if (c.req.method === "GET" || c.req.method === "HEAD") return next();
     return limited(c, next);
   };
 }
