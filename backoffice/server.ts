@@ -13,6 +13,7 @@ import { openDatabase, type Db } from "./db/open.ts";
 import type { ContractMode } from "./http/contract.ts";
 import { createBackofficeApp } from "./app.ts";
 import type { RouteContext } from "./context.ts";
+import { startOffThreadBuilder } from "./ops/off-thread.ts";
 import { createPushChannel } from "./push/channel.ts";
 import { hasData, resetDemoData, seedDemoData } from "./seed/seed.ts";
 import { loadBackofficeSettings } from "./settings.ts";
@@ -122,6 +123,11 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
   else if (!hasData(db)) await seedDemoData(db, settings.customClients, now());
 
   const push = createPushChannel();
+  // Alone in its process, on a file: big replies are built in a worker thread that opens the file too.
+  const offThread =
+    options.ownsProcess === true && options.dbFile !== ":memory:"
+      ? startOffThreadBuilder({ dbFile: options.dbFile, cipher: settings.cipher })
+      : undefined;
   const ctx: RouteContext = {
     db,
     now,
@@ -138,6 +144,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
     customClient: settings.customClient,
     push,
     replyCache,
+    ...(offThread === undefined ? {} : { offThread }),
     contractMode: options.contract ?? "strict",
     contractWarning: (path, fault) => (options.contractWarning ?? log)(`contract warning: ${path}: ${fault}`),
     allowedOrigins: new Set([
@@ -182,6 +189,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
       push.closeAll();
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
+      await offThread?.close();
       db.close();
     },
   };

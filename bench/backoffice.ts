@@ -6,8 +6,10 @@
  *     catalogue readers ask for the 50,000 families beside them, target start-sequence p99 under 50 ms;
  *   - the first getFamilias of a fresh server against a floor: the same rows read, serialised, encrypted and
  *     Base64-encoded with Node's native primitives in this process, measured in turns with it, target 1.5x;
- *   - the back office's memory (resident set) after the loads and after 40 catalogue changes each followed by a
- *     50,000-family read, target RSS_TARGET_MB.
+ *   - the start sequence beside catalogue changes, each followed by a 50,000-family read that builds its reply
+ *     again, target p99 under 50 ms;
+ *   - the back office's memory (resident set) after the loads and after at least 40 such changes, target
+ *     RSS_TARGET_MB.
  * The back office runs in its own process, with a fresh database and request records held to their contract;
  * the clients are spread over a few processes of their own, so that neither the server nor one client thread is
  * measured for the other. Every reply is checked: 200 and `ok: true`, and a getFamilias reply of the full length;
@@ -345,24 +347,37 @@ async function main(): Promise<void> {
     report(`mixed: the ${CATALOGUE_READERS} catalogue readers beside them`, mixedReaders);
     const rssAfterLoads = server.rssMb();
 
-    // Each change makes a new reply, the old one stale: the cache must drop them rather than grow.
-    for (let cycle = 0; cycle < CATALOGUE_CHANGES; cycle++) {
-      renameFirstFamily.run(`Familia del ciclo ${cycle}`);
-      const reply = await get(familiasUrl);
-      if (reply.fault !== undefined) throw new Error(`catalogue change ${cycle}: ${reply.fault}`);
-    }
+    // Each change makes a new reply, the old one stale: the cache must drop them rather than grow, and building
+    // them must not hold the starts made meanwhile.
+    let changes = 0;
+    const changeAndRead = async () => {
+      renameFirstFamily.run(`Familia del cambio ${changes}`);
+      changes++;
+      const reply = await get(familiasUrl, { bytes: familiasBytes });
+      if (reply.fault !== undefined) throw new Error(`catalogue change ${changes}: ${reply.fault}`);
+    };
+    let loading = true;
+    const startsBesideChanges = load(startSequence, DURATION_MS).finally(() => void (loading = false));
+    while (loading) await changeAndRead();
+    const changesBeside = changes;
+    const besideChanges = await startsBesideChanges;
+    const besideChangesP99 = report(
+      `start sequence beside ${changesBeside} catalogue changes, each built and read once`,
+      besideChanges,
+    );
+    while (changes < CATALOGUE_CHANGES) await changeAndRead();
     const last = await familiasIn((await getBody(familiasUrl)).body, cipher);
-    if (last[0]?.nombre !== `Familia del ciclo ${CATALOGUE_CHANGES - 1}`) {
+    if (last[0]?.nombre !== `Familia del cambio ${changes - 1}`) {
       throw new Error(`after the changes the first family is "${last[0]?.nombre}"`);
     }
     writer.close();
     const rssAfterChanges = server.rssMb();
     console.log(
       `back office RSS: ${rssAfterLoads.toFixed(0)} MB after the loads, ${rssAfterChanges.toFixed(0)} MB after ` +
-        `${CATALOGUE_CHANGES} catalogue changes each read once`,
+        `${changes} catalogue changes each read once`,
     );
 
-    const faults = [starts, readers, mixedStarts, mixedReaders].flatMap((result) => result.faults);
+    const faults = [starts, readers, mixedStarts, mixedReaders, besideChanges].flatMap((result) => result.faults);
     const lines = [
       [
         `start sequence p99 ${startP99.toFixed(1)} ms, target ${START_P99_TARGET_MS} ms`,
@@ -373,12 +388,16 @@ async function main(): Promise<void> {
         mixedP99 < START_P99_TARGET_MS,
       ],
       [
+        `start sequence p99 beside catalogue changes ${besideChangesP99.toFixed(1)} ms, target ${START_P99_TARGET_MS} ms`,
+        besideChangesP99 < START_P99_TARGET_MS,
+      ],
+      [
         `first getFamilias ${firstFamilias.toFixed(1)} ms, native floor ${floor.toFixed(1)} ms (best of ` +
           `${FIRST_FAMILIAS_TURNS} turns each): ratio ${firstRatio.toFixed(2)}, target ${FIRST_FAMILIAS_TARGET_RATIO}`,
         firstRatio <= FIRST_FAMILIAS_TARGET_RATIO,
       ],
       [
-        `back office RSS after ${CATALOGUE_CHANGES} catalogue changes ${rssAfterChanges.toFixed(0)} MB, target ${RSS_TARGET_MB} MB`,
+        `back office RSS after ${changes} catalogue changes ${rssAfterChanges.toFixed(0)} MB, target ${RSS_TARGET_MB} MB`,
         rssAfterChanges <= RSS_TARGET_MB,
       ],
       [`replies without real data: ${faults.length}, target 0`, faults.length === 0],

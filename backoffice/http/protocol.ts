@@ -46,7 +46,9 @@ function readSegments(rest: string, count: number): string[] {
 async function envelope(answer: OpAnswer, ctx: OpContext): Promise<Uint8Array> {
   const encrypt = (text: string) => ctx.cipher.encrypt(text);
   if (!isKeptReply(answer)) return replyBody(answer, encrypt);
-  return ctx.replyCache.obtain(answer.keptAs, async () => replyBody(await answer.build(), encrypt));
+  const buildHere = async () => replyBody(await answer.build(), encrypt);
+  const { buildBody } = answer;
+  return ctx.replyCache.obtain(answer.keptAs, buildBody === undefined ? buildHere : () => buildBody().catch(buildHere));
 }
 
 /** Holds the record to the operation's contract: reported always, and refused in strict mode. */

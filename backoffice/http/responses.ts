@@ -8,7 +8,7 @@ export type Headers = Record<string, string>;
  * 50,000-family catalogue is 10 MB) take turns with the small ones instead of holding the server.
  */
 export const STREAMED_FROM_BYTES = 256 * 1024;
-const CHUNK_BYTES = 64 * 1024;
+const CHUNK_BYTES = 256 * 1024;
 
 /**
  * Bytes per second all big bodies together are written at, after a first burst: writing to a connection costs

@@ -10,6 +10,7 @@ import {
   type RecordShape,
 } from "../http/request-record.ts";
 import { isReply, linkedRequest, type LinkedRequest } from "./identity.ts";
+import { familiasOf } from "./familias.ts";
 import { pictureUrl } from "./pictures.ts";
 import { dataVersion, refused, type OpReply, type Operation } from "./types.ts";
 
@@ -84,24 +85,6 @@ export const getColecciones: Operation = {
   },
 };
 
-/** The supplier's families in their order, each with how many subfamilies it has. */
-function familiasOf(db: Db, baseUrl: string, proveedorId: number) {
-  const rows = sql(
-    db,
-    `SELECT f.id, f.idamigable, f.nombre, f.foto,
-            (SELECT COUNT(*) FROM subfamilias s WHERE s.familia_id = f.id) AS contador
-     FROM familias f WHERE f.proveedor_id = ? ORDER BY f.orden, f.id`,
-  ).all(proveedorId) as (CatalogueRow & { contador: number })[];
-  // Written out rather than spread from `shown`: one object per family instead of two, for 50,000 families.
-  return rows.map((row) => ({
-    id: String(row.id),
-    idamigable: row.idamigable,
-    nombre: row.nombre,
-    foto: pictureUrl(baseUrl, row.foto),
-    contadorSubfamilias: row.contador,
-  }));
-}
-
 export const getFamilias: Operation = {
   form: "record",
   path: "hub/ajax/getFamilias",
@@ -109,8 +92,10 @@ export const getFamilias: Operation = {
   run(record, ctx) {
     const request = supplierRequest(ctx.db, record);
     if (isReply(request)) return request;
+    const offThread = ctx.offThread;
     return {
       keptAs: `familias:${request.proveedorId}:${dataVersion(ctx, "catalogue")}`,
+      ...(offThread === undefined ? {} : { buildBody: () => offThread.familiasBody(request.proveedorId, ctx.baseUrl) }),
       build: () => ({
         ok: true,
         missatge: "",

@@ -7,6 +7,7 @@ import type { ContractMode } from "../http/contract.ts";
 import type { CheckedRecord, RecordShape } from "../http/request-record.ts";
 import type { CustomClientSettings } from "../settings.ts";
 import type { PushChannel } from "../push/channel.ts";
+import type { OffThreadBuilder } from "./off-thread.ts";
 
 export interface OpContext {
   db: Db;
@@ -22,6 +23,8 @@ export interface OpContext {
    * whole cache is dropped on reset.
    */
   replyCache: ReplyCache;
+  /** Builds big replies in a worker thread, when the database is a file the worker can open too. */
+  offThread?: OffThreadBuilder;
   /** strict: a request record off its contract is refused (400); warn: it is served and reported. */
   contractMode: ContractMode;
   /** Reports a request record off its contract (refused or not). */
@@ -43,6 +46,8 @@ export interface OpReply {
 export interface KeptReply {
   keptAs: string;
   build(): OpReply | Promise<OpReply>;
+  /** The same reply's whole body made elsewhere (another thread); `build` stands in when it fails. */
+  buildBody?: () => Promise<Uint8Array>;
 }
 
 export type OpAnswer = OpReply | KeptReply;
