@@ -31,6 +31,7 @@ const CLIENTS = 200;
 const CLIENT_PROCESSES = 4;
 const DURATION_MS = Number(process.env.BENCH_DURATION_MS ?? 5000);
 const START_P99_TARGET_MS = 50;
+// BENCH_READERS: how many catalogue readers the mixed load runs (8).
 const CATALOGUE_READERS = Number(process.env.BENCH_READERS ?? 8);
 const FIRST_FAMILIAS_TARGET_RATIO = 1.5;
 const BENCH_FAMILIES = 50_000;
