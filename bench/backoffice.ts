@@ -154,11 +154,13 @@ interface Result {
 interface ClientPart {
   latencies: number[];
   faults: string[];
+  /** Length of the timed part, after the untimed pass. */
+  seconds: number;
 }
 
 /** Runs `clients` loops of the sequence until the deadline, in this process, after one untimed pass each. */
 async function loadHere(sequence: readonly Step[], clients: number, durationMs: number): Promise<ClientPart> {
-  const part: ClientPart = { latencies: [], faults: [] };
+  const part: ClientPart = { latencies: [], faults: [], seconds: 0 };
   const pass = async (timed: boolean) => {
     for (const step of sequence) {
       const reply = await get(step.url, step.expected);
@@ -167,12 +169,14 @@ async function loadHere(sequence: readonly Step[], clients: number, durationMs: 
     }
   };
   await Promise.all(Array.from({ length: clients }, () => pass(false)));
-  const deadline = performance.now() + durationMs;
+  const timedFrom = performance.now();
+  const deadline = timedFrom + durationMs;
   await Promise.all(
     Array.from({ length: clients }, async () => {
       while (performance.now() < deadline) await pass(true);
     }),
   );
+  part.seconds = (performance.now() - timedFrom) / 1000;
   return part;
 }
 
@@ -183,7 +187,6 @@ async function load(
   clients = CLIENTS,
   processes = CLIENT_PROCESSES,
 ): Promise<Result> {
-  const started = performance.now();
   const parts = await Promise.all(
     Array.from({ length: processes }, () => {
       const child = spawn(process.execPath, ["--import", "tsx", import.meta.filename], {
@@ -204,7 +207,7 @@ async function load(
   );
   const latencies = parts.flatMap((part) => part.latencies);
   const faults = parts.flatMap((part) => part.faults);
-  return { requests: latencies.length, seconds: (performance.now() - started) / 1000, latencies, faults };
+  return { requests: latencies.length, seconds: Math.max(...parts.map((part) => part.seconds)), latencies, faults };
 }
 
 function percentile(sorted: readonly number[], p: number): number {
