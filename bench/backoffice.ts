@@ -148,11 +148,15 @@ interface Result {
   requests: number;
   seconds: number;
   latencies: number[];
+  /** p99 of each operation of the sequence, by its path. */
+  p99ByStep: [string, number][];
   faults: string[];
 }
 
 interface ClientPart {
   latencies: number[];
+  /** The latencies of each step of the sequence apart. */
+  byStep: number[][];
   faults: string[];
   /** Length of the timed part, after the untimed pass. */
   seconds: number;
@@ -160,12 +164,15 @@ interface ClientPart {
 
 /** Runs `clients` loops of the sequence until the deadline, in this process, after one untimed pass each. */
 async function loadHere(sequence: readonly Step[], clients: number, durationMs: number): Promise<ClientPart> {
-  const part: ClientPart = { latencies: [], faults: [], seconds: 0 };
+  const part: ClientPart = { latencies: [], byStep: sequence.map(() => []), faults: [], seconds: 0 };
   const pass = async (timed: boolean) => {
-    for (const step of sequence) {
+    for (const [index, step] of sequence.entries()) {
       const reply = await get(step.url, step.expected);
       if (reply.fault !== undefined) part.faults.push(reply.fault);
-      if (timed) part.latencies.push(reply.ms);
+      if (timed) {
+        part.latencies.push(reply.ms);
+        part.byStep[index]?.push(reply.ms);
+      }
     }
   };
   await Promise.all(Array.from({ length: clients }, () => pass(false)));
@@ -206,8 +213,19 @@ async function load(
     }),
   );
   const latencies = parts.flatMap((part) => part.latencies);
+  const p99ByStep = sequence.map((step, index): [string, number] => {
+    const sorted = parts.flatMap((part) => part.byStep[index] ?? []).sort((a, b) => a - b);
+    const operation = (step.url.split("?")[0] ?? "").replace(/^.*\/hub\/ajax\//, "");
+    return [operation, percentile(sorted, 99)];
+  });
   const faults = parts.flatMap((part) => part.faults);
-  return { requests: latencies.length, seconds: Math.max(...parts.map((part) => part.seconds)), latencies, faults };
+  return {
+    requests: latencies.length,
+    seconds: Math.max(...parts.map((part) => part.seconds)),
+    latencies,
+    p99ByStep,
+    faults,
+  };
 }
 
 function percentile(sorted: readonly number[], p: number): number {
@@ -257,6 +275,10 @@ function report(name: string, result: Result): number {
       `p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${(sorted.at(-1) ?? NaN).toFixed(1)} ms; ` +
       `${result.faults.length} replies without real data${result.faults.length > 0 ? ` (first: ${result.faults[0]})` : ""}`,
   );
+  if (result.p99ByStep.length > 1) {
+    const steps = result.p99ByStep.map(([operation, ms]) => `${operation} ${ms.toFixed(1)}`).join(", ");
+    console.log(`  p99 by request (ms): ${steps}`);
+  }
   return p99;
 }
 
@@ -369,7 +391,11 @@ async function main(): Promise<void> {
       `start sequence beside ${changesBeside} catalogue changes, each built and read once`,
       besideChanges,
     );
-    while (changes < CATALOGUE_CHANGES) await changeAndRead();
+    const rssAt: string[] = [];
+    while (changes < CATALOGUE_CHANGES) {
+      await changeAndRead();
+      if (changes % 10 === 0) rssAt.push(`${server.rssMb().toFixed(0)} MB after ${changes}`);
+    }
     const last = await familiasIn((await getBody(familiasUrl)).body, cipher);
     if (last[0]?.nombre !== `Familia del cambio ${changes - 1}`) {
       throw new Error(`after the changes the first family is "${last[0]?.nombre}"`);
@@ -377,8 +403,8 @@ async function main(): Promise<void> {
     writer.close();
     const rssAfterChanges = server.rssMb();
     console.log(
-      `back office RSS: ${rssAfterLoads.toFixed(0)} MB after the loads, ${rssAfterChanges.toFixed(0)} MB after ` +
-        `${changes} catalogue changes each read once`,
+      `back office RSS: ${rssAfterLoads.toFixed(0)} MB after the loads; over the catalogue changes, each read ` +
+        `once: ${rssAt.join(", ")}`,
     );
 
     const faults = [starts, readers, mixedStarts, mixedReaders, besideChanges].flatMap((result) => result.faults);
