@@ -4,10 +4,13 @@ import { loadClientProfile } from "./tools/client-profile.ts";
 import { WEB_ICONS, requirePngs } from "./tools/client-assets.ts";
 import { appShellPlugin, SERVICE_WORKER_FILE } from "./tools/pwa-plugin.ts";
 import { buildOutDir, buildTarget } from "./tools/build-target.ts";
-import { BuildConfigError } from "./src/shell/build-config.ts";
+import { BuildConfigError, GENERAL_APP_MARKER } from "./src/shell/build-config.ts";
 import { ionicons } from "./tools/vite-ionicons.ts";
 import { sourceMapsBeside } from "./tools/source-maps.ts";
 import { pageTitle } from "./tools/vite-page-title.ts";
+import { appLinkSitePlugin } from "./tools/app-link-files.ts";
+import { earlyReads } from "./tools/vite-early-reads.ts";
+import { REQUEST_TIMEOUT_MS } from "./src/server/api.ts";
 
 const root = import.meta.dirname;
 
@@ -30,7 +33,18 @@ export default defineConfig(({ command }) => {
   const installable = command === "build" && target === "web";
   // Icons named by documents are served from the app itself.
   const profile = orExit(() => loadClientProfile(root, appCfg.appAlias));
-  const plugins: Plugin[] = [ionicons(), sourceMapsBeside(), pageTitle(profile.name)];
+  const plugins: Plugin[] = [
+    ionicons(),
+    sourceMapsBeside(),
+    pageTitle(profile.name),
+    earlyReads(`${root}/src/early-reads.ts`, {
+      serverAddress: appCfg.rutaServer,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+      // The general app's start reads its configuration first (src/screens/start/start.ts).
+      firstReadPrefix:
+        appCfg.codCliFtp === GENERAL_APP_MARKER ? `${appCfg.rutaServer}hub/ajax/config/app/zarvo/` : undefined,
+    }),
+  ];
   if (installable) {
     orExit(() =>
       requirePngs(
@@ -40,6 +54,7 @@ export default defineConfig(({ command }) => {
       ),
     );
     plugins.push(appShellPlugin({ root, appAlias: appCfg.appAlias, profile }));
+    if (profile.appLinks !== undefined) plugins.push(appLinkSitePlugin(profile.applicationId, profile.appLinks));
   }
   return {
     // Relative addresses: a build works from any folder of a web server and inside the native web view.
@@ -47,6 +62,7 @@ export default defineConfig(({ command }) => {
     define: {
       __APP_CFG__: JSON.stringify(appCfg),
       __SHARED_CFG__: JSON.stringify(sharedCfg),
+      __APP_LINK_HOST__: JSON.stringify(profile.appLinks?.host ?? null),
       __APP_SHELL_WORKER__: JSON.stringify(installable ? `./${SERVICE_WORKER_FILE}` : ""),
       // Only the development server subscribes to the development back office's push channel.
       __DEV_PUSH_CHANNEL__: JSON.stringify(command === "serve"),

@@ -36,6 +36,7 @@ export async function startFromEnvironment(
     log: env.BACKOFFICE_QUIET === "1" ? undefined : (line) => console.log(line),
     contract: env.BACKOFFICE_CONTRACT === "strict" ? "strict" : "warn",
     contractWarning: (line) => console.warn(line),
+    ownsProcess: import.meta.filename === process.argv[1],
   });
   console.log(`Back office: ${backoffice.url} (database ${dbFile})`);
   console.log(`Agent console: ${backoffice.url}dev/`);

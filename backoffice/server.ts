@@ -7,11 +7,13 @@ import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { createCryptoKeyProvider } from "../src/server/cipher.ts";
+import { nativeAesCbc, nativeEncrypter } from "./http/native-cipher.ts";
 import { createReplyCache } from "./http/reply-cache.ts";
 import { openDatabase, type Db } from "./db/open.ts";
 import type { ContractMode } from "./http/contract.ts";
 import { createBackofficeApp } from "./app.ts";
 import type { RouteContext } from "./context.ts";
+import { startOffThreadBuilder } from "./ops/off-thread.ts";
 import { createPushChannel } from "./push/channel.ts";
 import { hasData, resetDemoData, seedDemoData } from "./seed/seed.ts";
 import { loadBackofficeSettings } from "./settings.ts";
@@ -39,6 +41,11 @@ export interface BackofficeOptions {
   contract?: ContractMode;
   /** One line per request record off its contract, in either mode; the request log when not given. */
   contractWarning?: (line: string) => void;
+  /**
+   * The back office runs alone in its process (`npm run backoffice`): the process's Request and Response may be
+   * replaced by the node server's lighter ones, which it writes to the connection without copying the body.
+   */
+  ownsProcess?: boolean;
   /** How long a client may take; the defaults suit people and tests alike (see DEFAULT_TIMEOUTS). */
   timeouts?: Partial<ConnectionTimeouts>;
 }
@@ -107,6 +114,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
   const settings = loadBackofficeSettings(root, options.env ?? process.env);
   const db = openDatabase(options.dbFile);
   const replyCache = createReplyCache();
+  const encryptNatively = nativeEncrypter(settings.cipher);
   const reset = async () => {
     await resetDemoData(db, settings.customClients, now());
     replyCache.clear();
@@ -115,18 +123,28 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
   else if (!hasData(db)) await seedDemoData(db, settings.customClients, now());
 
   const push = createPushChannel();
+  // Alone in its process, on a file: big replies are built in a worker thread that opens the file too.
+  const offThread =
+    options.ownsProcess === true && options.dbFile !== ":memory:"
+      ? startOffThreadBuilder({ dbFile: options.dbFile, cipher: settings.cipher })
+      : undefined;
   const ctx: RouteContext = {
     db,
     now,
     baseUrl: "",
-    cipher: createCryptoKeyProvider(settings.cipher, {
-      systemAlert: () => {},
-      // Node 20 has no Uint8Array.toBase64, and btoa over a binary string is many times slower than Buffer.
-      bytesToBase64: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64"),
-    }),
+    cipher: {
+      // What WebCrypto would do, on Node's own AES in this thread.
+      ...createCryptoKeyProvider(settings.cipher, {
+        systemAlert: () => {},
+        subtle: nativeAesCbc as unknown as SubtleCrypto,
+      }),
+      // Replies, up to 10 MB, are encrypted with Node's own AES and Base64, which give the same text.
+      encrypt: (text) => new Promise((done) => done(encryptNatively(text))),
+    },
     customClient: settings.customClient,
     push,
     replyCache,
+    ...(offThread === undefined ? {} : { offThread }),
     contractMode: options.contract ?? "strict",
     contractWarning: (path, fault) => (options.contractWarning ?? log)(`contract warning: ${path}: ${fault}`),
     allowedOrigins: new Set([
@@ -146,8 +164,13 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
   };
   const app = createBackofficeApp(ctx, log);
   // The node server is ours to tune: the time-outs above hold for every connection. The process's own
-  // Request and Response stay as they are (tests and benchmarks run the app's client beside the server).
-  const server = createAdaptorServer({ fetch: app.fetch, serverOptions, overrideGlobalObjects: false }) as Server;
+  // Request and Response stay as they are (tests and benchmarks run the app's client beside the server), unless
+  // the back office has the process to itself: the server's lighter ones then save a copy of every body.
+  const server = createAdaptorServer({
+    fetch: app.fetch,
+    serverOptions,
+    overrideGlobalObjects: options.ownsProcess === true,
+  }) as Server;
   server.keepAliveTimeout = Math.min(5000, timeouts.idleMs);
   server.timeout = timeouts.idleMs;
   const port = await listen(server, options.port ?? 0, host);
@@ -166,6 +189,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
       push.closeAll();
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
+      await offThread?.close();
       db.close();
     },
   };

@@ -2,21 +2,28 @@
  * Load on the development back office over loopback: 200 concurrent clients, each for a bounded time.
  *   - the general app's start sequence (configApp, configHub, getEmpresas), target p99 under 50 ms;
  *   - getFamilias of the 50,000-family supplier;
- *   - a mixed load: 200 clients making starts with the write every start makes (setToken) while catalogue readers
- *     ask for the 50,000 families beside them, target start-sequence p99 under 50 ms;
+ *   - a mixed load: 200 clients making starts with the writes every start makes (getHubInfo, setToken) while
+ *     catalogue readers ask for the 50,000 families beside them, target start-sequence p99 under 50 ms;
  *   - the first getFamilias of a fresh server against a floor: the same rows read, serialised, encrypted and
- *     Base64-encoded with Node's native primitives in this process, target 1.5x.
- * The back office runs in its own process, with a fresh database; the clients are spread over a few processes
- * of their own, so that neither the server nor one client thread is measured for the other.
+ *     Base64-encoded with Node's native primitives in this process, measured in turns with it, target 1.5x;
+ *   - the start sequence beside catalogue changes, each followed by a 50,000-family read that builds its reply
+ *     again, target p99 under 50 ms;
+ *   - the back office's memory (resident set) after the loads and after at least 40 such changes, target
+ *     RSS_TARGET_MB.
+ * The back office runs in its own process, with a fresh database and request records held to their contract;
+ * the clients are spread over a few processes of their own, so that neither the server nor one client thread is
+ * measured for the other. Every reply is checked: 200 and `ok: true`, and a getFamilias reply of the full length;
+ * the first one is decrypted and must hold the 50,000 families. Each client makes one untimed pass of its
+ * sequence first, so that opening its connection is not counted as a request.
  */
 import { spawn } from "node:child_process";
 import { createCipheriv } from "node:crypto";
 import { Agent, request } from "node:http";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import Database from "better-sqlite3";
-import { createCryptoKeyProvider, hexToBytes } from "../src/server/cipher.ts";
+import { createCryptoKeyProvider, hexToBytes, type CryptoKeyProvider } from "../src/server/cipher.ts";
 import { loadBackofficeSettings } from "../backoffice/settings.ts";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -24,19 +31,35 @@ const CLIENTS = 200;
 const CLIENT_PROCESSES = 4;
 const DURATION_MS = Number(process.env.BENCH_DURATION_MS ?? 5000);
 const START_P99_TARGET_MS = 50;
-const CATALOGUE_READERS = 8;
+// BENCH_READERS: how many catalogue readers the mixed load runs (8).
+const CATALOGUE_READERS = Number(process.env.BENCH_READERS ?? 8);
 const FIRST_FAMILIAS_TARGET_RATIO = 1.5;
 const BENCH_FAMILIES = 50_000;
+const CATALOGUE_CHANGES = 40;
+/** The reply cache's bound (64 MB) over what the process holds after its first loads (about 200 MB). */
+const RSS_TARGET_MB = 400;
+const FIRST_FAMILIAS_TURNS = 3;
 
-async function startServer(): Promise<{ url: string; dbFile: string; stop: () => void }> {
+interface BenchServer {
+  url: string;
+  dbFile: string;
+  /** Resident set of the back office's process, in MB (Linux). */
+  rssMb: () => number;
+  stop: () => void;
+}
+
+async function startServer(): Promise<BenchServer> {
   const dir = mkdtempSync(join(tmpdir(), "hub-bench-"));
-  const child = spawn(process.execPath, ["--import", "tsx", resolve(ROOT, "backoffice/main.ts")], {
+  // BENCH_SERVER_FLAGS: Node flags for the back office's process, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof".
+  const flags = (process.env.BENCH_SERVER_FLAGS ?? "").split(" ").filter((flag) => flag !== "");
+  const child = spawn(process.execPath, [...flags, "--import", "tsx", resolve(ROOT, "backoffice/main.ts")], {
     env: {
       ...process.env,
       BACKOFFICE_PORT: "0",
       BACKOFFICE_DB: join(dir, "bench.db"),
       BACKOFFICE_RESET: "1",
       BACKOFFICE_QUIET: "1",
+      BACKOFFICE_CONTRACT: "strict",
     },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -52,6 +75,10 @@ async function startServer(): Promise<{ url: string; dbFile: string; stop: () =>
   return {
     url,
     dbFile: join(dir, "bench.db"),
+    rssMb: () => {
+      const status = readFileSync(`/proc/${child.pid}/status`, "utf8");
+      return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
+    },
     stop: () => {
       child.kill("SIGTERM");
       rmSync(dir, { recursive: true, force: true });
@@ -61,48 +88,112 @@ async function startServer(): Promise<{ url: string; dbFile: string; stop: () =>
 
 const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
 
-/** One GET; resolves with the latency in ms once the whole body has arrived. */
-function get(url: string): Promise<number> {
+/** What a reply must be to count: status 200, a body starting `{"ok":true`, and for some the full length. */
+interface Expected {
+  bytes?: number;
+}
+
+interface Reply {
+  ms: number;
+  /** Why the reply does not count, or undefined. */
+  fault?: string;
+}
+
+/** One GET; resolves with the latency in ms once the whole body has arrived, and whether it is a real reply. */
+function get(url: string, expected: Expected = {}): Promise<Reply> {
   const started = performance.now();
   return new Promise((done, fail) => {
     request(url, { agent }, (res) => {
-      if (res.statusCode !== 200) fail(new Error(`${res.statusCode} for ${url.split("?")[0]}`));
-      res.on("data", () => {});
-      res.on("end", () => done(performance.now() - started));
+      let head = "";
+      let bytes = 0;
+      res.on("data", (chunk: Buffer) => {
+        if (head.length < 16) head += chunk.subarray(0, 16).toString("latin1");
+        bytes += chunk.byteLength;
+      });
+      res.on("end", () => {
+        const ms = performance.now() - started;
+        const path = url.split("?")[0] ?? url;
+        if (res.statusCode !== 200) done({ ms, fault: `${res.statusCode} for ${path}` });
+        else if (!head.startsWith('{"ok":true')) done({ ms, fault: `${head}... for ${path}` });
+        else if (expected.bytes !== undefined && bytes !== expected.bytes)
+          done({ ms, fault: `${bytes} bytes, not ${expected.bytes}, for ${path}` });
+        else done({ ms });
+      });
     })
       .on("error", fail)
       .end();
   });
 }
 
+/** The whole body of one GET. */
+function getBody(url: string): Promise<{ ms: number; body: string }> {
+  const started = performance.now();
+  return new Promise((done, fail) => {
+    request(url, { agent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () => done({ ms: performance.now() - started, body: Buffer.concat(chunks).toString("utf8") }));
+    })
+      .on("error", fail)
+      .end();
+  });
+}
+
+interface Step {
+  url: string;
+  expected?: Expected;
+}
+
 interface Result {
   requests: number;
   seconds: number;
   latencies: number[];
+  /** p99 of each operation of the sequence, by its path. */
+  p99ByStep: [string, number][];
+  faults: string[];
 }
 
-/** Runs `clients` loops of the sequence until the deadline, in this process. */
-async function loadHere(sequence: readonly string[], clients: number, durationMs: number): Promise<number[]> {
-  const latencies: number[] = [];
-  const deadline = performance.now() + durationMs;
+interface ClientPart {
+  latencies: number[];
+  /** The latencies of each step of the sequence apart. */
+  byStep: number[][];
+  faults: string[];
+  /** Length of the timed part, after the untimed pass. */
+  seconds: number;
+}
+
+/** Runs `clients` loops of the sequence until the deadline, in this process, after one untimed pass each. */
+async function loadHere(sequence: readonly Step[], clients: number, durationMs: number): Promise<ClientPart> {
+  const part: ClientPart = { latencies: [], byStep: sequence.map(() => []), faults: [], seconds: 0 };
+  const pass = async (timed: boolean) => {
+    for (const [index, step] of sequence.entries()) {
+      const reply = await get(step.url, step.expected);
+      if (reply.fault !== undefined) part.faults.push(reply.fault);
+      if (timed) {
+        part.latencies.push(reply.ms);
+        part.byStep[index]?.push(reply.ms);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: clients }, () => pass(false)));
+  const timedFrom = performance.now();
+  const deadline = timedFrom + durationMs;
   await Promise.all(
     Array.from({ length: clients }, async () => {
-      while (performance.now() < deadline) {
-        for (const url of sequence) latencies.push(await get(url));
-      }
+      while (performance.now() < deadline) await pass(true);
     }),
   );
-  return latencies;
+  part.seconds = (performance.now() - timedFrom) / 1000;
+  return part;
 }
 
 /** Runs the clients in CLIENT_PROCESSES processes of this file and gathers their latencies. */
 async function load(
-  sequence: readonly string[],
+  sequence: readonly Step[],
   durationMs: number,
   clients = CLIENTS,
   processes = CLIENT_PROCESSES,
 ): Promise<Result> {
-  const started = performance.now();
   const parts = await Promise.all(
     Array.from({ length: processes }, () => {
       const child = spawn(process.execPath, ["--import", "tsx", import.meta.filename], {
@@ -114,15 +205,27 @@ async function load(
       });
       let out = "";
       child.stdout.on("data", (chunk: Buffer) => void (out += chunk.toString()));
-      return new Promise<number[]>((done, fail) =>
+      return new Promise<ClientPart>((done, fail) =>
         child.once("exit", (code) =>
-          code === 0 ? done(JSON.parse(out) as number[]) : fail(new Error(`client ${code}`)),
+          code === 0 ? done(JSON.parse(out) as ClientPart) : fail(new Error(`client ${code}`)),
         ),
       );
     }),
   );
-  const latencies = parts.flat();
-  return { requests: latencies.length, seconds: (performance.now() - started) / 1000, latencies };
+  const latencies = parts.flatMap((part) => part.latencies);
+  const p99ByStep = sequence.map((step, index): [string, number] => {
+    const sorted = parts.flatMap((part) => part.byStep[index] ?? []).sort((a, b) => a - b);
+    const operation = (step.url.split("?")[0] ?? "").replace(/^.*\/hub\/ajax\//, "");
+    return [operation, percentile(sorted, 99)];
+  });
+  const faults = parts.flatMap((part) => part.faults);
+  return {
+    requests: latencies.length,
+    seconds: Math.max(...parts.map((part) => part.seconds)),
+    latencies,
+    p99ByStep,
+    faults,
+  };
 }
 
 function percentile(sorted: readonly number[], p: number): number {
@@ -169,9 +272,21 @@ function report(name: string, result: Result): number {
   const p99 = percentile(sorted, 99);
   console.log(
     `${name}: ${result.requests} requests in ${result.seconds.toFixed(1)} s = ${(result.requests / result.seconds).toFixed(0)} req/s; ` +
-      `p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${(sorted.at(-1) ?? NaN).toFixed(1)} ms (${CLIENTS} clients)`,
+      `p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${(sorted.at(-1) ?? NaN).toFixed(1)} ms; ` +
+      `${result.faults.length} replies without real data${result.faults.length > 0 ? ` (first: ${result.faults[0]})` : ""}`,
   );
+  if (result.p99ByStep.length > 1) {
+    const steps = result.p99ByStep.map(([operation, ms]) => `${operation} ${ms.toFixed(1)}`).join(", ");
+    console.log(`  p99 by request (ms): ${steps}`);
+  }
   return p99;
+}
+
+/** The families of a getFamilias reply, decrypted as the app does. */
+async function familiasIn(body: string, cipher: CryptoKeyProvider): Promise<{ nombre: string }[]> {
+  const reply = JSON.parse(body) as { ok: boolean; data: string };
+  const data = (await cipher.decrypt(reply.data, true)) as { familias?: { nombre: string }[] };
+  return data.familias ?? [];
 }
 
 async function main(): Promise<void> {
@@ -180,14 +295,33 @@ async function main(): Promise<void> {
     const settings = loadBackofficeSettings(ROOT);
     const cipher = createCryptoKeyProvider(settings.cipher, { systemAlert: () => {} });
     const enc = async (record: unknown) => cipher.encrypt(JSON.stringify(record));
-    const startSequence = [
-      `${server.url}hub/ajax/config/app/zarvo/es`,
-      `${server.url}hub/ajax/config/hub?data=${await enc({ codClienteFtp: "zarvo", idi: "es", customApp: false })}`,
-      `${server.url}hub/ajax/getEmpresas/bench-device-0001`,
+    const device = { uuid: "bench-device-0001", idi: "es" };
+    const startSequence: Step[] = [
+      { url: `${server.url}hub/ajax/config/app/zarvo/es` },
+      {
+        url: `${server.url}hub/ajax/config/hub?data=${await enc({ codClienteFtp: "zarvo", idi: "es", customApp: false })}`,
+      },
+      { url: `${server.url}hub/ajax/getEmpresas/${device.uuid}` },
     ];
-    const familias = `${server.url}hub/ajax/getFamilias?data=${await enc({
-      uuid: "bench-device-0001",
-      idi: "es",
+    // The writes every start makes, with the records the app builds.
+    const startWrites: Step[] = [
+      {
+        url: `${server.url}hub/ajax/getHubInfo?data=${await enc({
+          ...device,
+          plataforma: "android",
+          modelo: "bench",
+          version: "14",
+          carpeta: null,
+          usuarioCustom: null,
+          customApp: false,
+        })}`,
+      },
+      {
+        url: `${server.url}hub/ajax/setToken?data=${await enc({ ...device, token: "null", onesignalToken: "bench-push-0001" })}`,
+      },
+    ];
+    const familiasUrl = `${server.url}hub/ajax/getFamilias?data=${await enc({
+      ...device,
       licenciaId: "45",
       carpeta: "almacenes",
       dispositivoWeb: "web01",
@@ -196,45 +330,109 @@ async function main(): Promise<void> {
       hubDisId: false,
       hubLicId: false,
     })}`;
-    for (const url of startSequence) await get(url); // warm-up
-    // The first getFamilias of this server builds its reply; the floor does the same work natively.
-    const firstFamilias = await get(familias);
-    const floors = [0, 1, 2].map(() =>
-      familiasFloor(server.dbFile, server.url, settings.cipher.keyHex, settings.cipher.ivHex),
+    for (const step of [...startSequence, ...startWrites]) {
+      const reply = await get(step.url);
+      if (reply.fault !== undefined) throw new Error(`warm-up: ${reply.fault}`);
+    }
+
+    // The first getFamilias of each catalogue version builds its reply; the floor does the same work natively.
+    // A catalogue change between turns makes each turn a first read again.
+    const writer = new Database(server.dbFile);
+    const renameFirstFamily = writer.prepare(
+      `UPDATE familias SET nombre = ? WHERE id = (SELECT id FROM familias WHERE proveedor_id = 50 ORDER BY orden, id LIMIT 1)`,
     );
+    const firsts: number[] = [];
+    const floors: number[] = [];
+    let familiasBytes = 0;
+    for (let turn = 0; turn < FIRST_FAMILIAS_TURNS; turn++) {
+      if (turn > 0) renameFirstFamily.run(`Primera familia ${turn}`);
+      const first = await getBody(familiasUrl);
+      firsts.push(first.ms);
+      const familias = await familiasIn(first.body, cipher);
+      const expectedName = turn > 0 ? `Primera familia ${turn}` : familias[0]?.nombre;
+      if (familias.length !== BENCH_FAMILIES || familias[0]?.nombre !== expectedName) {
+        throw new Error(`getFamilias gave ${familias.length} families, first "${familias[0]?.nombre}"`);
+      }
+      familiasBytes = Buffer.byteLength(first.body);
+      floors.push(familiasFloor(server.dbFile, server.url, settings.cipher.keyHex, settings.cipher.ivHex));
+    }
+    const firstFamilias = Math.min(...firsts);
     const floor = Math.min(...floors);
     const firstRatio = firstFamilias / floor;
+    const familias: Step = { url: familiasUrl, expected: { bytes: familiasBytes } };
 
-    const startP99 = report(
-      "start sequence (configApp, configHub, getEmpresas)",
-      await load(startSequence, DURATION_MS),
-    );
-    report("getFamilias, 50,000 families", await load([familias], DURATION_MS));
-    const setToken = `${server.url}hub/ajax/setToken?data=${await enc({
-      uuid: "bench-device-0001",
-      idi: "es",
-      token: null,
-      onesignalToken: "bench-push-0001",
-    })}`;
-    const [mixedStarts] = await Promise.all([
-      load([...startSequence, setToken], DURATION_MS),
+    const starts = await load(startSequence, DURATION_MS);
+    const startP99 = report("start sequence (configApp, configHub, getEmpresas)", starts);
+    const readers = await load([familias], DURATION_MS);
+    report("getFamilias, 50,000 families", readers);
+    const [mixedStarts, mixedReaders] = await Promise.all([
+      load([...startSequence, ...startWrites], DURATION_MS),
       load([familias], DURATION_MS, CATALOGUE_READERS, 2),
     ]);
-    const mixedP99 = report("mixed: start sequence and setToken, beside catalogue readers", mixedStarts);
+    const mixedP99 = report("mixed: start sequence, getHubInfo and setToken, beside catalogue readers", mixedStarts);
+    report(`mixed: the ${CATALOGUE_READERS} catalogue readers beside them`, mixedReaders);
+    const rssAfterLoads = server.rssMb();
 
+    // Each change makes a new reply, the old one stale: the cache must drop them rather than grow, and building
+    // them must not hold the starts made meanwhile.
+    let changes = 0;
+    const changeAndRead = async () => {
+      renameFirstFamily.run(`Familia del cambio ${changes}`);
+      changes++;
+      const reply = await get(familiasUrl, { bytes: familiasBytes });
+      if (reply.fault !== undefined) throw new Error(`catalogue change ${changes}: ${reply.fault}`);
+    };
+    let loading = true;
+    const startsBesideChanges = load(startSequence, DURATION_MS).finally(() => void (loading = false));
+    while (loading) await changeAndRead();
+    const changesBeside = changes;
+    const besideChanges = await startsBesideChanges;
+    const besideChangesP99 = report(
+      `start sequence beside ${changesBeside} catalogue changes, each built and read once`,
+      besideChanges,
+    );
+    const rssAt: string[] = [];
+    while (changes < CATALOGUE_CHANGES) {
+      await changeAndRead();
+      if (changes % 10 === 0) rssAt.push(`${server.rssMb().toFixed(0)} MB after ${changes}`);
+    }
+    const last = await familiasIn((await getBody(familiasUrl)).body, cipher);
+    if (last[0]?.nombre !== `Familia del cambio ${changes - 1}`) {
+      throw new Error(`after the changes the first family is "${last[0]?.nombre}"`);
+    }
+    writer.close();
+    const rssAfterChanges = server.rssMb();
+    console.log(
+      `back office RSS: ${rssAfterLoads.toFixed(0)} MB after the loads; over the catalogue changes, each read ` +
+        `once: ${rssAt.join(", ")}`,
+    );
+
+    const faults = [starts, readers, mixedStarts, mixedReaders, besideChanges].flatMap((result) => result.faults);
     const lines = [
-      [`start sequence p99 target ${START_P99_TARGET_MS} ms`, startP99 < START_P99_TARGET_MS],
+      [
+        `start sequence p99 ${startP99.toFixed(1)} ms, target ${START_P99_TARGET_MS} ms`,
+        startP99 < START_P99_TARGET_MS,
+      ],
       [
         `mixed-load start sequence p99 ${mixedP99.toFixed(1)} ms, target ${START_P99_TARGET_MS} ms`,
         mixedP99 < START_P99_TARGET_MS,
       ],
       [
-        `first getFamilias ${firstFamilias.toFixed(1)} ms, native floor ${floor.toFixed(1)} ms: ratio ` +
-          `${firstRatio.toFixed(2)}, target ${FIRST_FAMILIAS_TARGET_RATIO}`,
+        `start sequence p99 beside catalogue changes ${besideChangesP99.toFixed(1)} ms, target ${START_P99_TARGET_MS} ms`,
+        besideChangesP99 < START_P99_TARGET_MS,
+      ],
+      [
+        `first getFamilias ${firstFamilias.toFixed(1)} ms, native floor ${floor.toFixed(1)} ms (best of ` +
+          `${FIRST_FAMILIAS_TURNS} turns each): ratio ${firstRatio.toFixed(2)}, target ${FIRST_FAMILIAS_TARGET_RATIO}`,
         firstRatio <= FIRST_FAMILIAS_TARGET_RATIO,
       ],
+      [
+        `back office RSS after ${changes} catalogue changes ${rssAfterChanges.toFixed(0)} MB, target ${RSS_TARGET_MB} MB`,
+        rssAfterChanges <= RSS_TARGET_MB,
+      ],
+      [`replies without real data: ${faults.length}, target 0`, faults.length === 0],
     ] as const;
-    for (const [label, met] of lines) console.log(`${label}: ${met ? "met" : "MISSED"}`);
+    for (const [label, met] of lines) console.log(`${met ? "ok  " : "FAIL"} ${label}`);
     if (lines.some(([, met]) => !met)) process.exitCode = 1;
   } finally {
     agent.destroy();
@@ -247,7 +445,7 @@ if (clientRole === undefined) {
   await main();
 } else {
   const { sequence, clients, durationMs } = JSON.parse(clientRole) as {
-    sequence: string[];
+    sequence: Step[];
     clients: number;
     durationMs: number;
   };

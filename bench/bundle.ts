@@ -1,7 +1,7 @@
 /**
  * Bundle: the JavaScript and CSS the general app loads on its start path, gzip-compressed, from a production
- * build. The start path is what the browser fetches from the app's host until the company list is painted
- * (the page's own scripts and styles and every chunk imported on the way). SQLite's wasm, the barcode decoder and
+ * build. The start path is what the browser asks the app's host for until the company list is painted (the
+ * page's own scripts and styles and every chunk imported on the way), as the page's resource timings tell. SQLite's wasm, the barcode decoder and
  * the screens off the start path must not be among them.
  *   node --import tsx bench/bundle.ts      (or npm run bench)
  */
@@ -12,6 +12,7 @@ import { gzipSync } from "node:zlib";
 import { startAppEnv, BENCH_DEVICE_ID, type AppEnv } from "./lib/app-env.ts";
 import { launchChromium } from "./lib/browser.ts";
 import { printLines, type BenchLine } from "./lib/stats.ts";
+import { paintProbeScript, timePaint } from "./lib/paint-probe.ts";
 
 const TARGET_KB = 120;
 /** Modules that belong to later screens or to device features, never to the start. */
@@ -27,12 +28,11 @@ const LAZY_MODULES: { label: string; pattern: RegExp }[] = [
 /**
  * Start-path modules in those folders that hold no screen: each folder's catalogue (the screens' names, listed up
  * front, with the loaders that fetch them), the folders' style sheets, and the small value helpers the company
- * list shares with later screens (text of a server value, address scheme checks, frame colours).
+ * list shares with later screens (text of a server value, frame colours).
  */
 const NOT_SCREENS: RegExp[] = [
   /src\/screens\/[a-z]+\/index\.ts$/,
   /src\/screens\/[a-z]+\/[a-z-]+\.css$/,
-  /src\/screens\/proveedor\/addresses\.ts$/,
   /src\/screens\/shared\/screen-values\.ts$/,
 ];
 
@@ -49,11 +49,20 @@ export async function run(): Promise<boolean> {
       localStorage.setItem("webDeviceId", id);
       localStorage.setItem("uuid", id);
     }, BENCH_DEVICE_ID);
+    await context.addInitScript({ content: paintProbeScript({ selector: "a.company-row", count: 3 }) });
     const page = await context.newPage();
-    env.takeLog();
-    await page.goto(env.appUrl);
-    await page.locator("a.company-row").first().waitFor({ timeout: 20_000 });
-    const fetched = env.takeLog().app.filter((path) => /\.(js|css)$/.test(path));
+    const painted = await timePaint(page, env.appUrl, 20_000);
+    // What the page asked for until the list was painted, by the page's own clock: what it fetches once painted
+    // (the widget code, when the page is idle) is not on the start path.
+    const fetched = await page.evaluate(
+      ({ until, origin }) =>
+        performance
+          .getEntriesByType("resource")
+          .filter((entry) => entry.startTime <= until && entry.name.startsWith(origin))
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => /\.(js|css)$/.test(path)),
+      { until: painted, origin: new URL(env.appUrl).origin },
+    );
     await context.close();
 
     const byFile = fetched.map((path) => {

@@ -5,10 +5,13 @@
  * headless Chromium at CPU 1x and 4x. A returning user's start (device id settled, hashed assets in the browser's
  * cache, the page itself revalidated as the reference's is) replays the last start's reads at once, so its floor is
  * the reference sending the three reads in parallel; a first start (nothing stored, empty cache) needs them one
- * after another, so its floor is the sequential reference, also from an empty cache.
+ * after another, so its floor is the sequential reference, also from an empty cache. Last, how a returning user's
+ * start grows with the company list: devices linked to 1, 10 and 50 generated companies (seeded with
+ * SEED_LINKED_DEVICES, which the benchmark sets itself), as milliseconds per company.
  *   node --import tsx bench/coldstart.ts      (or npm run bench)
  */
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { reportGrowth, type GrowthRow } from "./lib/growth.ts";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -61,8 +64,18 @@ async function referenceFolder(rutaServer: string): Promise<string> {
   return dir;
 }
 
+/** Devices linked to this many generated companies (seeded below), for the growth of the start with the list. */
+const GROWTH_COMPANIES = [1, 10, 50];
+const GROWTH_RTT = 50;
+const GROWTH_ROUNDS = 5;
+const growthDevice = (companies: number): string => `bench-links-${companies}`;
+
 /** A browser profile of its own: settings store and HTTP cache live as long as it. */
-async function newProfile(browser: Browser, settled: boolean): Promise<BrowserContext> {
+async function newProfile(
+  browser: Browser,
+  settled: boolean,
+  device: { id: string; companies: number } = { id: BENCH_DEVICE_ID, companies: COMPANIES },
+): Promise<BrowserContext> {
   // Spanish, the language of the texts' keys and of the reference's requests.
   const context = await browser.newContext({ serviceWorkers: "block", locale: "es-ES" });
   await context.addInitScript(
@@ -71,10 +84,10 @@ async function newProfile(browser: Browser, settled: boolean): Promise<BrowserCo
       if (localStorage.getItem("webDeviceId") === null) localStorage.setItem("webDeviceId", id);
       if (withUuid && localStorage.getItem("uuid") === null) localStorage.setItem("uuid", id);
     },
-    { id: BENCH_DEVICE_ID, withUuid: settled },
+    { id: device.id, withUuid: settled },
   );
   await context.addInitScript({
-    content: paintProbeScript({ selector: "a.company-row", count: COMPANIES, fontFamily: APP_FONT }),
+    content: paintProbeScript({ selector: "a.company-row", count: device.companies, fontFamily: APP_FONT }),
   });
   return context;
 }
@@ -102,10 +115,13 @@ export async function run(): Promise<boolean> {
   const browser = await launchChromium();
   const lines: BenchLine[] = [];
   const firstLines: BenchLine[] = [];
+  const growthLines: BenchLine[] = [];
+  const growthRows: GrowthRow[] = [];
   const table: string[] = [];
   try {
     // The reference folder needs the proxy's address; it is written once the proxy is up.
     const holder = mkdtempSync(join(tmpdir(), "hub-bench-refdir-"));
+    process.env.SEED_LINKED_DEVICES = GROWTH_COMPANIES.map((n) => `${growthDevice(n)}:${n}`).join(",");
     env = await startAppEnv([{ prefix: REFERENCE_PREFIX, dir: holder }]);
     referenceDir = await referenceFolder(env.rutaServer);
     rmSync(holder, { recursive: true, force: true });
@@ -193,6 +209,44 @@ export async function run(): Promise<boolean> {
         });
       }
     }
+    // Growth with the list: a returning user's start with 1, 10 and 50 linked companies, in turns.
+    env.setRtt(GROWTH_RTT);
+    for (const rate of RATES) {
+      const growthProfiles = await Promise.all(
+        // The list is virtual: the start ends when the first rows (three at most) are painted.
+        GROWTH_COMPANIES.map((companies) =>
+          newProfile(browser, true, { id: growthDevice(companies), companies: Math.min(companies, COMPANIES) }),
+        ),
+      );
+      const times = GROWTH_COMPANIES.map(() => [] as number[]);
+      // A start that never paints its list counts as endless, and fails the line.
+      const timed = (profile: BrowserContext) =>
+        timeStart(profile, urls.app, rate).catch(() => Number.POSITIVE_INFINITY);
+      for (const profile of growthProfiles) await timed(profile);
+      for (let round = 0; round < GROWTH_ROUNDS; round++) {
+        for (const [index, profile] of growthProfiles.entries()) times[index]?.push(await timed(profile));
+      }
+      for (const profile of growthProfiles) await profile.close();
+      const medians = times.map(median);
+      const first = medians[0] as number;
+      const last = medians[medians.length - 1] as number;
+      const span = (GROWTH_COMPANIES[GROWTH_COMPANIES.length - 1] as number) - (GROWTH_COMPANIES[0] as number);
+      growthLines.push({
+        label:
+          `growth with the company list, RTT ${GROWTH_RTT} ms, CPU ${rate}x: ` +
+          GROWTH_COMPANIES.map((n, index) => `${n} ${ms(medians[index] as number)}`).join(", "),
+        value: `${((last - first) / span).toFixed(2)} ms per company`,
+        target: "reported",
+        pass: medians.every(Number.isFinite),
+      });
+      growthRows.push({
+        figure: `cold start, returning user, RTT ${GROWTH_RTT} ms, CPU ${rate}x`,
+        sizeName: "companies",
+        unit: "ms",
+        points: GROWTH_COMPANIES.map((size, index) => ({ size, value: medians[index] as number })),
+        per: 1,
+      });
+    }
     env.setRtt(0);
     for (const side of ["app", "reference"] as const) await profiles[side].close();
   } finally {
@@ -211,7 +265,12 @@ export async function run(): Promise<boolean> {
       `reads one after another`,
     firstLines,
   );
-  return [...lines, ...firstLines].every((line) => line.pass);
+  printLines(
+    `Returning user's start with ${GROWTH_COMPANIES.join(", ")} linked companies, medians of ${GROWTH_ROUNDS}`,
+    growthLines,
+  );
+  for (const row of growthRows) reportGrowth(row);
+  return [...lines, ...firstLines, ...growthLines].every((line) => line.pass);
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

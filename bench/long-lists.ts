@@ -1,18 +1,25 @@
 /**
  * Long lists: the notification list with 50, 500 and 5,000 notifications and the supplier list with 20 and 2,000
  * suppliers (seeded with SEED_NOTIFICATIONS and SEED_SUPPLIERS), opened in the app from the company's screen, in
- * headless Chromium at CPU 1x. Each list is timed from the route change to the frame painted with its rows, with
- * the longest main-thread task meanwhile and the JS heap after a full garbage collection. The sizes are measured
- * in turns, in one run, and the long lists' times are compared with the short ones'.
+ * headless Chromium at CPU 1x and 4x. Each list is timed from the route change to the frame painted with its rows,
+ * with the longest main-thread task meanwhile and the JS heap after a full garbage collection. The sizes are
+ * measured in turns, in one run, and the long lists' times are compared with the short ones' (as a ratio and as a
+ * slope, ms per 1,000 rows). Beside each list, in the same page, the reply's floor: the same request fetched,
+ * decrypted with WebCrypto and parsed, with nothing drawn.
  *   node --import tsx bench/long-lists.ts      (or npm run bench)
  */
 import { pathToFileURL } from "node:url";
 import type { Browser } from "playwright-core";
 import { startAppEnv, BENCH_DEVICE_ID, type AppEnv } from "./lib/app-env.ts";
-import { launchChromium } from "./lib/browser.ts";
+import { launchChromium, throttleCpu } from "./lib/browser.ts";
+import { DEFAULT_ROOT } from "../backoffice/server.ts";
+import { loadBackofficeSettings } from "../backoffice/settings.ts";
 import { median, ms, printLines, type BenchLine } from "./lib/stats.ts";
+import { reportGrowth } from "./lib/growth.ts";
 
 const ROUNDS = Number(process.env.BENCH_LONG_LIST_ROUNDS ?? 3);
+/** CPU slowdowns measured; the long-task target holds at 1x, 4x is reported. */
+const RATES = [1, 4] as const;
 const TIME_RATIO_TARGET = 1.2;
 const LONG_TASK_TARGET_MS = 50;
 const HEAP_TARGET_MB = 60;
@@ -43,6 +50,9 @@ const ROW = { notifications: ".notification-row", suppliers: "a.supplier-row" } 
 
 interface Measured {
   shownMs: number;
+  /** The same reply fetched, decrypted and parsed in the page, nothing drawn; and the records it held. */
+  floorMs: number;
+  floorRecords: number;
   longestTaskMs: number;
   heapMb: number;
   /** Rows the list holds (its height over a row's), and whether the rows show the seeded records. */
@@ -89,7 +99,26 @@ const OPEN_LIST = `(async ({ hash, row }) => {
   };
 })`;
 
-async function measure(browser: Browser, env: AppEnv, item: ListCase): Promise<Measured> {
+/**
+ * Page source: the floor of a list's reply, the list request sent again and read as any reader must (fetch, JSON
+ * body, Base64, WebCrypto, UTF-8, JSON.parse), answering the time and the records the reply held.
+ */
+const REPLY_FLOOR = `(async ({ url, keyHex, ivHex }) => {
+  const bytes = (hex) => Uint8Array.from(hex.match(/../g), (pair) => parseInt(pair, 16));
+  const key = await crypto.subtle.importKey("raw", bytes(keyHex), { name: "AES-CBC" }, false, ["decrypt"]);
+  const started = performance.now();
+  const body = JSON.parse(await (await fetch(url)).text());
+  const cipherBytes = Uint8Array.fromBase64 ? Uint8Array.fromBase64(body.data) : Uint8Array.from(atob(body.data), (c) => c.charCodeAt(0));
+  const plain = await crypto.subtle.decrypt({ name: "AES-CBC", iv: bytes(ivHex) }, key, cipherBytes);
+  const value = JSON.parse(new TextDecoder().decode(plain));
+  const floorMs = performance.now() - started;
+  return { floorMs, records: Array.isArray(value) ? value.length : (value?.notificaciones?.length ?? 0) };
+})`;
+
+const CIPHER = loadBackofficeSettings(DEFAULT_ROOT).cipher;
+const LIST_PATH = { notifications: "hub/ajax/noti/getNotificaciones", suppliers: "hub/ajax/getProveedores" } as const;
+
+async function measure(browser: Browser, env: AppEnv, item: ListCase, rate: number): Promise<Measured> {
   const context = await browser.newContext({ serviceWorkers: "block", locale: "es-ES" });
   try {
     await context.addInitScript((id: string) => {
@@ -108,14 +137,26 @@ async function measure(browser: Browser, env: AppEnv, item: ListCase): Promise<M
       await page.goto(env.appUrl);
       await page.locator("a.company-row:visible").first().waitFor({ timeout: 60_000 });
     }
+    // The company list needs no widgets, and their code is fetched once the start is over: a list opened while it
+    // arrives would be timed with it (a user opening a list seconds after the start finds it there).
+    await page.waitForFunction(() => customElements.get("ion-content") !== undefined, undefined, { timeout: 60_000 });
     const hash = item.kind === "notifications" ? `#/empresa/notificaciones/${company}` : `#/initEmpresa/${company}`;
+    let listUrl: string | undefined;
+    page.on("request", (request) => {
+      if (request.url().includes(LIST_PATH[item.kind])) listUrl = request.url();
+    });
+    const cdp = await throttleCpu(page, rate);
     const opened = await page.evaluate<{
       shownMs: number;
       longestTaskMs: number;
       listed: number;
       texts: string[];
     }>(`${OPEN_LIST}(${JSON.stringify({ hash, row: ROW[item.kind] })})`);
-    const cdp = await context.newCDPSession(page);
+    if (listUrl === undefined) throw new Error(`${item.kind}: the list request was not seen`);
+    const floor = await page.evaluate<{ floorMs: number; records: number }>(
+      `${REPLY_FLOOR}(${JSON.stringify({ url: listUrl, ...CIPHER })})`,
+    );
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await cdp.send("Performance.enable");
     await cdp.send("HeapProfiler.collectGarbage");
     const { metrics } = await cdp.send("Performance.getMetrics");
@@ -124,6 +165,8 @@ async function measure(browser: Browser, env: AppEnv, item: ListCase): Promise<M
     const seeded = item.kind === "notifications" ? /Aviso \d{5} de / : /Proveedor \d{4}/;
     return {
       shownMs: opened.shownMs,
+      floorMs: floor.floorMs,
+      floorRecords: floor.records,
       longestTaskMs: opened.longestTaskMs,
       heapMb,
       listed: opened.listed,
@@ -134,6 +177,10 @@ async function measure(browser: Browser, env: AppEnv, item: ListCase): Promise<M
   }
 }
 
+/** Growth between two sizes, in ms per 1,000 rows. */
+const slope = (fromMs: number, toMs: number, fromSize: number, toSize: number): number =>
+  ((toMs - fromMs) * 1000) / (toSize - fromSize);
+
 export async function run(): Promise<boolean> {
   process.env.SEED_NOTIFICATIONS = CASES.filter((item) => item.kind === "notifications")
     .map((item) => `${item.licence}:${item.size}`)
@@ -143,62 +190,105 @@ export async function run(): Promise<boolean> {
     .join(",");
   let env: AppEnv | undefined;
   const browser = await launchChromium();
-  const results = new Map<ListCase, Measured[]>(CASES.map((item) => [item, []]));
-  const lines: BenchLine[] = [];
+  const key = (item: ListCase, rate: number) => `${item.kind}:${item.size}:${rate}`;
+  const results = new Map<string, Measured[]>();
   try {
     env = await startAppEnv();
-    // One warm-up open of each list, then the sizes in turns.
-    for (const item of CASES) await measure(browser, env, item);
+    // One warm-up open of each list, then the sizes and rates in turns.
+    for (const item of CASES) await measure(browser, env, item, 1);
     for (let round = 0; round < ROUNDS; round++) {
-      for (const item of CASES) results.get(item)?.push(await measure(browser, env, item));
+      for (const rate of RATES) {
+        for (const item of CASES) {
+          const runs = results.get(key(item, rate)) ?? [];
+          runs.push(await measure(browser, env, item, rate));
+          results.set(key(item, rate), runs);
+        }
+      }
     }
   } finally {
     await browser.close();
     await env?.close();
   }
-  const summary = (item: ListCase) => {
-    const runs = results.get(item) ?? [];
+  const summary = (item: ListCase, rate: number) => {
+    const runs = results.get(key(item, rate)) ?? [];
     return {
       shown: median(runs.map((run) => run.shownMs)),
+      floor: median(runs.map((run) => run.floorMs)),
       longest: Math.max(...runs.map((run) => run.longestTaskMs)),
       heap: Math.max(...runs.map((run) => run.heapMb)),
-      // Every run listed the seeded number of records and showed them: a refusal or an empty list fails.
-      real: runs.length > 0 && runs.every((run) => run.realRows && run.listed === item.size),
+      // Every run listed the seeded number of records and showed them, and the floor read as many: a refusal or an
+      // empty list fails.
+      real:
+        runs.length > 0 &&
+        runs.every((run) => run.realRows && run.listed === item.size && run.floorRecords === item.size),
       listed: runs.map((run) => run.listed),
     };
   };
-  for (const kind of ["notifications", "suppliers"] as const) {
-    const cases = CASES.filter((item) => item.kind === kind);
-    const smallest = cases[0];
-    if (smallest === undefined) continue;
-    const floor = summary(smallest);
-    for (const item of cases) {
-      const figures = summary(item);
-      if (!figures.real)
-        console.log(`${kind} ${item.size}: rows listed ${figures.listed.join(", ")}, expected ${item.size}`);
-      const ratio = figures.shown / floor.shown;
-      lines.push({
-        label: `${kind} ${item.size}: shown, median of ${ROUNDS}${item === smallest ? "" : ` (vs ${smallest.size})`}`,
-        value: item === smallest ? ms(figures.shown) : `${ms(figures.shown)} (${ratio.toFixed(2)}x)`,
-        target: item === smallest ? "the floor, real rows" : `≤ ${TIME_RATIO_TARGET}x`,
-        pass: figures.real && (item === smallest || ratio <= TIME_RATIO_TARGET),
-      });
-      lines.push({
-        label: `${kind} ${item.size}: longest main-thread task, CPU 1x`,
-        value: ms(figures.longest),
-        target: `≤ ${LONG_TASK_TARGET_MS} ms`,
-        pass: figures.real && figures.longest <= LONG_TASK_TARGET_MS,
-      });
-      lines.push({
-        label: `${kind} ${item.size}: JS heap after GC`,
-        value: `${figures.heap.toFixed(1)} MB`,
-        target: `≤ ${HEAP_TARGET_MB} MB`,
-        pass: figures.real && figures.heap <= HEAP_TARGET_MB,
-      });
+  let pass = true;
+  for (const rate of RATES) {
+    const lines: BenchLine[] = [];
+    for (const kind of ["notifications", "suppliers"] as const) {
+      const cases = CASES.filter((item) => item.kind === kind);
+      const smallest = cases[0];
+      if (smallest === undefined) continue;
+      const base = summary(smallest, rate);
+      for (const item of cases) {
+        const figures = summary(item, rate);
+        if (!figures.real)
+          console.log(
+            `${kind} ${item.size} at ${rate}x: rows listed ${figures.listed.join(", ")}, expected ${item.size}`,
+          );
+        const ratio = figures.shown / base.shown;
+        const perThousand = slope(base.shown, figures.shown, smallest.size, item.size);
+        lines.push({
+          label: `${kind} ${item.size}: shown, median of ${ROUNDS}${item === smallest ? "" : ` (vs ${smallest.size})`}`,
+          value:
+            item === smallest
+              ? ms(figures.shown)
+              : `${ms(figures.shown)} (${ratio.toFixed(2)}x, ${perThousand.toFixed(1)} ms per 1,000 rows)`,
+          target: item === smallest ? "the floor, real rows" : `≤ ${TIME_RATIO_TARGET}x`,
+          pass: figures.real && (item === smallest || ratio <= TIME_RATIO_TARGET),
+        });
+        lines.push({
+          label: `${kind} ${item.size}: its reply alone (fetch, decrypt, parse)`,
+          value: ms(figures.floor),
+          target: "shown beside it (reported)",
+          pass: figures.real,
+        });
+        lines.push({
+          label: `${kind} ${item.size}: longest main-thread task, CPU ${rate}x`,
+          value: ms(figures.longest),
+          target: rate === 1 ? `≤ ${LONG_TASK_TARGET_MS} ms` : "reported",
+          pass: figures.real && (rate !== 1 || figures.longest <= LONG_TASK_TARGET_MS),
+        });
+        lines.push({
+          label: `${kind} ${item.size}: JS heap after GC`,
+          value: `${figures.heap.toFixed(1)} MB`,
+          target: `≤ ${HEAP_TARGET_MB} MB`,
+          pass: figures.real && figures.heap <= HEAP_TARGET_MB,
+        });
+      }
     }
+    printLines(`Long lists, CPU ${rate}x`, lines);
+    for (const kind of ["notifications", "suppliers"] as const) {
+      const cases = CASES.filter((item) => item.kind === kind);
+      const list = kind === "notifications" ? "notification list" : "supplier list";
+      for (const [what, value] of [
+        ["shown", (item: ListCase) => summary(item, rate).shown],
+        ["reply alone (fetch, decrypt, parse)", (item: ListCase) => summary(item, rate).floor],
+      ] as const) {
+        reportGrowth({
+          figure: `${list} ${what}, CPU ${rate}x`,
+          sizeName: kind,
+          unit: "ms",
+          per: 1000,
+          points: cases.map((item) => ({ size: item.size, value: value(item) })),
+        });
+      }
+    }
+    pass &&= lines.every((line) => line.pass);
   }
-  printLines("Long lists, CPU 1x", lines);
-  return lines.every((line) => line.pass);
+  return pass;
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

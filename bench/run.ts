@@ -4,8 +4,10 @@
  * any benchmark fails.
  */
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync } from "node:fs";
-import { basename, resolve } from "node:path";
+import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { basename, join, resolve } from "node:path";
+import { growthTable } from "./lib/growth.ts";
 
 const dir = import.meta.dirname;
 const available = readdirSync(dir)
@@ -28,13 +30,22 @@ if (unknown.length > 0) {
 const files =
   given.length > 0 ? given.map((name) => benchFile(name) ?? name) : available.map((name) => resolve(dir, name));
 
+// Every benchmark adds its growth rows to one file; the table of them all ends the run.
+const growthDir = mkdtempSync(join(tmpdir(), "bench-growth-"));
+const growthFile = join(growthDir, "growth.jsonl");
 let failed = 0;
 for (const file of files) {
   console.log(`\n== ${basename(file)}`);
-  const result = spawnSync(process.execPath, ["--import", "tsx", file], { stdio: "inherit" });
+  const result = spawnSync(process.execPath, ["--import", "tsx", file], {
+    stdio: "inherit",
+    env: { ...process.env, BENCH_GROWTH_FILE: growthFile },
+  });
   if (result.status !== 0) {
     failed++;
     console.log(`!! ${basename(file)} failed (${result.status ?? result.signal})`);
   }
 }
+const table = growthTable(growthFile);
+rmSync(growthDir, { recursive: true, force: true });
+if (table !== undefined) console.log(`\n== growth with size\n\n${table}`);
 process.exit(failed === 0 ? 0 : 1);

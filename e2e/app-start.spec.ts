@@ -52,8 +52,19 @@ test("the start path loads neither the SQLite wasm nor the barcode decoder", asy
   await page.waitForTimeout(2500);
   const wasm = requests.filter((r) => /@sqlite\.org|sqlite3\.wasm/.test(r.url));
   expect(requests.filter((r) => /zxing/i.test(r.url))).toEqual([]);
-  // The database is opened by the identity check only, which runs 1200 ms after the root frame starts.
-  for (const request of wasm) expect(request.at).toBeGreaterThanOrEqual(1200);
+  // A new install: the company list is asked for with the device's own id without waiting for the database,
+  // which is loaded after that to write the device record.
+  const list = requests.find((r) => r.url.includes("/getEmpresas/"));
+  expect(list?.url).toContain(await page.evaluate(() => localStorage.getItem("webDeviceId") ?? "none"));
+  // Its first read was sent once, by the page's first script, and taken by the app.
+  expect(requests.filter((r) => r.url.includes("/hub/ajax/config/app/")).map((r) => r.url)).toEqual([
+    expect.stringMatching(/\/hub\/ajax\/config\/app\/zarvo\/es$/),
+  ]);
+  expect(wasm.length).toBeGreaterThan(0);
+  for (const request of wasm) expect(request.at).toBeGreaterThanOrEqual(list?.at ?? Infinity);
+  expect(await page.evaluate(() => localStorage.getItem("uuid"))).toBe(
+    await page.evaluate(() => localStorage.getItem("webDeviceId")),
+  );
 });
 
 test("a reload keeps the settings and the device id", async ({ page }) => {
@@ -100,4 +111,45 @@ test("a company link and a supplier link load their documents and show their fra
     "Herramientas Núñez",
   );
   await expect(page.locator('[data-frame="proveedor"] .frame-tabs')).toHaveClass(/tabs-background-balanced/);
+});
+
+test("a company tapped before the widget code has arrived opens its supplier list, full height", async ({ page }) => {
+  page.on("dialog", (dialog) => void dialog.accept());
+  await linkedDevice(page, "early-tap");
+  // The widget library never arrives: the company and supplier screens must not need it to be shown.
+  await page.route(/\/(src\/ui\/ionic\.ts|assets\/ionic-[^/]*\.js)(\?|$)/, (route) => route.abort());
+  await page.goto("/");
+  await page.locator("a.company-row").first().click({ timeout: 15_000 });
+  const rows = page.locator("a.supplier-row");
+  await expect(rows.first()).toBeVisible({ timeout: 15_000 });
+  await expect(rows).toHaveCount(2);
+  const list = await page.locator(".supplier-list").boundingBox();
+  const content = await page.locator('[data-frame="empresa"] .frame-content').boundingBox();
+  // The list fills the frame's content area, as it does once the widgets are defined.
+  expect(list?.height).toBeGreaterThan((content?.height ?? 0) - 2);
+  expect(await page.evaluate(() => customElements.get("ion-content"))).toBeUndefined();
+});
+
+test("a returning start's reads leave from the page's first script, before the app's code, allowed by the page's policy", async ({
+  page,
+}) => {
+  page.on("dialog", (dialog) => void dialog.accept());
+  const refused: string[] = [];
+  page.on("console", (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  await linkedDevice(page, "early-reads");
+  await page.goto("/");
+  await expect(page.locator("a.company-row").first()).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("startReads")), { timeout: 10_000 })
+    .toContain("getEmpresas");
+  const kept = JSON.parse((await page.evaluate(() => localStorage.getItem("startReads"))) ?? "[]") as string[];
+
+  // The app's own code never arrives: the reads still leave, sent by the inline script alone.
+  await page.route(/\/(src\/main\.ts|assets\/index-[^/]*\.js)(\?|$)/, (route) => route.abort());
+  const requests = recordRequests(page);
+  await page.reload();
+  await expect.poll(() => requests.filter((r) => kept.includes(r.url)).length, { timeout: 10_000 }).toBe(kept.length);
+  expect(refused).toEqual([]);
 });

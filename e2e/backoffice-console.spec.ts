@@ -64,3 +64,29 @@ test("the mailbox page shows the recovery code that a device asked for", async (
   await expect(page.getByRole("heading", { name: "Buzón de recuperación" })).toBeVisible();
   await expect(page.locator("[data-code]").first()).toHaveText(code ?? "");
 });
+
+test("the agent console makes the links to a customer's screen, and refuses a screen of another company", async ({
+  page,
+}) => {
+  await page.goto(CONSOLE_URL);
+  await page.getByRole("link", { name: "Enlaces" }).click();
+  await page.getByLabel("Aplicación").selectOption("ferreteria");
+  await page.getByLabel("Cliente").selectOption("12|345");
+  await page.getByLabel("Pantalla").selectOption("12|7|proveedor.colecciones");
+  await page.getByRole("button", { name: "Hacer el enlace" }).click();
+  await expect(
+    page.getByText("Ferretería Demo: Distribuciones Acmé · Herramientas Núñez: proveedor.colecciones"),
+  ).toBeVisible();
+  await expect(page.locator("[data-link-https]")).toHaveText(
+    "https://ferreteria.zarvo.example/#/proveedor/12/acme/web01/345/7/colecciones",
+  );
+  await expect(page.locator("[data-link-scheme]")).toHaveText(
+    "ferreteria://#/proveedor/12/acme/web01/345/7/colecciones",
+  );
+
+  await page.getByLabel("Cliente").selectOption("12|345");
+  await page.getByLabel("Pantalla").selectOption("21||");
+  await page.getByRole("button", { name: "Hacer el enlace" }).click();
+  await expect(page.getByText("la pantalla elegida es de otra empresa")).toBeVisible();
+  await expect(page.locator("[data-link-https], [data-link-scheme]")).toHaveCount(0);
+});

@@ -147,3 +147,56 @@ test("the notification list shows a sent notification, reads it and deletes it b
   await page.reload();
   await expect(page.locator(".notification-row", { hasText: "Aviso para la lista" })).toHaveCount(0);
 });
+
+test("in a long notification list scrolled to its end, the row touched is the one read and the one deleted", async ({
+  page,
+}) => {
+  // Sent before the app has a push id: stored in the list, with no dialog at the start.
+  const uuid = await linkedDevice(page, "long-list");
+  const name = (n: number) => `Aviso largo ${String(n).padStart(2, "0")}`;
+  for (let n = 1; n <= 40; n++) {
+    await consoleApi.sendNotification({
+      uuid,
+      licenciaId: ACME.licenciaId,
+      clienteId: ACME.clienteId,
+      mensaje: name(n),
+    });
+  }
+  const list = `/#/empresa/notificaciones/${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}`;
+  const rowOf = (n: number) => page.locator(".notification-row", { hasText: name(n) });
+  const openAtTheEnd = async () => {
+    await page.goto(`/#/initEmpresa/${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}`);
+    await expect(page.locator("a.supplier-row:visible").first()).toBeVisible();
+    await page.goto(list);
+    // Newest first: the last one sent heads the list, the first one sent ends it, far below the first screen.
+    await expect(rowOf(40)).toBeVisible();
+    await expect(rowOf(1)).toHaveCount(0);
+    await page.locator(".notification-list").hover();
+    for (let turn = 0; turn < 10; turn++) await page.mouse.wheel(0, 600);
+    await expect(rowOf(1)).toBeInViewport();
+    await expect(rowOf(40)).toHaveCount(0);
+  };
+
+  await openAtTheEnd();
+  await rowOf(5).locator("ion-item").click();
+  await expect(page.locator("ion-alert")).toContainText(name(5));
+  await alertButton(page, "Ok").click();
+  await expect(page.locator("ion-alert")).toHaveCount(0);
+
+  await openAtTheEnd();
+  await expect(rowOf(5).locator(".notification-read")).toHaveText("Leída");
+  for (const n of [3, 4, 6]) await expect(rowOf(n).locator(".notification-read")).toHaveText("Nueva");
+  const remove = rowOf(3).locator(".notification-delete");
+  await swipeLeft(page, rowOf(3).locator("ion-item"));
+  await expect(remove).toBeInViewport();
+  await remove.click();
+  await expect(rowOf(3)).toHaveCount(0);
+  for (const n of [2, 4]) await expect(rowOf(n)).toBeVisible();
+
+  // The reload comes back to the list (the place kept); the next address is opened once it is there.
+  await page.reload();
+  await expect(page.locator(".notification-row").first()).toBeVisible();
+  await openAtTheEnd();
+  await expect(rowOf(3)).toHaveCount(0);
+  for (const n of [1, 2, 4, 5]) await expect(rowOf(n)).toBeVisible();
+});

@@ -46,6 +46,7 @@ import { declareFixedStates } from "./navigation/fixed-states.ts";
 import { createMenus } from "./navigation/menus.ts";
 import { createCustomAppOperations } from "./screens/start/custom-app.ts";
 import { createRootFrame } from "./screens/frame/root-frame.ts";
+import { followAppLinks } from "./screens/start/app-links.ts";
 import { mapPart, mergeScreens, pickParts, waitingFor, type ScreenCatalogue } from "./navigation/screens.ts";
 import { initialiserScreens } from "./screens/start/index.ts";
 import { empresaFrameCtrl, frameScreens } from "./screens/frame/frame-controllers.ts";
@@ -178,14 +179,15 @@ async function main(): Promise<void> {
   const frames: ScreenCatalogue = frameScreens();
   frames.controllers["EmpresaCtrl"] = mapPart(empresaScreens.controllers["EmpresaCtrl"], empresaFrameCtrl);
   // Screens drawn with the widgets wait for them (form fields defined after their template set a value would
-  // lose it); the start's first request does not wait. The frames and the company list are plain markup and
-  // wait for nothing, so the start's list is requested and painted while the widget code still loads.
+  // lose it); the start's first request does not wait. The frames, the company list and the supplier list are
+  // plain markup in a content element styled until it is defined (frame.css), and wait for nothing: the start's
+  // list is requested and painted while the widget code still loads, and a company tapped at once opens as soon.
   const catalogue = mergeScreens(hubScreens, empresaScreens, proveedorScreens, sharedScreens, frames);
   const screens = mergeScreens(
     waitingFor(whenWidgets, catalogue),
     pickParts(catalogue, {
-      templates: ["templates/base", "templates/hub/empresas"],
-      controllers: ["HubCtrl", "ProveedorCtrl", "CuentaCtrl", "EmpresasCtrl"],
+      templates: ["templates/base", "templates/hub/empresas", "templates/empresa/proveedores"],
+      controllers: ["HubCtrl", "ProveedorCtrl", "CuentaCtrl", "EmpresasCtrl", "EmpresaCtrl"],
     }),
     initialiserScreens,
   );
@@ -226,7 +228,19 @@ async function main(): Promise<void> {
     appAlias: constants.appAlias,
     whenPlatformReady: () => edge.shell.ready(),
   });
-  const identity = createDeviceIdentity({ utils, db, device, shell: edge.shell, clock });
+  const startGate = createStartGate();
+  const identity = createDeviceIdentity({
+    utils,
+    db,
+    device,
+    shell: edge.shell,
+    clock,
+    storesNoDatabase: () => edge.sqlite.storesNoDatabase(),
+    // On a new install the record is written once the first screen is painted and the page idle, so the database
+    // engine never delays the start's requests or paint.
+    whenStartIdle: () =>
+      startGate.whenOpen().then(() => new Promise((done) => whenPaintedAndIdle(window, WIDGETS_IDLE_BOUND_MS, done))),
+  });
   const push = createPushRegistration({
     push: edge.push,
     utils,
@@ -251,7 +265,6 @@ async function main(): Promise<void> {
     location,
     systemAlert,
   });
-  const startGate = createStartGate();
   const linkedCompanies = createLinkedCompanies({
     isCustomApp: () => utils.isCustomApp(),
     customLink: () => ({
@@ -335,6 +348,14 @@ async function main(): Promise<void> {
     systemAlert,
     isCustomApp: () => utils.isCustomApp(),
     redirectToHome: (nav) => registry.redirectToHome(nav),
+  });
+
+  // Links the system opens the app at (on a device) are listened for before the start, followed after it.
+  void followAppLinks({
+    services: built.services,
+    links: edge.links,
+    origins: { host: __APP_LINK_HOST__, scheme: appCfg.appAlias },
+    whenStarted: () => startGate.whenOpen(),
   });
 
   await root.start();

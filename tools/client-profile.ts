@@ -1,6 +1,7 @@
 /**
- * Per-client presentation of a build: the names shown by the launcher, the native application id and the colours of
- * icons and splash screens. Kept in clients/<appAlias>/client.json beside the client's icon sources.
+ * Per-client presentation of a build: the names shown by the launcher, the native application id, the colours of
+ * icons and splash screens, and the links that open the app. Kept in clients/<appAlias>/client.json beside the
+ * client's icon sources.
  */
 import { existsSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
@@ -17,11 +18,29 @@ export interface ClientProfile {
   themeColor: string;
   /** Splash and web manifest background colour. */
   backgroundColor: string;
+  /** Present when https links of the client's app host open the app on a device. */
+  appLinks?: AppLinksSettings;
+}
+
+/**
+ * What the site files of the app host and the native projects need for https links to open the app. Neither value
+ * is secret: both are published in the site files.
+ */
+export interface AppLinksSettings {
+  /** The host the installed web app is served from, for example "app.zarvo.example". */
+  host: string;
+  /** SHA-256 fingerprints of the certificates the Android app is signed with (upload and store keys). */
+  androidCertFingerprints: string[];
+  /** The Apple developer team id that signs the iOS app. */
+  iosTeamId: string;
 }
 
 const hexColour = (v: string): boolean => /^#[0-9a-fA-F]{6}$/.test(v);
 
-const PROFILE_RULES: Record<keyof ClientProfile, { test: (v: string) => boolean; form: string }> = {
+const PROFILE_RULES: Record<
+  Exclude<keyof ClientProfile, "appLinks">,
+  { test: (v: string) => boolean; form: string }
+> = {
   name: { test: (v) => v.trim() !== "" && v.length <= 45, form: "a non-empty name of at most 45 characters" },
   shortName: { test: (v) => v.trim() !== "" && v.length <= 12, form: "a non-empty name of at most 12 characters" },
   applicationId: {
@@ -37,6 +56,40 @@ export function clientDir(root: string, appAlias: string): string {
   return join(root, "clients", appAlias);
 }
 
+const HOST = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
+const FINGERPRINT = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/;
+const TEAM_ID = /^[A-Z0-9]{10}$/;
+
+function validateAppLinks(source: string, raw: unknown): { value?: AppLinksSettings; problems: string[] } {
+  const field = (name: string) => `${source}: field "appLinks.${name}"`;
+  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) {
+    return {
+      problems: [`${source}: field "appLinks" is not a record; expected host, androidCertFingerprints, iosTeamId`],
+    };
+  }
+  const { host, androidCertFingerprints, iosTeamId } = raw as Record<string, unknown>;
+  const problems: string[] = [];
+  if (typeof host !== "string" || !HOST.test(host)) {
+    problems.push(
+      `${field("host")} is ${JSON.stringify(host)}; expected a lowercase host name such as app.example.com`,
+    );
+  }
+  const prints = Array.isArray(androidCertFingerprints) ? androidCertFingerprints : [];
+  if (prints.length === 0 || !prints.every((print) => typeof print === "string" && FINGERPRINT.test(print))) {
+    problems.push(
+      `${field("androidCertFingerprints")} is ${JSON.stringify(androidCertFingerprints)}; expected a list of SHA-256 fingerprints such as AB:CD:… (32 uppercase pairs)`,
+    );
+  }
+  if (typeof iosTeamId !== "string" || !TEAM_ID.test(iosTeamId)) {
+    problems.push(`${field("iosTeamId")} is ${JSON.stringify(iosTeamId)}; expected 10 uppercase letters or digits`);
+  }
+  if (problems.length > 0) return { problems };
+  return {
+    value: { host: host as string, androidCertFingerprints: prints as string[], iosTeamId: iosTeamId as string },
+    problems,
+  };
+}
+
 export function validateClientProfile(source: string, raw: unknown): ClientProfile {
   if (typeof raw !== "object" || raw === null || Array.isArray(raw)) {
     throw new BuildConfigError(`${source}: expected a JSON record`);
@@ -50,8 +103,11 @@ export function validateClientProfile(source: string, raw: unknown): ClientProfi
     else if (!rule.test(value))
       problems.push(`${source}: field "${field}" is ${JSON.stringify(value)}; expected ${rule.form}`);
   }
+  const appLinks = record.appLinks === undefined ? { problems: [] } : validateAppLinks(source, record.appLinks);
+  problems.push(...appLinks.problems);
   if (problems.length > 0) throw new BuildConfigError(problems.join("\n"));
   return {
+    ...(appLinks.value === undefined ? {} : { appLinks: appLinks.value }),
     name: record.name as string,
     shortName: record.shortName as string,
     applicationId: record.applicationId as string,

@@ -57,6 +57,38 @@ export function patchAndroidManifest(xml: string): string {
   return text;
 }
 
+const LINKS_START = "<!-- Links that open the app -->";
+const LINKS_END = "<!-- End of links that open the app -->";
+
+const viewFilter = (attributes: string, data: string): string =>
+  `            <intent-filter${attributes}>\n` +
+  `                <action android:name="android.intent.action.VIEW" />\n` +
+  `                <category android:name="android.intent.category.DEFAULT" />\n` +
+  `                <category android:name="android.intent.category.BROWSABLE" />\n` +
+  `                ${data}\n` +
+  `            </intent-filter>\n`;
+
+/**
+ * The main activity's filters for the links that open the app: the app host's root page over https, verified
+ * against the host's assetlinks.json (the in-app address is the fragment, which the filter never sees), and the
+ * client's own scheme. A host of null leaves only the scheme. The block replaces the one an earlier run wrote.
+ */
+export function patchAndroidAppLinks(xml: string, host: string | null, scheme: string): string {
+  const kept = xml.replace(new RegExp(`\\n\\s*${LINKS_START}[\\s\\S]*?${LINKS_END}`), "");
+  const https =
+    host === null
+      ? ""
+      : viewFilter(
+          ' android:autoVerify="true"',
+          `<data android:scheme="https" android:host="${escapeXml(host)}" android:path="/" />`,
+        );
+  const block =
+    `            ${LINKS_START}\n${https}` +
+    viewFilter("", `<data android:scheme="${escapeXml(scheme)}" />`) +
+    `            ${LINKS_END}`;
+  return kept.replace(/(\n\s*)<\/activity>/, `\n${block}$1</activity>`);
+}
+
 export const NETWORK_SECURITY_CONFIG_PATH = "app/src/main/res/xml/network_security_config.xml";
 
 /** Clear text refused everywhere, except on the loopback development host when there is one. */
@@ -93,11 +125,21 @@ export function patchAndroidIconBackground(xml: string, colour: string): string 
 
 /**
  * Display name; camera usage text (English, the development language, and per language in InfoPlist.strings);
- * the background mode the push plug-in needs; plain HTTP to the loopback development host only.
+ * the background mode the push plug-in needs; plain HTTP to the loopback development host only; the client's own
+ * scheme, whose addresses open the app.
  */
-export function patchIosInfoPlist(text: string, appName: string, cleartextHost: string | null): string {
+export function patchIosInfoPlist(
+  text: string,
+  appName: string,
+  cleartextHost: string | null,
+  urlScheme?: { name: string; scheme: string },
+): string {
   const info = parse(text) as Record<string, PlistValue>;
   info.CFBundleDisplayName = appName;
+  delete info.CFBundleURLTypes;
+  if (urlScheme !== undefined) {
+    info.CFBundleURLTypes = [{ CFBundleURLName: urlScheme.name, CFBundleURLSchemes: [urlScheme.scheme] }];
+  }
   info.NSCameraUsageDescription = CAMERA_USAGE.en ?? "";
   const modes = Array.isArray(info.UIBackgroundModes) ? info.UIBackgroundModes.filter((mode) => mode !== "") : [];
   if (!modes.includes("remote-notification")) modes.push("remote-notification");
@@ -110,9 +152,14 @@ export function patchIosInfoPlist(text: string, appName: string, cleartextHost: 
   return `${build(info, { indent: "\t" })}\n`;
 }
 
-/** The push capability's entitlement for one build configuration. */
-export function iosEntitlements(environment: ApsEnvironment): string {
-  return `${build({ "aps-environment": environment }, { indent: "\t" })}\n`;
+/**
+ * The push capability's entitlement for one build configuration, and the associated domain whose https links
+ * open the app when the client has one.
+ */
+export function iosEntitlements(environment: ApsEnvironment, appLinkHost: string | null = null): string {
+  const entitlements: Record<string, PlistValue> = { "aps-environment": environment };
+  if (appLinkHost !== null) entitlements["com.apple.developer.associated-domains"] = [`applinks:${appLinkHost}`];
+  return `${build(entitlements, { indent: "\t" })}\n`;
 }
 
 const escapeStrings = (text: string): string => text.replace(/\\/g, "\\\\").replace(/"/g, '\\"');

@@ -33,8 +33,22 @@ function nodes(tree: unknown, ...names: string[]): Tree[] {
 }
 
 const CLIENTS = [
-  { cfg: "appCfg/general.json", alias: "zarvo", appId: "com.zarvo.hub", name: "Zarvo Hub" },
-  { cfg: "appCfg/demo-custom.json", alias: "ferreteria", appId: "com.zarvo.ferreteria", name: "Ferretería Demo" },
+  {
+    cfg: "appCfg/general.json",
+    alias: "zarvo",
+    appId: "com.zarvo.hub",
+    name: "Zarvo Hub",
+    host: "app.zarvo.example",
+    fingerprint: "08:8D:04:91:73:0D:DA:55:98:AF:47:18:8F:B1:86:4F:38:EB:60:88:09:C0:5E:9F:61:49:47:EF:EF:AD:C2:65",
+  },
+  {
+    cfg: "appCfg/demo-custom.json",
+    alias: "ferreteria",
+    appId: "com.zarvo.ferreteria",
+    name: "Ferretería Demo",
+    host: "ferreteria.zarvo.example",
+    fingerprint: "37:F4:A6:17:CC:9F:D2:5D:2F:2F:4A:50:98:86:83:26:13:77:4D:CA:B1:7D:5D:CB:CF:1A:90:E3:3B:9B:4B:CC",
+  },
 ];
 
 function generate(cfg: string): void {
@@ -178,8 +192,14 @@ describe.each(CLIENTS)("native projects of $cfg", (client) => {
       ["Debug", client.appId, "3.4.0", "3004000", "App/Debug.entitlements"],
       ["Release", client.appId, "3.4.0", "3004000", "App/Release.entitlements"],
     ]);
-    expect(readPlist(join(ios(), "App/Debug.entitlements"))).toEqual({ "aps-environment": "development" });
-    expect(readPlist(join(ios(), "App/Release.entitlements"))).toEqual({ "aps-environment": "production" });
+    expect(readPlist(join(ios(), "App/Debug.entitlements"))).toEqual({
+      "aps-environment": "development",
+      "com.apple.developer.associated-domains": [`applinks:${client.host}`],
+    });
+    expect(readPlist(join(ios(), "App/Release.entitlements"))).toEqual({
+      "aps-environment": "production",
+      "com.apple.developer.associated-domains": [`applinks:${client.host}`],
+    });
 
     const strings = objects.filter((object) => object.isa === "PBXVariantGroup" && object.name === "InfoPlist.strings");
     expect(strings).toHaveLength(1);
@@ -196,5 +216,58 @@ describe.each(CLIENTS)("native projects of $cfg", (client) => {
     for (const asset of IOS.placed) expect(existsSync(join(ios(), "..", asset.target))).toBe(true);
     const capConfig = JSON.parse(readFileSync(join(ios(), "App/capacitor.config.json"), "utf8")) as Tree;
     expect((capConfig.server as Tree | undefined)?.allowNavigation).toBeUndefined();
+  });
+
+  it("links that open the app: verified https filter and scheme on Android, scheme on iOS, the host's site files", () => {
+    const manifest = readXml(join(android(), "app/src/main/AndroidManifest.xml"));
+    const filters = nodes(manifest, "manifest", "application", "activity", "intent-filter").map((filter) => ({
+      verify: filter["@android:autoVerify"],
+      actions: nodes(filter, "action").map((node) => node["@android:name"]),
+      categories: nodes(filter, "category").map((node) => node["@android:name"]),
+      data: nodes(filter, "data").map((node) => [
+        node["@android:scheme"],
+        node["@android:host"],
+        node["@android:path"],
+      ]),
+    }));
+    const view = ["android.intent.action.VIEW"];
+    const browsable = ["android.intent.category.DEFAULT", "android.intent.category.BROWSABLE"];
+    // Written once however often the project is updated (it was generated twice).
+    expect(filters).toEqual([
+      {
+        verify: undefined,
+        actions: ["android.intent.action.MAIN"],
+        categories: ["android.intent.category.LAUNCHER"],
+        data: [],
+      },
+      { verify: "true", actions: view, categories: browsable, data: [["https", client.host, "/"]] },
+      { verify: undefined, actions: view, categories: browsable, data: [[client.alias, undefined, undefined]] },
+    ]);
+
+    expect(readPlist(join(ios(), "App/Info.plist")).CFBundleURLTypes).toEqual([
+      { CFBundleURLName: client.appId, CFBundleURLSchemes: [client.alias] },
+    ]);
+
+    const site = join(work, "native", client.alias, "site", ".well-known");
+    expect(JSON.parse(readFileSync(join(site, "assetlinks.json"), "utf8"))).toEqual([
+      {
+        relation: ["delegate_permission/common.handle_all_urls"],
+        target: {
+          namespace: "android_app",
+          package_name: client.appId,
+          sha256_cert_fingerprints: [client.fingerprint],
+        },
+      },
+    ]);
+    expect(JSON.parse(readFileSync(join(site, "apple-app-site-association"), "utf8"))).toEqual({
+      applinks: {
+        details: [
+          {
+            appIDs: [`ZRV0DEMO01.${client.appId}`],
+            components: [{ "/": "/", "#": "/*", comment: "in-app addresses of the app's root page" }],
+          },
+        ],
+      },
+    });
   });
 });

@@ -3,7 +3,9 @@
  *   npm run native -- appCfg/demo-custom.json [android|ios]
  * Builds the web app for the device (dist/<appAlias>-native/), creates native/<appAlias>/{android,ios} from
  * Capacitor's bundled templates the first time and syncs them afterwards, then applies the client's identity,
- * icons, splash screens and network rules.
+ * icons, splash screens, network rules and the links that open the app. The site files those links need are
+ * written to native/<appAlias>/site/.well-known/, to be served from the app host's root (the web build carries
+ * them too).
  */
 import { spawnSync } from "node:child_process";
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -18,6 +20,7 @@ import {
   androidNetworkSecurityConfig,
   patchAndroidGradle,
   patchAndroidIconBackground,
+  patchAndroidAppLinks,
   patchAndroidManifest,
   patchAndroidStrings,
   iosEntitlements,
@@ -34,6 +37,7 @@ import {
   type NativeVersion,
 } from "./native-store.ts";
 import { cleartextDevHost } from "./native-transport.ts";
+import { appLinkSiteFiles } from "./app-link-files.ts";
 
 type NativePlatform = "android" | "ios";
 const root = join(import.meta.dirname, "..");
@@ -62,13 +66,17 @@ function write(file: string, text: string): void {
 
 interface Customisation {
   profile: ClientProfile;
+  /** The client's own scheme (its app alias). */
+  scheme: string;
   pngs: string;
   cleartextHost: string | null;
   version: NativeVersion;
 }
 
-function customiseAndroid(dir: string, { profile, pngs, cleartextHost, version }: Customisation): void {
-  edit(join(dir, "app/src/main/AndroidManifest.xml"), patchAndroidManifest);
+function customiseAndroid(dir: string, { profile, scheme, pngs, cleartextHost, version }: Customisation): void {
+  edit(join(dir, "app/src/main/AndroidManifest.xml"), (xml) =>
+    patchAndroidAppLinks(patchAndroidManifest(xml), profile.appLinks?.host ?? null, scheme),
+  );
   write(join(dir, NETWORK_SECURITY_CONFIG_PATH), androidNetworkSecurityConfig(cleartextHost));
   write(join(dir, DATA_EXTRACTION_RULES_PATH), androidDataExtractionRules());
   edit(join(dir, "app/src/main/res/values/strings.xml"), (xml) => patchAndroidStrings(xml, profile.name));
@@ -79,11 +87,14 @@ function customiseAndroid(dir: string, { profile, pngs, cleartextHost, version }
   placeAssets(dir, pngs, ANDROID.placed);
 }
 
-function customiseIos(dir: string, { profile, pngs, cleartextHost, version }: Customisation): void {
-  edit(join(dir, "App/App/Info.plist"), (plist) => patchIosInfoPlist(plist, profile.name, cleartextHost));
+function customiseIos(dir: string, { profile, scheme, pngs, cleartextHost, version }: Customisation): void {
+  edit(join(dir, "App/App/Info.plist"), (plist) =>
+    patchIosInfoPlist(plist, profile.name, cleartextHost, { name: profile.applicationId, scheme }),
+  );
   for (const [file, text] of Object.entries(iosInfoPlistStrings())) write(join(dir, "App", file), text);
-  write(join(dir, "App", IOS_ENTITLEMENTS.Debug), iosEntitlements("development"));
-  write(join(dir, "App", IOS_ENTITLEMENTS.Release), iosEntitlements("production"));
+  const host = profile.appLinks?.host ?? null;
+  write(join(dir, "App", IOS_ENTITLEMENTS.Debug), iosEntitlements("development", host));
+  write(join(dir, "App", IOS_ENTITLEMENTS.Release), iosEntitlements("production", host));
   edit(join(dir, "App/Podfile"), patchIosPodfile);
   edit(join(dir, "App/App.xcodeproj/project.pbxproj"), (pbx) => patchIosProject(pbx, profile.applicationId, version));
   placeAssets(dir, pngs, IOS.placed);
@@ -115,12 +126,19 @@ function main(argv: string[]): void {
   for (const platform of platforms as NativePlatform[]) {
     const dir = resolve(root, nativeDir(appCfg.appAlias, env), platform);
     run([cap, existsSync(dir) ? "sync" : "add", platform], env);
-    const customisation = { profile, pngs, cleartextHost, version };
+    const customisation = { profile, scheme: appCfg.appAlias, pngs, cleartextHost, version };
     if (platform === "android") customiseAndroid(dir, customisation);
     else customiseIos(dir, customisation);
     console.log(
       `${platform}: ${dir} (${profile.applicationId}, version ${version.name}, code ${String(version.code)})`,
     );
+  }
+  if (profile.appLinks !== undefined) {
+    const site = resolve(root, nativeDir(appCfg.appAlias, env), "site");
+    for (const [file, text] of Object.entries(appLinkSiteFiles(profile.applicationId, profile.appLinks))) {
+      write(join(site, file), text);
+    }
+    console.log(`site files for https://${profile.appLinks.host}/: ${join(site, ".well-known")}`);
   }
 }
 

@@ -106,8 +106,11 @@ export function appShellPlugin(options: AppShellOptions): Plugin {
       const start = startFiles(bundle);
       const shell = ["index.html", MANIFEST_FILE, ...WEB_ICONS.map((icon) => `icons/${icon.file}`), ...start];
       const copied = publicFiles(publicDir);
+      // The host's site files are read by the devices' systems, never by the app.
       const lazy = [
-        ...Object.keys(bundle).filter((file) => !file.endsWith(".map") && !shell.includes(file)),
+        ...Object.keys(bundle).filter(
+          (file) => !file.endsWith(".map") && !file.startsWith(".well-known/") && !shell.includes(file),
+        ),
         ...copied,
       ];
       const hash = createHash("sha256");

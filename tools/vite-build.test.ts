@@ -93,4 +93,29 @@ describe("npm run build", () => {
     expect(readFileSync(join(outDir, "img/login_usr.svg"), "utf8")).toMatch(/^<svg [^>]*viewBox="0 0 256 256"/);
     expect(readFileSync(join(outDir, "sw.js"), "utf8")).toContain('"img/login_usr.svg"');
   });
+
+  it("puts the app host's link files under .well-known/, outside the worker's files", () => {
+    const outDir = join(scratch, "web-links");
+    const { status, stderr } = buildWith({}, ["--outDir", outDir, "--emptyOutDir"]);
+    expect(stderr).not.toContain("Error");
+    expect(status).toBe(0);
+    const assetLinks = JSON.parse(readFileSync(join(outDir, ".well-known/assetlinks.json"), "utf8")) as unknown;
+    expect(assetLinks).toEqual([
+      {
+        relation: ["delegate_permission/common.handle_all_urls"],
+        target: {
+          namespace: "android_app",
+          package_name: "com.zarvo.hub",
+          sha256_cert_fingerprints: [
+            "08:8D:04:91:73:0D:DA:55:98:AF:47:18:8F:B1:86:4F:38:EB:60:88:09:C0:5E:9F:61:49:47:EF:EF:AD:C2:65",
+          ],
+        },
+      },
+    ]);
+    const association = JSON.parse(readFileSync(join(outDir, ".well-known/apple-app-site-association"), "utf8")) as {
+      applinks: { details: { appIDs: string[] }[] };
+    };
+    expect(association.applinks.details.map((detail) => detail.appIDs)).toEqual([["ZRV0DEMO01.com.zarvo.hub"]]);
+    expect(readFileSync(join(outDir, "sw.js"), "utf8")).not.toContain(".well-known");
+  });
 });

@@ -80,3 +80,70 @@ describe("the console", () => {
     }
   });
 });
+
+describe("a link to a screen, made by the console", () => {
+  /** Posts the link form as the console's page does; the two links shown, or the problem. */
+  async function makeLink(fields: Record<string, string>) {
+    const response = await bo.backoffice.request("dev/consola/enlaces", {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams(fields).toString(),
+    });
+    const html = await response.text();
+    const shown = (name: string) => html.match(new RegExp(`<code data-link-${name}>([^<]*)</code>`))?.[1];
+    return { status: response.status, html, https: shown("https"), scheme: shown("scheme") };
+  }
+
+  it.each([
+    [
+      "a supplier's families",
+      { app: "zarvo", cliente: "12|345", pantalla: "12|7|proveedor.familias" },
+      "https://app.zarvo.example/#/proveedor/12/acme/web01/345/7/familias",
+      "zarvo://#/proveedor/12/acme/web01/345/7/familias",
+    ],
+    [
+      "a supplier's first screen",
+      { app: "ferreteria", cliente: "12|345", pantalla: "12|7|" },
+      "https://ferreteria.zarvo.example/#/proveedor/12/acme/web01/345/7/familias",
+      "ferreteria://#/proveedor/12/acme/web01/345/7/familias",
+    ],
+    [
+      "the company's first screen",
+      { app: "zarvo", cliente: "12|345", pantalla: "12||" },
+      "https://app.zarvo.example/#/empresa/proveedores/12/acme/web01/345",
+      "zarvo://#/empresa/proveedores/12/acme/web01/345",
+    ],
+  ])("%s: the https link of the app's host and the app's own scheme", async (_case, fields, https, scheme) => {
+    const made = await makeLink(fields);
+    expect(made.status).toBe(200);
+    expect([made.https, made.scheme]).toEqual([https, scheme]);
+  });
+
+  it.each([
+    ["a screen of another company", { app: "zarvo", cliente: "12|345", pantalla: "21|9|proveedor.familias" }],
+    ["a screen that needs a family", { app: "zarvo", cliente: "12|345", pantalla: "12|7|proveedor.familia" }],
+    ["a supplier of another company", { app: "zarvo", cliente: "12|345", pantalla: "12|9|" }],
+    ["a customer of another company", { app: "zarvo", cliente: "12|5010", pantalla: "12||" }],
+    ["an app that is not built", { app: "<b>otra</b>", cliente: "12|345", pantalla: "12||" }],
+  ])("refuses %s, and makes no link", async (_case, fields) => {
+    const made = await makeLink(fields);
+    expect(made.status).toBe(400);
+    expect(made.html).toContain("No se ha podido completar");
+    expect([made.https, made.scheme]).toEqual([undefined, undefined]);
+    expect(made.html).not.toContain("<b>otra</b>");
+  });
+
+  it("shows the names it is given as text, not as markup", async () => {
+    bo.backoffice.db
+      .prepare("UPDATE empresas SET nombre = ? WHERE licencia_id = 12")
+      .run('Acmé <img src=x onerror="x()">');
+    try {
+      const made = await makeLink({ app: "zarvo", cliente: "12|345", pantalla: "12|7|proveedor.familias" });
+      expect(made.status).toBe(200);
+      expect(made.html).not.toContain("<img");
+      expect(made.html).toContain("Acmé &#60;img src=x onerror=&#34;x()&#34;&#62;");
+    } finally {
+      bo.backoffice.db.prepare("UPDATE empresas SET nombre = ? WHERE licencia_id = 12").run("Distribuciones Acmé");
+    }
+  });
+});

@@ -1,6 +1,8 @@
 /** The agent console's pages: issue a QR code, send a notification, read the mailbox, see devices and links. */
 import { escapeHtml } from "../http/responses.ts";
 import { page, section, valuesTable } from "../pages/layout.ts";
+import type { AppLinkView } from "./app-link.ts";
+import type { LinkApp } from "./link-apps.ts";
 import type {
   CompanySummary,
   DeviceSummary,
@@ -12,7 +14,7 @@ import type {
 
 const NAV = `<nav><a href="/admin/dev/">Inicio</a><a href="/admin/dev/consola/qr">Códigos QR</a>
 <a href="/admin/dev/consola/notificaciones">Notificaciones</a><a href="/admin/dev/consola/buzon">Buzón</a>
-<a href="/admin/dev/consola/dispositivos">Dispositivos</a></nav>`;
+<a href="/admin/dev/consola/dispositivos">Dispositivos</a><a href="/admin/dev/consola/enlaces">Enlaces</a></nav>`;
 
 /** On every console page: what this tool is, so that nobody takes it for a back office to publish. */
 export const DEV_TOOL_NOTICE =
@@ -177,5 +179,63 @@ export function devicesHtml(devices: DeviceSummary[]): string {
       "Dispositivos y empresas",
       `<table><tr><th>Dispositivo</th><th>Equipo</th><th>E-mail</th><th>Push</th><th>Empresas</th></tr>${rows}</table>`,
     ),
+  );
+}
+
+/** The screens a link may open, per company: each level's first screen, then its named screens. */
+function screenOptions(companies: CompanySummary[], states: Map<string, TargetState[]>): string {
+  const option = (value: string, label: string) => `<option value="${escapeHtml(value)}">${escapeHtml(label)}</option>`;
+  return companies
+    .map((company) => {
+      const targets = states.get(company.licenciaId) ?? [];
+      const levels = [
+        option(`${company.licenciaId}||`, `${company.nombre}: pantalla inicial`),
+        ...company.proveedores.map((supplier) =>
+          option(`${company.licenciaId}|${supplier.proveedorId}|`, `${supplier.nombre}: pantalla inicial`),
+        ),
+      ];
+      const named = targets.map((target) =>
+        option(`${company.licenciaId}|${target.proveedorId ?? ""}|${target.state}`, target.label),
+      );
+      return `<optgroup label="${escapeHtml(company.nombre)}">${[...levels, ...named].join("")}</optgroup>`;
+    })
+    .join("");
+}
+
+export function appLinkFormHtml(
+  companies: CompanySummary[],
+  states: Map<string, TargetState[]>,
+  apps: readonly LinkApp[],
+  made?: AppLinkView,
+  problem?: string,
+): string {
+  const appOptions = apps
+    .map((app) => `<option value="${escapeHtml(app.alias)}">${escapeHtml(`${app.nombre} (${app.alias})`)}</option>`)
+    .join("");
+  const result =
+    made === undefined
+      ? ""
+      : section(
+          "Enlace a la pantalla",
+          `<p>${escapeHtml(`${made.app.nombre}: ${made.pantalla}`)}</p>` +
+            (made.https === null
+              ? "<p>Esta aplicación no tiene dirección web propia: solo sirve el enlace de la aplicación.</p>"
+              : `<p>Enlace web (abre la aplicación instalada, o la aplicación web):</p><p><code data-link-https>${escapeHtml(made.https)}</code></p>`) +
+            `<p>Enlace de la aplicación:</p><p><code data-link-scheme>${escapeHtml(made.esquema)}</code></p>` +
+            `<p class="muted">Dirección en la aplicación: <code>${escapeHtml(made.direccion)}</code>. Solo se abre en un dispositivo enlazado con el cliente.</p>`,
+          "ok",
+        );
+  return consolePage(
+    "Enlaces",
+    problemSection(problem) +
+      result +
+      section(
+        "Hacer un enlace a una pantalla",
+        `<form method="post" action="/admin/dev/consola/enlaces">
+<label for="app">Aplicación</label><select id="app" name="app">${appOptions}</select>
+<label for="cliente">Cliente</label><select id="cliente" name="cliente">${customerOptions(companies)}</select>
+<label for="pantalla">Pantalla</label><select id="pantalla" name="pantalla">${screenOptions(companies, states)}</select>
+<button type="submit">Hacer el enlace</button></form><p class="muted">La pantalla elegida debe ser de la misma empresa que el cliente.</p>`,
+      ),
   );
 }

@@ -3,7 +3,9 @@ import { Hono, type Context } from "hono";
 import type { RouteContext } from "../context.ts";
 import { formFields } from "../http/form-body.ts";
 import { redirect, sendHtml, sendUnreadable } from "../http/responses.ts";
-import { devicesHtml, indexHtml, mailboxHtml, notificationFormHtml, qrFormHtml } from "./pages.ts";
+import { appLinkFormHtml, devicesHtml, indexHtml, mailboxHtml, notificationFormHtml, qrFormHtml } from "./pages.ts";
+import { makeAppLink, type AppLinkView } from "./app-link.ts";
+import { loadLinkApps, type LinkApp } from "./link-apps.ts";
 import {
   InputError,
   issueQrCode,
@@ -72,8 +74,37 @@ async function consolePost(form: Record<string, string>, pageName: string, ctx: 
       throw error;
     }
   }
+  if (pageName === "enlaces") {
+    const apps = linkApps();
+    const [licenciaId = "", clienteId = ""] = (form.cliente ?? "").split("|");
+    const [destLicencia = "", proveedorId = "", destino = ""] = (form.pantalla ?? "").split("|");
+    const show = (status: 200 | 400, made?: AppLinkView, problem?: string) =>
+      sendHtml(
+        status,
+        appLinkFormHtml(listCompanies(ctx), statesByCompany(ctx), apps, made, problem),
+        CONSOLE_PAGE_HEADERS,
+      );
+    try {
+      if (destLicencia !== licenciaId) throw new InputError("la pantalla elegida es de otra empresa");
+      const made = makeAppLink(ctx, apps, {
+        app: form.app ?? "",
+        licenciaId,
+        clienteId,
+        ...(proveedorId === "" ? {} : { proveedorId }),
+        ...(destino === "" ? {} : { destino }),
+      });
+      return show(200, made);
+    } catch (error) {
+      if (error instanceof InputError) return show(400, undefined, error.message);
+      throw error;
+    }
+  }
   return sendUnreadable(404, "Página desconocida.");
 }
+
+let apps: LinkApp[] | undefined;
+/** The app builds, read once: their files do not change while the back office runs. */
+const linkApps = (): LinkApp[] => (apps ??= loadLinkApps());
 
 /** Console pages may not be framed by any page, the app's included. */
 export const CONSOLE_PAGE_HEADERS = {
@@ -88,6 +119,7 @@ const PAGES: Record<string, (ctx: RouteContext) => string> = {
   notificaciones: (ctx) => notificationFormHtml(listDevices(ctx), statesByCompany(ctx)),
   buzon: (ctx) => mailboxHtml(mailbox(ctx)),
   dispositivos: (ctx) => devicesHtml(listDevices(ctx)),
+  enlaces: (ctx) => appLinkFormHtml(listCompanies(ctx), statesByCompany(ctx), linkApps()),
 };
 
 /** Mounted at "/admin": the index at "dev/" (and "dev"), the other pages under "dev/consola/". */

@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { createReplyCache } from "../http/reply-cache.ts";
 import { dataVersionOf } from "./data-versions.ts";
 import { openDatabase, type Db } from "./open.ts";
 
@@ -36,19 +39,24 @@ describe("table group versions", () => {
     expect(db.prepare("SELECT COUNT(*) AS n FROM familias").get()).toEqual({ n: 0 });
     expect(dataVersionOf(db, "catalogue")).toBeGreaterThan(renamed);
   });
-});
 
-describe("reply cache", () => {
-  it("holds at most its bound in characters, dropping the least recently used first", () => {
-    const cache = createReplyCache(10);
-    cache.set("a", "aaaa");
-    cache.set("b", "bbbb");
-    expect(cache.get("a")).toBe("aaaa"); // "b" is now the least recently used
-    cache.set("c", "cccc");
-    expect([cache.get("a"), cache.get("b"), cache.get("c")]).toEqual(["aaaa", undefined, "cccc"]);
-    expect(cache.size).toBe(8);
-    cache.set("huge", "x".repeat(11));
-    expect(cache.get("huge")).toBeUndefined();
-    expect(cache.get("a")).toBe("aaaa");
+  it("a commit by another connection to the file moves every group, as it may have written any table", () => {
+    const dir = mkdtempSync(join(tmpdir(), "versions-"));
+    try {
+      db = openDatabase(join(dir, "hub.db"));
+      db.exec("INSERT INTO dispositivos (uuid, alta) VALUES ('device-1', 0)");
+      const before = [dataVersionOf(db, "catalogue"), dataVersionOf(db, "companies")];
+      expect([dataVersionOf(db, "catalogue"), dataVersionOf(db, "companies")]).toEqual(before);
+      const other = new Database(join(dir, "hub.db"));
+      other.prepare("UPDATE dispositivos SET push_id = 'from-a-script'").run();
+      other.close();
+      const after = [dataVersionOf(db, "catalogue"), dataVersionOf(db, "companies")];
+      expect(after[0]).toBeGreaterThan(before[0] ?? 0);
+      expect(after[1]).toBeGreaterThan(before[1] ?? 0);
+    } finally {
+      db?.close();
+      db = undefined;
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -3,15 +3,17 @@
  * segments), runs the operation and answers status 200 with `{ok, missatge, data}`, `data` encrypted. A request
  * that cannot be read is answered 400 with a JSON `{ok:false, missatge}` and runs nothing.
  */
-import type { OpContext, OpReply, Operation } from "../ops/types.ts";
+import { isKeptReply, type OpAnswer, type OpContext, type Operation } from "../ops/types.ts";
 import { asciiJson } from "./ascii-json.ts";
 import { rawQueryParam, decodeSegment } from "./raw-query.ts";
 import { contractFault, type RecordContract } from "./contract.ts";
+import { replyBody } from "./reply-body.ts";
 import { checkRecord, UnreadableRequest } from "./request-record.ts";
 
 export interface ProtocolAnswer {
   status: number;
-  body: string;
+  /** Bytes of a reply that may be kept and sent again: never changed once made. */
+  body: string | Uint8Array;
 }
 
 async function readRecord(target: string, ctx: OpContext): Promise<unknown> {
@@ -40,14 +42,13 @@ function readSegments(rest: string, count: number): string[] {
   });
 }
 
-async function envelope(reply: OpReply, ctx: OpContext): Promise<string> {
-  if (reply.keptBody !== undefined) return reply.keptBody;
-  const data = reply.data === undefined ? null : await ctx.cipher.encrypt(asciiJson(reply.data));
-  const body: Record<string, unknown> = { ok: reply.ok, missatge: reply.missatge, data };
-  if (data === null && reply.errorCod !== undefined) body.errorCod = reply.errorCod;
-  const text = asciiJson(body);
-  if (reply.cacheKey !== undefined) ctx.replyCache.set(reply.cacheKey, text);
-  return text;
+/** The reply's body; a kept reply's body is built once and reused until its key changes. */
+async function envelope(answer: OpAnswer, ctx: OpContext): Promise<Uint8Array> {
+  const encrypt = (text: string) => ctx.cipher.encrypt(text);
+  if (!isKeptReply(answer)) return replyBody(answer, encrypt);
+  const buildHere = async () => replyBody(await answer.build(), encrypt);
+  const { buildBody } = answer;
+  return ctx.replyCache.obtain(answer.keptAs, buildBody === undefined ? buildHere : () => buildBody().catch(buildHere));
 }
 
 /** Holds the record to the operation's contract: reported always, and refused in strict mode. */
@@ -68,7 +69,7 @@ export async function answerOperation(
   contract?: RecordContract,
 ): Promise<ProtocolAnswer> {
   try {
-    let reply: OpReply;
+    let reply: OpAnswer;
     if (operation.form === "record") {
       const record = await readRecord(target, ctx);
       holdToContract(record, operation.path, contract, ctx);

@@ -1,47 +1,66 @@
 /**
- * Reply bodies kept for identical requests, least recently used first out, bounded by the characters they hold
- * (a 50,000-family catalogue is about 10 MB of text); a body larger than the bound is not kept.
+ * Reply bodies kept for identical requests, as the bytes sent, least recently used first out and bounded by the
+ * bytes they hold (a 50,000-family catalogue is about 10 MB); a body larger than the bound is sent but not kept.
+ * A body is built once however many requests ask for it meanwhile: they all wait for the one build.
  */
 export interface ReplyCache {
-  get(key: string): string | undefined;
-  set(key: string, text: string): void;
+  /** The body kept under the key, or the one `build` makes (once, for every caller asking meanwhile). */
+  obtain(key: string, build: () => Promise<Uint8Array>): Promise<Uint8Array>;
+  /** Drops every kept body; a build under way is not kept when it ends. */
   clear(): void;
-  /** Characters held, for tests and benchmarks. */
+  /** Bytes held, for tests and benchmarks. */
   readonly size: number;
 }
 
-export const REPLY_CACHE_CHARACTERS = 64 * 1024 * 1024;
+export const REPLY_CACHE_BYTES = 64 * 1024 * 1024;
 
-export function createReplyCache(maxCharacters = REPLY_CACHE_CHARACTERS): ReplyCache {
-  const entries = new Map<string, string>();
+export function createReplyCache(maxBytes = REPLY_CACHE_BYTES): ReplyCache {
+  const entries = new Map<string, Uint8Array>();
+  const building = new Map<string, Promise<Uint8Array>>();
   let held = 0;
-  const drop = (key: string, text: string) => {
-    entries.delete(key);
-    held -= text.length;
+  // Grows with every clear, so a build started before it is not kept after it.
+  let generation = 0;
+
+  const keep = (key: string, body: Uint8Array) => {
+    if (body.byteLength > maxBytes) return;
+    for (const [oldestKey, oldest] of entries) {
+      if (held + body.byteLength <= maxBytes) break;
+      entries.delete(oldestKey);
+      held -= oldest.byteLength;
+    }
+    entries.set(key, body);
+    held += body.byteLength;
   };
+
   return {
-    get(key) {
-      const text = entries.get(key);
-      if (text === undefined) return undefined;
-      // Used again: moves to the young end.
-      entries.delete(key);
-      entries.set(key, text);
-      return text;
-    },
-    set(key, text) {
-      const old = entries.get(key);
-      if (old !== undefined) drop(key, old);
-      if (text.length > maxCharacters) return;
-      for (const [oldestKey, oldest] of entries) {
-        if (held + text.length <= maxCharacters) break;
-        drop(oldestKey, oldest);
+    obtain(key, build) {
+      const kept = entries.get(key);
+      if (kept !== undefined) {
+        // Used again: moves to the young end.
+        entries.delete(key);
+        entries.set(key, kept);
+        return Promise.resolve(kept);
       }
-      entries.set(key, text);
-      held += text.length;
+      const underWay = building.get(key);
+      if (underWay !== undefined) return underWay;
+      const startedIn = generation;
+      const built = Promise.resolve()
+        .then(build)
+        .then((body) => {
+          if (startedIn === generation) keep(key, body);
+          return body;
+        })
+        .finally(() => {
+          if (building.get(key) === built) building.delete(key);
+        });
+      building.set(key, built);
+      return built;
     },
     clear() {
       entries.clear();
+      building.clear();
       held = 0;
+      generation++;
     },
     get size() {
       return held;

@@ -10,6 +10,7 @@ import {
   type RecordShape,
 } from "../http/request-record.ts";
 import { isReply, linkedRequest, type LinkedRequest } from "./identity.ts";
+import { familiasOf } from "./familias.ts";
 import { pictureUrl } from "./pictures.ts";
 import { dataVersion, refused, type OpReply, type Operation } from "./types.ts";
 
@@ -91,17 +92,16 @@ export const getFamilias: Operation = {
   run(record, ctx) {
     const request = supplierRequest(ctx.db, record);
     if (isReply(request)) return request;
-    const cacheKey = `familias:${request.proveedorId}:${dataVersion(ctx, "catalogue")}`;
-    const keptBody = ctx.replyCache.get(cacheKey);
-    if (keptBody !== undefined) return { ok: true, missatge: "", keptBody };
-    const rows = sql(
-      ctx.db,
-      `SELECT f.id, f.idamigable, f.nombre, f.foto,
-              (SELECT COUNT(*) FROM subfamilias s WHERE s.familia_id = f.id) AS contador
-       FROM familias f WHERE f.proveedor_id = ? ORDER BY f.orden, f.id`,
-    ).all(request.proveedorId) as (CatalogueRow & { contador: number })[];
-    const familias = rows.map((row) => ({ ...shown(ctx.baseUrl, row), contadorSubfamilias: row.contador }));
-    return { ok: true, missatge: "", data: { familias }, cacheKey };
+    const offThread = ctx.offThread;
+    return {
+      keptAs: `familias:${request.proveedorId}:${dataVersion(ctx, "catalogue")}`,
+      ...(offThread === undefined ? {} : { buildBody: () => offThread.familiasBody(request.proveedorId, ctx.baseUrl) }),
+      build: () => ({
+        ok: true,
+        missatge: "",
+        data: { familias: familiasOf(ctx.db, ctx.baseUrl, request.proveedorId) },
+      }),
+    };
   },
 };
 

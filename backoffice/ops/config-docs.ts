@@ -29,7 +29,7 @@ export const configApp: Operation = {
   segments: 2,
   run([codClienteFtp], ctx) {
     if (!knownClient(ctx, codClienteFtp)) return refused(UNKNOWN_APP_CLIENT);
-    return { ok: true, missatge: "", data: appDocument(), cacheKey: "doc:app" };
+    return { keptAs: "doc:app", build: () => ({ ok: true, missatge: "", data: appDocument() }) };
   },
 };
 
@@ -41,7 +41,10 @@ export const configHub: Operation = {
     if (!knownClient(ctx, textOf(record.codClienteFtp))) return refused(UNKNOWN_APP_CLIENT);
     // Each request carries the app's language; the document answers in it.
     const words = menuWords(textOf(record.idi));
-    return { ok: true, missatge: "", data: hubDocument(ctx.baseUrl, words), cacheKey: `doc:hub:${words.language}` };
+    return {
+      keptAs: `doc:hub:${words.language}`,
+      build: () => ({ ok: true, missatge: "", data: hubDocument(ctx.baseUrl, words) }),
+    };
   },
 };
 

@@ -16,8 +16,11 @@ export const setToken: Operation = {
     const pushId = textOf(record.onesignalToken);
     if (pushId === undefined || !PUSH_ID.test(pushId))
       return refused("El identificador de notificaciones no es válido.");
-    const device = registerDevice(ctx.db, ctx.now(), uuid, {});
-    sql(ctx.db, "UPDATE dispositivos SET push_id = ? WHERE id = ?").run(pushId, device.id);
+    // One commit for the device and its push id: every start makes this write.
+    ctx.db.transaction(() => {
+      const device = registerDevice(ctx.db, ctx.now(), uuid, {});
+      sql(ctx.db, "UPDATE dispositivos SET push_id = ? WHERE id = ?").run(pushId, device.id);
+    })();
     return { ok: true, missatge: "Token guardado" };
   },
 };

@@ -11,7 +11,7 @@ import {
   type CheckedRecord,
 } from "../http/request-record.ts";
 import { deviceUuid, findCompany, findDevice, isReply, linkedRequest, NO_DEVICE, NOT_LINKED } from "./identity.ts";
-import { refused, type OpReply, type Operation } from "./types.ts";
+import { dataVersion, refused, type OpContext, type OpReply, type Operation } from "./types.ts";
 
 interface NotificationRow {
   id: number;
@@ -33,6 +33,30 @@ export function sentDate(ms: number): string {
 export const READ_MARK = "Leída";
 export const UNREAD_MARK = "Nueva";
 
+/** Every undeleted notification of the device from the company, newest first. */
+function notificationList(ctx: OpContext, deviceId: number, licenciaId: number): unknown[] {
+  const rows = sql(
+    ctx.db,
+    `SELECT n.id, e.carpeta, n.enviada, n.leida, n.mensaje, n.pasos
+     FROM notificaciones n JOIN empresas e ON e.licencia_id = n.licencia_id
+     WHERE n.dispositivo_id = ? AND n.licencia_id = ? AND n.borrada = 0 ORDER BY n.enviada DESC, n.id DESC`,
+  ).all(deviceId, licenciaId) as NotificationRow[];
+  // Notifications of one sending share their steps: each distinct text is read once.
+  const stepsByText = new Map<string, unknown>();
+  const steps = (text: string): unknown => {
+    if (!stepsByText.has(text)) stepsByText.set(text, JSON.parse(text) as unknown);
+    return stepsByText.get(text);
+  };
+  return rows.map((row) => ({
+    id: String(row.id),
+    carpeta: row.carpeta,
+    fechaEnvio: sentDate(row.enviada),
+    leida: row.leida === 1 ? READ_MARK : UNREAD_MARK,
+    mensaje: row.mensaje,
+    aPayload: steps(row.pasos),
+  }));
+}
+
 export const getNotificaciones: Operation = {
   form: "record",
   path: "hub/ajax/noti/getNotificaciones",
@@ -40,25 +64,16 @@ export const getNotificaciones: Operation = {
   run(record, ctx) {
     const linked = linkedRequest(ctx.db, record);
     if (isReply(linked)) return linked;
-    const rows = sql(
-      ctx.db,
-      `SELECT n.id, e.carpeta, n.enviada, n.leida, n.mensaje, n.pasos
-       FROM notificaciones n JOIN empresas e ON e.licencia_id = n.licencia_id
-       WHERE n.dispositivo_id = ? AND n.licencia_id = ? AND n.borrada = 0 ORDER BY n.enviada DESC, n.id DESC`,
-    ).all(linked.device.id, linked.company.licencia_id) as NotificationRow[];
+    // The list holds every undeleted notification and may be long: its body is kept until a notification or
+    // company is written (a read mark or a deletion makes it stale).
+    const { device, company } = linked;
     return {
-      ok: true,
-      missatge: "",
-      data: {
-        notificaciones: rows.map((row) => ({
-          id: String(row.id),
-          carpeta: row.carpeta,
-          fechaEnvio: sentDate(row.enviada),
-          leida: row.leida === 1 ? READ_MARK : UNREAD_MARK,
-          mensaje: row.mensaje,
-          aPayload: JSON.parse(row.pasos) as unknown,
-        })),
-      },
+      keptAs: `notificaciones:${device.id}:${company.licencia_id}:${dataVersion(ctx, "companies")}`,
+      build: () => ({
+        ok: true,
+        missatge: "",
+        data: { notificaciones: notificationList(ctx, device.id, company.licencia_id) },
+      }),
     };
   },
 };

@@ -7,6 +7,7 @@ import type { ContractMode } from "../http/contract.ts";
 import type { CheckedRecord, RecordShape } from "../http/request-record.ts";
 import type { CustomClientSettings } from "../settings.ts";
 import type { PushChannel } from "../push/channel.ts";
+import type { OffThreadBuilder } from "./off-thread.ts";
 
 export interface OpContext {
   db: Db;
@@ -17,11 +18,13 @@ export interface OpContext {
   customClient: CustomClientSettings;
   push: PushChannel;
   /**
-   * Reply bodies reused for identical requests, by the reply's `cacheKey`. Keys of replies that depend on data
+   * Reply bodies reused for identical requests, by a `KeptReply`'s key. Keys of replies that depend on data
    * carry the `dataVersion` of the tables they are built from, so a write to those tables makes them stale; the
    * whole cache is dropped on reset.
    */
   replyCache: ReplyCache;
+  /** Builds big replies in a worker thread, when the database is a file the worker can open too. */
+  offThread?: OffThreadBuilder;
   /** strict: a request record off its contract is refused (400); warn: it is served and reported. */
   contractMode: ContractMode;
   /** Reports a request record off its contract (refused or not). */
@@ -34,17 +37,28 @@ export interface OpReply {
   missatge: string;
   data?: unknown;
   errorCod?: string;
-  /** Key under which the whole reply body may be reused for identical requests. */
-  cacheKey?: string;
-  /** The whole body kept under `cacheKey` from an identical request, sent as it is. */
-  keptBody?: string;
 }
+
+/**
+ * A reply whose whole body is reused for identical requests: `keptAs` names the body (with the data versions it is
+ * built from), and `build` makes the reply when no body is kept under that name; concurrent requests share one build.
+ */
+export interface KeptReply {
+  keptAs: string;
+  build(): OpReply | Promise<OpReply>;
+  /** The same reply's whole body made elsewhere (another thread); `build` stands in when it fails. */
+  buildBody?: () => Promise<Uint8Array>;
+}
+
+export type OpAnswer = OpReply | KeptReply;
+
+export const isKeptReply = (answer: OpAnswer): answer is KeptReply => "keptAs" in answer;
 
 export interface RecordOperation {
   form: "record";
   path: string;
   shape: RecordShape;
-  run(record: CheckedRecord, ctx: OpContext): OpReply | Promise<OpReply>;
+  run(record: CheckedRecord, ctx: OpContext): OpAnswer | Promise<OpAnswer>;
 }
 
 export interface SegmentOperation {
@@ -52,7 +66,7 @@ export interface SegmentOperation {
   /** Path before the segments, for example "hub/ajax/getEmpresas". */
   path: string;
   segments: number;
-  run(segments: readonly string[], ctx: OpContext): OpReply | Promise<OpReply>;
+  run(segments: readonly string[], ctx: OpContext): OpAnswer | Promise<OpAnswer>;
 }
 
 export type Operation = RecordOperation | SegmentOperation;

@@ -3,7 +3,7 @@ import { openDatabase, type Db } from "../db/open.ts";
 import { seedDemoData } from "./seed.ts";
 import { listSizesFrom } from "./sized-lists.ts";
 
-const SIZE_SETTINGS = ["SEED_FAMILIES", "SEED_NOTIFICATIONS", "SEED_SUPPLIERS"];
+const SIZE_SETTINGS = ["SEED_FAMILIES", "SEED_NOTIFICATIONS", "SEED_SUPPLIERS", "SEED_LINKED_DEVICES"];
 
 describe("lists of a chosen size in the seed", () => {
   let db: Db | undefined;
@@ -28,6 +28,16 @@ describe("lists of a chosen size in the seed", () => {
           licence,
         ),
       allNotifications: count("SELECT COUNT(*) AS n FROM notificaciones"),
+      /** The names of the companies a device is linked to, in the order of its company list. */
+      linkedNames: (uuid: string) =>
+        (
+          db
+            ?.prepare(
+              `SELECT e.nombre FROM licencias l JOIN empresas e ON e.licencia_id = l.licencia_id
+               JOIN dispositivos d ON d.id = l.dispositivo_id WHERE d.uuid = ? ORDER BY e.nombre`,
+            )
+            .all(uuid) as { nombre: string }[]
+        ).map((row) => row.nombre),
     };
   };
 
@@ -51,8 +61,19 @@ describe("lists of a chosen size in the seed", () => {
     expect(data.allNotifications).toBe(553);
   });
 
+  it("links each named device to as many generated companies as asked", async () => {
+    const data = await seeded({ SEED_LINKED_DEVICES: "links-1:1,links-50:50" });
+    expect(data.linkedNames("links-1")).toEqual(["Empresa 0001"]);
+    const fifty = data.linkedNames("links-50");
+    expect([fifty.length, fifty[0], fifty[49]]).toEqual([50, "Empresa 0001", "Empresa 0050"]);
+    // The demo devices keep their own companies.
+    expect(data.linkedNames("bench-device-0001")).toHaveLength(3);
+  });
+
   it.each([
     ["a size that is not a number", { SEED_FAMILIES: "many" }],
+    ["a demo device's id", { SEED_LINKED_DEVICES: "bench-device-0001:10" }],
+    ["more linked companies than can be generated", { SEED_LINKED_DEVICES: "links:1000" }],
     ["a negative size", { SEED_SUPPLIERS: "12:-1" }],
     ["a company the demo data do not have", { SEED_NOTIFICATIONS: "99:50" }],
   ])("refuses %s", (_case, env) => {

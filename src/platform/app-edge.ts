@@ -1,6 +1,6 @@
 /**
- * The device edge beyond the Platform record, chosen once at start-up like it: SQLite, push service, back button
- * and the native shell (bridge, keyboard, status bar). The native adapters, with their plug-ins, are fetched only
+ * The device edge beyond the Platform record, chosen once at start-up like it: SQLite, push service, back button,
+ * the native shell (bridge, keyboard, status bar) and the links the system opens the app at. The native adapters, with their plug-ins, are fetched only
  * inside the Capacitor shell, so a browser build never loads them.
  */
 import { Capacitor } from "@capacitor/core";
@@ -13,12 +13,15 @@ import { createWebSqlite } from "./sqlite/web.ts";
 import { createWebPush } from "./push/web.ts";
 import { createWebBackButton } from "./back-button/web.ts";
 import { createWebAppShell } from "./app-shell/web.ts";
+import type { AppLinks } from "./app-links/types.ts";
+import { createWebAppLinks } from "./app-links/web.ts";
 
 export interface AppEdge {
   sqlite: SqliteService;
   push: PushService;
   backButton: BackButton;
   shell: AppShell;
+  links: AppLinks;
 }
 
 export interface AppEdgeOptions {
@@ -28,17 +31,19 @@ export interface AppEdgeOptions {
 }
 
 async function createNativeAppEdge(): Promise<AppEdge> {
-  const [sqlite, push, backButton, shell] = await Promise.all([
+  const [sqlite, push, backButton, shell, links] = await Promise.all([
     import("./sqlite/native.ts"),
     import("./push/native.ts"),
     import("./back-button/native.ts"),
     import("./app-shell/native.ts"),
+    import("./app-links/native.ts"),
   ]);
   return {
     sqlite: sqlite.createNativeSqlite(),
     push: push.createNativePush(),
     backButton: backButton.createNativeBackButton(),
     shell: shell.createNativeAppShell(),
+    links: links.createNativeAppLinks(),
   };
 }
 
@@ -49,5 +54,6 @@ export async function createAppEdge(options: AppEdgeOptions): Promise<AppEdge> {
     push: createWebPush({ streamUrl: options.webPushUrl, settings: options.settings }),
     backButton: createWebBackButton(),
     shell: createWebAppShell(),
+    links: createWebAppLinks(),
   };
 }

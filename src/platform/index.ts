@@ -15,6 +15,7 @@ import { createWebDeviceService } from "./device/web.ts";
 import { createNativeDeviceService } from "./device/native.ts";
 import { createWebLocation } from "./location/web.ts";
 import { withStartReads, type StartReadsHttpClient } from "./http/start-reads.ts";
+import { takeEarlyReads, type EarlyReads } from "./http/early-reads.ts";
 import type { HttpClient } from "./http/types.ts";
 
 export interface PlatformOptions {
@@ -33,11 +34,17 @@ export interface StartedPlatform {
   finishStartReads: (reached: boolean, firstScreenAsking?: Promise<unknown>) => void;
 }
 
-function started(rest: Omit<Platform, "http">, http: HttpClient, options: PlatformOptions): StartedPlatform {
+function started(
+  rest: Omit<Platform, "http">,
+  http: HttpClient,
+  options: PlatformOptions,
+  sentEarly?: EarlyReads,
+): StartedPlatform {
   const startReads: StartReadsHttpClient = withStartReads(http, {
     settings: rest.settings,
     addressPrefix: options.serverAddress,
     timeoutMs: options.requestTimeoutMs,
+    sentEarly,
   });
   return {
     platform: { ...rest, http: startReads },
@@ -67,7 +74,8 @@ function createWebPlatform(options: PlatformOptions): StartedPlatform {
     device: createWebDeviceService(settings),
     location: createWebLocation(),
   };
-  return started(rest, createWebHttpClient(), options);
+  // The page's first script has sent the last start's reads from the same settings store.
+  return started(rest, createWebHttpClient(), options, takeEarlyReads(globalThis));
 }
 
 export async function createPlatform(options: PlatformOptions): Promise<StartedPlatform> {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createCryptoKeyProvider, type CryptoKeyProvider } from "./cipher.ts";
 import fixture from "./fixtures/cipher-vectors.json";
 
@@ -92,6 +92,57 @@ describe("payload cipher JSON mode", () => {
     const { cipher, alerts } = makeCipher();
     await expect(cipher.decrypt(vector("short").base64, true)).rejects.toThrow();
     expect(alerts).toHaveLength(1);
+  });
+});
+
+describe("payload cipher on large messages (decrypted in parts)", () => {
+  // About 370 KB of Base64 once encrypted: past the size that is decrypted in parts.
+  const records = Array.from({ length: 5000 }, (_, n) => ({ id: String(n), mensaje: `Aviso ${n}: ofertas de otoño` }));
+  const json = JSON.stringify({ notificaciones: records });
+
+  it("gives back the same text and the same value as a short message would", async () => {
+    const { cipher, alerts } = makeCipher();
+    const message = await cipher.encrypt(json);
+    expect(message.length).toBeGreaterThan(300_000);
+    expect(await cipher.decrypt(message)).toBe(json);
+    expect(await cipher.decrypt(encodeURIComponent(message), true)).toEqual({ notificaciones: records });
+    expect(alerts).toEqual([]);
+  });
+
+  it.each([
+    ["a text cut short", json.slice(0, -10)],
+    ["a text that is not JSON", `${json}x`],
+  ])("alerts and rejects %s", async (_label, plain) => {
+    const { cipher, alerts } = makeCipher();
+    const message = await cipher.encrypt(plain);
+    await expect(cipher.decrypt(message, true)).rejects.toThrow();
+    expect(alerts).toEqual([`Error de codificación (E144) - ${message.length}`]);
+  });
+
+  it("lets the page run between the parts of a large message, and never for a short one", async () => {
+    const { cipher } = makeCipher();
+    const large = await cipher.encrypt(json);
+    const short = vector("list").base64;
+    let pauses = 0;
+    const countedYield = (): Promise<void> => {
+      pauses += 1;
+      return Promise.resolve();
+    };
+    vi.stubGlobal("scheduler", { yield: countedYield });
+    try {
+      await cipher.decrypt(short, true);
+      expect(pauses).toBe(0);
+      await cipher.decrypt(large, true);
+      expect(pauses).toBeGreaterThanOrEqual(3);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("rejects a large message made with another key", async () => {
+    const { cipher: other } = makeCipher("00112233445566778899aabbccddeeff");
+    const { cipher } = makeCipher();
+    await expect(cipher.decrypt(await other.encrypt(json), true)).rejects.toThrow(/cannot be decrypted/);
   });
 });
 

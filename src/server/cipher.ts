@@ -5,6 +5,8 @@
  * Runs on WebCrypto, which the browser, a device web view and Node all provide.
  */
 
+import { nextTask } from "../lib/next-task.ts";
+
 export interface CipherSettings {
   /** 32 hexadecimal digits. */
   keyHex: string;
@@ -110,6 +112,15 @@ function parseCleanedJson(text: string): unknown {
   return JSON.parse(text.replace(CONTROL_CHARACTERS, "").trim()) as unknown;
 }
 
+/**
+ * A message of at least this many characters (about 256 KB: a list of some hundreds of records) is decrypted in
+ * parts, each in a task of its own: decoding its Base64, reading the UTF-8 text and parsing it would otherwise hold
+ * the main thread in one long task (a 4 MB reply took some 70 ms at full speed, four times that on a slow phone).
+ */
+export const LARGE_MESSAGE_CHARACTERS = 256 * 1024;
+
+const noPause = (): Promise<void> => Promise.resolve();
+
 export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDeps): CryptoKeyProvider {
   const subtle = deps.subtle ?? globalThis.crypto.subtle;
   const encodeBase64 = deps.bytesToBase64 ?? bytesToBase64;
@@ -128,20 +139,28 @@ export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDe
     async decrypt(message: unknown, jsonMode?: unknown): Promise<unknown> {
       if (typeof message !== "string" || message === "") return "";
       const receivedLength = message.length;
+      const pause = receivedLength >= LARGE_MESSAGE_CHARACTERS ? nextTask : noPause;
       const base64 = percentDecode(percentDecode(message));
+      // The caller has usually just parsed the reply's body in this task.
+      await pause();
+      const cipherBytes = base64ToBytes(base64);
       const plainBytes = await subtle
-        .decrypt({ name: "AES-CBC", iv }, await key(), base64ToBytes(base64))
+        .decrypt({ name: "AES-CBC", iv }, await key(), cipherBytes)
         .catch((error: unknown) => {
           // Browsers reject with an OperationError without a message, which callers would show as an empty alert.
           throw new Error("the text cannot be decrypted (wrong key or IV, or damaged text)", { cause: error });
         });
       const text = utf8Decoder.decode(plainBytes);
       if (jsonMode !== true) return text;
+      await pause();
       const last = lastKeptCharacter(text);
       if (last !== "}" && last !== "]") {
         deps.systemAlert(`Error de codificación (E144) - ${receivedLength}`);
       }
-      return parseCleanedJson(text);
+      const parsed = parseCleanedJson(text);
+      // What the caller does with a large value (drawing it) starts in a task of its own.
+      await pause();
+      return parsed;
     },
   };
 }

@@ -33,9 +33,12 @@ export interface StartReadsOptions {
   timeoutMs: number;
   /** Milliseconds since some fixed moment; Date.now unless told. */
   now?: () => number;
+  /** Reads the page's first script has sent (early-reads.ts): taken instead of sending them again. */
+  sentEarly?: ReadonlyMap<string, Promise<HttpResponse>> | undefined;
 }
 
-function storedAddresses(text: string | undefined, prefix: string): string[] {
+/** The kept addresses under `prefix`, at most `MOST_READS`, from the settings' text. */
+export function storedAddresses(text: string | undefined, prefix: string): string[] {
   let value: unknown;
   try {
     value = text === undefined ? [] : JSON.parse(text);
@@ -66,6 +69,7 @@ export function withStartReads(http: HttpClient, options: StartReadsOptions): St
   };
 
   if (starting) {
+    for (const [url, reply] of options.sentEarly ?? []) if (url.startsWith(addressPrefix)) replayed.set(url, reply);
     for (const url of storedAddresses(settings.get(START_READS_KEY), addressPrefix)) {
       if (!replayed.has(url)) replayed.set(url, http.get(url, { timeoutMs }));
     }

@@ -15,6 +15,7 @@ export function createFakeSqlite(
   return {
     opened,
     raw: (fileName) => files.get(fileName),
+    storesNoDatabase: () => files.size === 0,
     open(fileName) {
       opened.push(fileName);
       if (options.failOpen !== undefined) return Promise.reject(new Error(options.failOpen));

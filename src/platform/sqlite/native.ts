@@ -10,6 +10,8 @@ import { runInTransaction } from "./transaction.ts";
 export function createNativeSqlite(): SqliteService {
   const sqlite = new SQLiteConnection(CapacitorSQLite);
   return {
+    // Only the plugin can tell whether the file exists; opening it is cheap on a device.
+    storesNoDatabase: () => false,
     async open(fileName): Promise<SqlDatabase> {
       const name = fileName.replace(/\.db$/, "");
       await migrateLegacyFile(sqlite, fileName);

@@ -27,4 +27,9 @@ export interface SqlDatabase extends SqlStatements {
 export interface SqliteService {
   /** Opens (creating when needed) the named database file at the platform's default place. */
   open(fileName: string): Promise<SqlDatabase>;
+  /**
+   * True only when the platform can tell, without loading the database engine, that no database is stored (a new
+   * install); false when one is, or when it cannot tell.
+   */
+  storesNoDatabase(): boolean;
 }

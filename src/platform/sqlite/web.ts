@@ -22,12 +22,15 @@ const toRow = (record: Record<string, WasmValue>): SqlRow => {
   return row;
 };
 
+/** The prefix of the local-storage keys that hold the pages of the database named "local". */
+const STORAGE_KEY_PREFIX = "kvvfs-local-";
+
 /**
  * SQLite in a browser: sqlite-wasm, fetched with its wasm only when a database is first opened, so the
  * start of the app never loads it. The database lives in the browser's local storage (kvvfs) and
  * survives reloads; a browser profile holds one such database, whatever file name is asked for.
  */
-export function createWebSqlite(): SqliteService {
+export function createWebSqlite(storage: Pick<Storage, "length" | "key"> = localStorage): SqliteService {
   let opening: Promise<WasmDatabase> | undefined;
   const load = async (): Promise<WasmDatabase> => {
     const { default: init } = await import("@sqlite.org/sqlite-wasm");
@@ -36,6 +39,12 @@ export function createWebSqlite(): SqliteService {
     return new StorageDb("local");
   };
   return {
+    storesNoDatabase() {
+      for (let index = 0; index < storage.length; index++) {
+        if (storage.key(index)?.startsWith(STORAGE_KEY_PREFIX) === true) return false;
+      }
+      return true;
+    },
     async open(): Promise<SqlDatabase> {
       opening ??= load();
       try {

@@ -92,7 +92,14 @@ function fixture(
     customApp: { checkCustomAppInit: vi.fn(() => true as const) },
     server: { getHubInfo },
     requests: { getHubInfo: () => ({ uuid: utils.getUuid() }) } as never,
-    identity: createDeviceIdentity({ utils, db, device, shell, clock }),
+    identity: createDeviceIdentity({
+      utils,
+      db,
+      device,
+      shell,
+      clock,
+      storesNoDatabase: () => sqlite.storesNoDatabase(),
+    }),
     push: { pushTokenListener },
     shell,
     clock,
@@ -124,16 +131,13 @@ describe("root frame start", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it("first start: language from the system, identity check at 1200 ms, registration once the id is stored, push at 1300 ms", async () => {
+  it("first start: language from the system, identity check once the device is ready, registration once the id is stored, push at 1300 ms", async () => {
     const t = fixture({ hubInfo: { ok: true, data: { dadesDispositiu: { id: 41, idLic: 9 } } } });
     await t.root.start();
     expect(t.settings.get("idioma")).toBe("de");
     expect(t.loadLanguage).toHaveBeenCalledWith("de");
     expect(t.hubApp.customApp).toBe(false);
-    await vi.advanceTimersByTimeAsync(1199);
-    expect(t.rows()).toBeUndefined();
-    expect(t.getHubInfo).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(0);
     expect(t.rows()).toEqual([{ uuid_original: "dev-1", uuid_actual: "dev-1" }]);
     expect(t.root.uuid).toBe("dev-1");
     expect(t.settings.get("uuid")).toBe("dev-1");
@@ -141,8 +145,9 @@ describe("root frame start", () => {
     expect(t.getHubInfo).toHaveBeenCalledWith({ uuid: "dev-1" });
     expect(t.settings.get("hubDisId")).toBe("41");
     expect(t.setHubLicId).toHaveBeenCalledWith({ usuarioCustom: "", id: 9 });
+    await vi.advanceTimersByTimeAsync(1299);
     expect(t.pushTokenListener).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(1);
     expect(t.pushTokenListener).toHaveBeenCalledTimes(1);
   });
 
@@ -210,22 +215,22 @@ describe("root frame start", () => {
     expect(t.setHubLicId).not.toHaveBeenCalled();
   });
 
-  it("with the stored id the device's own, screens get the id at once; in a custom app the check runs every start", async () => {
+  it("with the stored id the device's own, screens get the id at once; in a custom app the check still runs every start", async () => {
     const known = fixture({ settings: { uuid: "dev-1", hubDisId: "5" } });
     await known.root.start();
     const id = known.root.whenDeviceIdReady();
     await vi.advanceTimersByTimeAsync(0);
     await expect(id).resolves.toBe("dev-1");
 
-    const custom = fixture({ settings: { uuid: "dev-1", hubDisId: "5" }, alias: "ferreteria" });
+    const files = new Map<string, Database.Database>();
+    await fixture({ files }).root.start();
+    await vi.advanceTimersByTimeAsync(0);
+    files.get(DB_FILE)?.prepare("UPDATE llicencies SET uuid_actual = 'old'").run();
+    const custom = fixture({ files, settings: { uuid: "dev-1", hubDisId: "5" }, alias: "ferreteria" });
     await custom.root.start();
-    let sent: string | undefined;
-    void custom.root.whenDeviceIdReady().then((value) => (sent = value));
-    await vi.advanceTimersByTimeAsync(1199);
-    expect(sent).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
+    await expect(custom.root.whenDeviceIdReady()).resolves.toBe("ferreteria#dev-1");
+    await vi.advanceTimersByTimeAsync(0);
     expect(custom.rows()).toEqual([{ uuid_original: "dev-1", uuid_actual: "dev-1" }]);
-    expect(sent).toBe("ferreteria#dev-1");
   });
 
   it("never sends the placeholder id of a custom app that has none yet", async () => {

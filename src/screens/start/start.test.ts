@@ -25,6 +25,8 @@ function fixture(options: {
   configApp?: Reply;
   redirect?: Reply;
   companyData?: Reply;
+  /** The device id as the root frame hands it out once settled; at once when absent. */
+  deviceId?: Promise<string>;
   /** The button the user presses as soon as a question is shown; without it, the test presses. */
   confirm?: boolean;
 }) {
@@ -90,7 +92,10 @@ function fixture(options: {
     trans: String,
     loading,
     platform: { systemAlert, settings, clock },
-    root: { startLoading: () => loading.show("Cargando...") },
+    root: {
+      startLoading: () => loading.show("Cargando..."),
+      whenDeviceIdReady: () => options.deviceId ?? Promise.resolve("ferreteria#dev-1"),
+    },
     requests: {
       configApp: () => ({ codClienteFtp: utils.getCodClienteFtp() }),
       checkCustomAppRedirect: (link: Record<string, unknown>) => ({
@@ -185,11 +190,15 @@ describe("start of a custom app", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it("without an account and with the company data stored, opens the login 2500 ms later", async () => {
-    const t = fixture({ custom: true, settings: storedCompany });
+  it.each([
+    ["as soon as the device id is settled", () => new Promise<string>((done) => setTimeout(done, 300, "x#dev-1")), 300],
+    ["at the latest 2500 ms later when the id never settles", () => new Promise<string>(() => undefined), 2500],
+  ])("without an account and with the company data stored, opens the login %s", async (_case, settles, at) => {
+    const t = fixture({ custom: true, settings: storedCompany, deviceId: settles() });
     const started = t.start();
-    await vi.advanceTimersByTimeAsync(2499);
+    await vi.advanceTimersByTimeAsync(at - 1);
     expect(t.go).not.toHaveBeenCalled();
+    expect(t.loading.show).toHaveBeenLastCalledWith("Comunicando con el servidor...");
     await vi.advanceTimersByTimeAsync(1);
     await started;
     expect(t.getProveedorCustom).not.toHaveBeenCalled();
@@ -198,13 +207,12 @@ describe("start of a custom app", () => {
       "cuentaLogin",
       expect.objectContaining({ licenciaId: "12", carpeta: "ferr", dispositivoWeb: "web01", clienteId: null }),
     );
-    expect(t.loading.show).toHaveBeenLastCalledWith("Comunicando con el servidor...");
   });
 
-  it("first start: waits for the company data however late (up to 10 s) before the 2500 ms to the login", async () => {
+  it("first start: waits for the company data however late (up to 10 s), then opens the login at once", async () => {
     const t = fixture({ custom: true, companyData: answer({ ok: true, data: company }, 4000) });
     const started = t.start();
-    await vi.advanceTimersByTimeAsync(4000 + 2499);
+    await vi.advanceTimersByTimeAsync(3999);
     expect(t.go).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     await started;

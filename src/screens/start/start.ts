@@ -8,10 +8,12 @@ import { replyOf, type RequestRecord } from "../../server/types.ts";
 import { type AppLevelEntry } from "../../shell/menu-document.ts";
 import type { MenusOutcome } from "../../navigation/menus.ts";
 import { errorText } from "../../lib/error-text.ts";
+import type { Clock } from "../../platform/clock/types.ts";
 import { isPlainRecord } from "../../lib/records.ts";
 import { openLinkAtStart, restorePlace } from "./restore-place.ts";
 
 export const COMPANY_DATA_WAIT_MS = 10_000;
+/** How long the login waits at most for the device id it carries, once the company data are in. */
 export const LOGIN_DELAY_MS = 2500;
 const NO_CONNECTION = "No se ha podido establecer comunicación con el servidor";
 
@@ -19,6 +21,14 @@ const NO_CONNECTION = "No se ha podido establecer comunicación con el servidor"
 export interface StartPageModel {
   message?: string | undefined;
   retry?: (() => void) | undefined;
+}
+
+/** Resolves when `work` settles or after `boundMs`, whichever comes first. */
+async function withinBound(clock: Clock, work: Promise<unknown>, boundMs: number): Promise<void> {
+  let timer: number | undefined;
+  const bound = new Promise<void>((resolve) => (timer = clock.setTimeout(resolve, boundMs)));
+  await Promise.race([work.then(undefined, () => undefined), bound]);
+  if (timer !== undefined) clock.clearTimeout(timer);
 }
 
 const textOf = (value: unknown): string =>
@@ -139,7 +149,8 @@ export function createAppStart(services: AppServices, page: StartPageModel) {
       return;
     }
     services.loading.show(trans("Comunicando con el servidor") + "...");
-    await services.platform.clock.delay(LOGIN_DELAY_MS);
+    // The login's address carries the company data and the device id: it opens as soon as both are in.
+    await withinBound(services.platform.clock, services.root.whenDeviceIdReady(), LOGIN_DELAY_MS);
     await navigator.go("cuentaLogin", customLink());
   };
 

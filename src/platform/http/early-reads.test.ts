@@ -1,0 +1,94 @@
+import { describe, expect, it } from "vitest";
+import { createFakeSettingsStore } from "../settings/fake.ts";
+import { EARLY_READS_GLOBAL, sendEarlyReads, takeEarlyReads } from "./early-reads.ts";
+import { START_READS_KEY, withStartReads } from "./start-reads.ts";
+import type { HttpClient } from "./types.ts";
+
+const SERVER = "https://server.test/admin/";
+const CONFIG = `${SERVER}hub/ajax/config/app/zarvo/es`;
+const LIST = `${SERVER}hub/ajax/getEmpresas/device-1`;
+
+function server() {
+  const sent: string[] = [];
+  const http: HttpClient = {
+    get: (url) => {
+      sent.push(url);
+      return Promise.resolve({ status: 200, body: `#${sent.length}` });
+    },
+  };
+  return { http, sent };
+}
+
+const SETTINGS = { serverAddress: SERVER, timeoutMs: 30_000, firstReadPrefix: `${SERVER}hub/ajax/config/app/zarvo/` };
+const store = (startReads: string | null, language: string | null = "es", browserLanguage = "es-ES") => ({
+  startReads,
+  language,
+  browserLanguage,
+});
+
+describe("the page's first script", () => {
+  it.each([
+    ["the last start's reads, once each", store(JSON.stringify([CONFIG, LIST, CONFIG])), [CONFIG, LIST]],
+    ["nothing from another address", store(JSON.stringify(["https://elsewhere.test/x", CONFIG])), [CONFIG]],
+    ["nothing from a damaged entry", store("[not json"), []],
+    ["nothing when the last start kept none", store("[]"), []],
+    [
+      "a new install's first read, in the browser's language",
+      store(null, null, "ca-ES"),
+      [`${SERVER}hub/ajax/config/app/zarvo/ca`],
+    ],
+    [
+      "a new install's first read, in the language chosen",
+      store(null, "en", "ca-ES"),
+      [`${SERVER}hub/ajax/config/app/zarvo/en`],
+    ],
+    ["a new install's first read, in Spanish for a browser without a language", store(null, null, ""), [CONFIG]],
+  ])("sends %s", (_case, stored, expected) => {
+    const page = server();
+    expect([...sendEarlyReads(stored, SETTINGS, page.http).keys()]).toEqual(expected);
+    expect(page.sent).toEqual(expected);
+  });
+
+  it("sends nothing on a new install of a custom app, whose start reads no configuration first", () => {
+    const page = server();
+    expect(sendEarlyReads(store(null), { ...SETTINGS, firstReadPrefix: undefined }, page.http).size).toBe(0);
+    expect(page.sent).toEqual([]);
+  });
+
+  it("hands its replies to the app's start, which sends only what the script did not", async () => {
+    const page = server();
+    const app = server();
+    const stored = JSON.stringify([CONFIG, LIST]);
+    const scope: Record<string, unknown> = {
+      [EARLY_READS_GLOBAL]: sendEarlyReads(store(JSON.stringify([CONFIG])), SETTINGS, page.http),
+    };
+    const settings = createFakeSettingsStore({ [START_READS_KEY]: stored });
+    const client = withStartReads(app.http, {
+      settings,
+      addressPrefix: SERVER,
+      timeoutMs: 30_000,
+      sentEarly: takeEarlyReads(scope),
+    });
+    expect(app.sent).toEqual([LIST]);
+    expect((await client.get(CONFIG, { replayable: true })).body).toBe("#1");
+    expect(page.sent).toEqual([CONFIG]);
+    // Taken once: nothing is left for anyone else.
+    expect(takeEarlyReads(scope)).toBeUndefined();
+  });
+
+  it("on a new install, the app's first read takes the reply of the page's guess, and a wrong guess costs one read", async () => {
+    const page = server();
+    const app = server();
+    const guessed = sendEarlyReads(store(null, null, "es-ES"), SETTINGS, page.http);
+    const client = withStartReads(app.http, {
+      settings: createFakeSettingsStore({}),
+      addressPrefix: SERVER,
+      timeoutMs: 30_000,
+      sentEarly: guessed,
+    });
+    expect((await client.get(CONFIG, { replayable: true })).body).toBe("#1");
+    const english = `${SERVER}hub/ajax/config/app/zarvo/en`;
+    expect((await client.get(english, { replayable: true })).body).toBe("#1");
+    expect([page.sent, app.sent]).toEqual([[CONFIG], [english]]);
+  });
+});

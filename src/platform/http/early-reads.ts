@@ -1,0 +1,61 @@
+/**
+ * The last start's reads sent by the page's first script (src/early-reads.ts, inline in the page), while the app's
+ * code is still being fetched and compiled; the start reads of the app (start-reads.ts) take their replies instead
+ * of sending the same reads once more.
+ */
+import { storedAddresses } from "./start-reads.ts";
+import type { HttpClient, HttpResponse } from "./types.ts";
+
+/** Where the page's first script leaves the reads it sent, for the app to take. */
+export const EARLY_READS_GLOBAL = "__earlyStartReads";
+
+export type EarlyReads = ReadonlyMap<string, Promise<HttpResponse>>;
+
+export interface EarlyReadsSettings {
+  /** The server's address: only reads under it are sent. */
+  serverAddress: string;
+  timeoutMs: number;
+  /**
+   * The general app's first read, without its last segment (the language), sent when no start has been kept yet:
+   * a new install's start reads the application configuration in the interface language first.
+   */
+  firstReadPrefix?: string | undefined;
+}
+
+/** What the page reads from the settings store before the app runs. */
+export interface EarlyStore {
+  /** The kept reads of the last start (`startReads`). */
+  startReads: string | null;
+  /** The interface language (`idioma`), or null before the first start has chosen it. */
+  language: string | null;
+  /** The browser's language, of which a first start takes the first two letters ("es" when shorter). */
+  browserLanguage: string;
+}
+
+const DEFAULT_LANGUAGE = "es";
+
+/** Sends each kept read under the server's address once, as the start reads would; the replies by address. */
+export function sendEarlyReads(
+  store: EarlyStore,
+  settings: EarlyReadsSettings,
+  http: HttpClient,
+): Map<string, Promise<HttpResponse>> {
+  const { serverAddress, timeoutMs, firstReadPrefix } = settings;
+  const sent = new Map<string, Promise<HttpResponse>>();
+  if (!serverAddress.startsWith("http://") && !serverAddress.startsWith("https://")) return sent;
+  let urls = storedAddresses(store.startReads ?? undefined, serverAddress);
+  if (store.startReads === null && firstReadPrefix?.startsWith(serverAddress) === true) {
+    const language =
+      store.language ?? (store.browserLanguage.length >= 2 ? store.browserLanguage.slice(0, 2) : DEFAULT_LANGUAGE);
+    urls = [firstReadPrefix + encodeURIComponent(language)];
+  }
+  for (const url of urls) if (!sent.has(url)) sent.set(url, http.get(url, { timeoutMs }));
+  return sent;
+}
+
+/** The reads the page's first script sent, taken once: a second call, or a page without that script, gets none. */
+export function takeEarlyReads(scope: Record<string, unknown>): EarlyReads | undefined {
+  const value = scope[EARLY_READS_GLOBAL];
+  delete scope[EARLY_READS_GLOBAL];
+  return value instanceof Map ? (value as EarlyReads) : undefined;
+}
