@@ -85,3 +85,42 @@ test("answering No to the logout question keeps the account logged in; the quest
   expect(await page.evaluate(() => localStorage.getItem("clienteIdCustom"))).toBe(clienteId);
   await expectHomeIsRoot(page);
 });
+
+test("after a logout the browser's back shows the login, and the page holds nothing of the old account", async ({
+  page,
+}) => {
+  // Each step back runs the start again, which opens the login 2.5 s later.
+  test.setTimeout(90_000);
+  await logIn(page);
+  const supplierNames = (await supplierRows(page).allInnerTexts()).map((text) => text.trim()).filter(Boolean);
+  await supplierRows(page).first().click();
+  const familyNames = page.locator(".catalogue-row .catalogue-name:visible");
+  await expect(familyNames.first()).toBeVisible({ timeout: 20_000 });
+  const oldNames = [...supplierNames, ...(await familyNames.allInnerTexts()).map((text) => text.trim())];
+  expect(oldNames.length).toBeGreaterThan(1);
+
+  await page.evaluate(() => (window.location.hash = "#/cerrarSesion"));
+  const question = page.locator("ion-alert");
+  await expect(question.locator(".alert-message")).toHaveText("Desea cerrar la sesión");
+  await question.locator("button", { hasText: "Si" }).click();
+  const login = page.locator("ion-button.login-submit");
+  await expect(login).toBeVisible({ timeout: 20_000 });
+
+  const pageText = () => page.evaluate(() => document.body.textContent ?? "");
+  const expectNoOldData = async (): Promise<void> => {
+    const text = await pageText();
+    for (const name of oldNames) expect(text, `"${name}" still in the page`).not.toContain(name);
+  };
+  await expectNoOldData();
+
+  // Every step back through the old session's entries ends on the login again, never on an old screen.
+  for (let step = 0; step < 2; step++) {
+    await page.goBack();
+    await page.waitForTimeout(500);
+    await expect(login).toBeVisible({ timeout: 20_000 });
+    await expect(supplierRows(page)).toHaveCount(0);
+    await expect(familyNames).toHaveCount(0);
+    await expectNoOldData();
+    expect(await page.evaluate(() => localStorage.getItem("clienteIdCustom"))).toBeNull();
+  }
+});

@@ -40,6 +40,7 @@ import { createNotificationOpening } from "./device/notification-opening.ts";
 import { createDeviceIdentity } from "./device/identity.ts";
 import { createLinkedCompanies } from "./device/linked-companies.ts";
 import { createStartGate, ROUTE_INITIALISER_STATES } from "./shell/start-gate.ts";
+import { createAccountSession } from "./navigation/account-session.ts";
 import { createRouter, createNavigator } from "./navigation/router/index.ts";
 import { createStateRegistry } from "./navigation/state-registry.ts";
 import { declareFixedStates } from "./navigation/fixed-states.ts";
@@ -194,6 +195,7 @@ async function main(): Promise<void> {
   // Read lazily by the router: the services include the navigator, made from the router.
   const built: { services?: AppServices } = {};
   const appHost = document.getElementById("app") ?? document.body;
+  const accountSession = createAccountSession(utils);
   const router = createRouter({
     screens,
     location,
@@ -202,6 +204,9 @@ async function main(): Promise<void> {
     replacedInPlace: (stateName) => ROUTE_INITIALISER_STATES.has(stateName),
     // Back never returns to an empty waiting page, nor from the account's home to the login it came through.
     leavesNoHistoryEntry: (stateName) => ROUTE_INITIALISER_STATES.has(stateName) || stateName === "cuentaLogin",
+    // After a logout nothing of the account stays: no cached screen, no way back, no address that opens one.
+    session: () => accountSession.session(),
+    opensAtAddress: (stateName) => accountSession.opensAtAddress(stateName),
     onLoadFailed: () => loading.hide(),
     services: () => {
       if (built.services === undefined) throw new Error("services not ready");

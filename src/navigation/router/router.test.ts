@@ -8,7 +8,7 @@ import { href } from "../links.ts";
 import type { Controller, ScreenRegistry, Template, ViewScope } from "../types.ts";
 import { createRouter } from "./router.ts";
 import { lazyPart } from "./screen-parts.ts";
-import type { Router, ScreenCatalogue } from "./types.ts";
+import type { Router, RouterDeps, ScreenCatalogue } from "./types.ts";
 
 type VM = Record<string, unknown>;
 
@@ -58,6 +58,7 @@ function setUp(
   uncachedTemplates?: string[],
   replacedInPlace?: (stateName: string) => boolean,
   leavesNoHistoryEntry?: (stateName: string) => boolean,
+  sessionDeps: Pick<RouterDeps, "session" | "opensAtAddress"> = {},
 ): Fixture {
   const log: string[] = [];
   const builds: Record<string, number> = {};
@@ -88,6 +89,7 @@ function setUp(
     clock,
     ...(replacedInPlace === undefined ? {} : { replacedInPlace }),
     ...(leavesNoHistoryEntry === undefined ? {} : { leavesNoHistoryEntry }),
+    ...sessionDeps,
     services: () => ({}),
   });
   const declare = (name: string, url: string, extra: { cache?: boolean; abstract?: boolean; template?: string } = {}) =>
@@ -462,6 +464,88 @@ describe("history", () => {
     await router.go("hub.configApp");
     await router.go("initRutes");
     expect(router.currentView()?.stateName).toBe("hub.empresas");
+  });
+});
+
+describe("sessions", () => {
+  /** A signed-in account ("701") that can log out; while logged out only the start opens at an address. */
+  function signedIn() {
+    const account: { id: string | null } = { id: "701" };
+    const fixture = setUp("", undefined, undefined, undefined, undefined, {
+      session: () => account.id,
+      opensAtAddress: (stateName) => account.id !== null || stateName === "initRutes",
+    });
+    return { ...fixture, account };
+  }
+  const statesInPage = (router: Router): string[] =>
+    [...router.host.querySelectorAll<HTMLElement>(".nav-view")].map((el) => el.dataset["state"] ?? "");
+
+  it("after a logout the next screen keeps no view and no history of the account", async () => {
+    const { router, account, builds } = signedIn();
+    await router.start();
+    await router.go("hub.empresas");
+    await router.go("hub.staticInfo", { aData: "x" });
+    expect(router.backView()?.stateName).toBe("hub.empresas");
+
+    account.id = null;
+    await router.go("initRutes");
+    expect(statesInPage(router)).toEqual(["initRutes"]);
+    expect(router.backView()).toBeUndefined();
+    expect(router.showBack()).toBe(false);
+    await router.back();
+    expect(router.currentView()?.stateName).toBe("initRutes");
+
+    // The next account gets its screens built anew, its frame too.
+    account.id = "702";
+    await router.go("hub.empresas");
+    expect(builds["hub.empresas"]).toBe(2);
+    expect(builds["hub"]).toBe(2);
+    expect(statesInPage(router)).toEqual(["hub", "hub.empresas"]);
+  });
+
+  it("a change of session rebuilds even the frame on screen and a cached screen it shows", async () => {
+    const { router, account, builds } = signedIn();
+    await router.go("hub.empresas");
+    await router.go("hub.configApp");
+    account.id = "702";
+    await router.go("hub.empresas");
+    expect(builds["hub"]).toBe(2);
+    expect(builds["hub.empresas"]).toBe(2);
+    expect(statesInPage(router)).toEqual(["hub", "hub.empresas"]);
+    expect(router.backView()).toBeUndefined();
+  });
+
+  it.each([
+    ["an account screen", "/hub/empresas"],
+    ["an account screen with values", "/hub/staticInfo/x"],
+  ])("while logged out, the browser's way to %s runs the start again instead", async (_label, address) => {
+    const { router, account, location, builds } = signedIn();
+    await router.start();
+    await router.go("hub.empresas");
+    await router.go("hub.staticInfo", { aData: "x" });
+    account.id = null;
+    await router.go("initRutes");
+    const starts = builds["initRutes"] ?? 0;
+
+    location.browse(address);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(router.currentView()?.stateName).toBe("initRutes");
+    expect(location.getHash()).toBe("/initRutes");
+    expect(builds["initRutes"]).toBe(starts + 1);
+    expect(statesInPage(router)).toEqual(["initRutes"]);
+  });
+
+  it("a signed-in account opens its addresses and keeps its cached screens", async () => {
+    const { router, location, builds } = signedIn();
+    await router.start();
+    await router.go("hub.empresas");
+    await router.go("hub.configApp");
+    location.browse("/hub/empresas");
+    await Promise.resolve();
+    expect(router.currentView()?.stateName).toBe("hub.empresas");
+    expect(builds["hub.empresas"]).toBe(1);
+    expect(builds["hub"]).toBe(1);
   });
 });
 

@@ -48,6 +48,8 @@ export function createRouter(deps: RouterDeps): Router {
   let stopListening: (() => void) | undefined;
   /** The first address the router sets after its start takes the place of the address the app was loaded at. */
   let replaceLoadEntry = false;
+  /** The session the views and history entries were made in. */
+  let viewsSession = deps.session?.();
 
   const hooks = {
     services: deps.services,
@@ -159,6 +161,18 @@ export function createRouter(deps: RouterDeps): Router {
       if (oldest) dropView(container, oldest);
     }
   }
+  /** Drops every view of the tree but those on screen. */
+  function dropHidden(container: ViewContainer): void {
+    for (const view of [...container.views]) if (view !== container.active) dropView(container, view);
+    if (container.active?.content) dropHidden(container.active.content);
+  }
+  /** True, once, at the first change of screen after the session changed. */
+  function sessionChanged(): boolean {
+    const now = deps.session?.();
+    if (Object.is(now, viewsSession)) return false;
+    viewsSession = now;
+    return true;
+  }
   function show(container: ViewContainer, node: ViewNode): void {
     container.active = node;
     node.element.hidden = false;
@@ -202,10 +216,17 @@ export function createRouter(deps: RouterDeps): Router {
 
     const back = history.back();
     const view = { stateName: state.name, params, url };
+    // A new session keeps nothing of the old one: no cached view, no frame on screen, no way back.
+    const newSession = sessionChanged();
+    if (newSession) dropHidden(root);
     let direction: NavigationDirection;
     // The address replaces the browser's entry of the screen left when that screen leaves no history entry.
     let replaceEntry = options.location === "replace";
-    if (leaf?.key === key) direction = "none";
+    if (newSession) {
+      direction = "none";
+      replaceEntry ||= leavesNoEntry(history.current());
+      history.push(view, { root: true });
+    } else if (leaf?.key === key) direction = "none";
     else if (mode === "back" || (back?.url === url && !options.historyRoot && options.location !== "replace")) {
       direction = "back";
       history.pop();
@@ -221,7 +242,7 @@ export function createRouter(deps: RouterDeps): Router {
     let container = root;
     let parent: ViewNode | undefined;
     let level = 0;
-    for (; level < chain.length - 1; level++) {
+    for (; level < chain.length - 1 && !newSession; level++) {
       const ancestor = chain[level];
       const active = container.active;
       if (!ancestor || !active || active.key !== viewKey(ancestor, params)) break;
@@ -240,7 +261,8 @@ export function createRouter(deps: RouterDeps): Router {
       if (!s) break;
       const isLeaf = i === chain.length - 1;
       const sKey = viewKey(s, params);
-      let node = s.cache && !(isLeaf && rebuild) ? container.views.find((v) => v.key === sKey) : undefined;
+      const reusable = s.cache && !(isLeaf && rebuild) && !newSession;
+      let node = reusable ? container.views.find((v) => v.key === sKey) : undefined;
       if (node && isLeaf) fromCache = true;
       if (!node) {
         // Each view gets only the parameters its own address declares: a frame's address declares none.
@@ -292,7 +314,7 @@ export function createRouter(deps: RouterDeps): Router {
 
       const retire = (): void => {
         if (!leaving || leaving === entering) return;
-        if (leaving.state.cache && !(rebuild && leaving.key === key)) {
+        if (leaving.state.cache && !(rebuild && leaving.key === key) && !newSession) {
           if (switchContainer.active !== leaving) leaving.element.hidden = true;
           trimCache(switchContainer);
         } else dropView(switchContainer, leaving);
@@ -344,10 +366,19 @@ export function createRouter(deps: RouterDeps): Router {
   }
 
   // --- addresses --------------------------------------------------------------------------------------------
-  function resolve(address: string): { state: StateRecord; params: RouteParams } | undefined {
+  const opensAtAddress = (state: StateRecord): boolean => deps.opensAtAddress?.(state.name) !== false;
+  /**
+   * The state an address opens. `refused` when the address names a state that may not open now: its
+   * replacement is built anew (a start page kept in the view cache would otherwise show and do nothing).
+   */
+  function resolve(address: string): { state: StateRecord; params: RouteParams; refused: boolean } | undefined {
     const found = table.match(pathOf(address));
-    if (found && opensWith(found.state, found.params)) return found;
-    return levelDefault() ?? (fallbackUrl === undefined ? undefined : table.match(pathOf(fallbackUrl)));
+    const refused = found !== undefined && !opensAtAddress(found.state);
+    if (found && opensWith(found.state, found.params) && !refused) return { ...found, refused };
+    const home = levelDefault();
+    if (home && opensAtAddress(home.state)) return { ...home, refused };
+    const fallback = fallbackUrl === undefined ? undefined : table.match(pathOf(fallbackUrl));
+    return fallback && { ...fallback, refused };
   }
 
   /**
@@ -415,7 +446,7 @@ export function createRouter(deps: RouterDeps): Router {
       return serial(() => {
         const found = resolve(url);
         if (!found) throw new Error(`Dirección desconocida: "${url}"`);
-        return navigate(found.state, found.params, options, "go");
+        return navigate(found.state, found.params, found.refused ? { ...options, reload: true } : options, "go");
       });
     },
     back() {

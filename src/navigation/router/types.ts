@@ -74,6 +74,17 @@ export interface RouterDeps {
    * entry, the browser's too, so going back never returns to them.
    */
   leavesNoHistoryEntry?: (stateName: string) => boolean;
+  /**
+   * Who the screens are for (in a custom app, the account logged in). When it differs from what it was at the
+   * last change of screen, the change drops every view kept from before and starts a new history, so that
+   * neither a cached view nor going back can show the screens of the session that ended.
+   */
+  session?: () => unknown;
+  /**
+   * Whether an address (typed, a link, the browser's back or forward) may open the state now; a refused address
+   * leads where an unknown one does. Navigating to a state by name is not asked.
+   */
+  opensAtAddress?: (stateName: string) => boolean;
   /** Element holding the app's one top-level view; created when not given. */
   host?: HTMLElement;
   /** Cached views kept per content area beyond the visible one (oldest dropped first). */
