@@ -41,6 +41,11 @@ interface Operation {
   match: string;
   /** The operation's transport-failure alert, without the environment name; "" when it shows none. */
   alert: string;
+  /**
+   * With the whole server down, the alert of the read that failed before this one: an outage is told once, so this
+   * operation's own alert is not shown again.
+   */
+  refusedAlert?: string;
   before(page: Page, uuid: string): Promise<void>;
   act(page: Page): Promise<void>;
   /**
@@ -131,6 +136,7 @@ const OPERATIONS: Operation[] = [
     name: "device look-up at start",
     match: "hub/ajax/getHubInfo",
     alert: "error al obtener los datos del dispositivo",
+    refusedAlert: "error al obtener los datos de la APP",
     // Sent at start while the server's device id is not stored.
     before: (page) => forget(page, "hubDisId"),
     act: (page) => restart(page, "#/initRutes"),
@@ -259,7 +265,8 @@ async function cell(page: Page, uuid: string, watch: PageWatch, operation: Opera
     if (fault !== "refused") {
       await expect.poll(async () => (await faults.state()).hits, { timeout: 15_000 }).toBeGreaterThan(0);
     }
-    const expected = `${operation.alert} ${ENVIRONMENT}`;
+    const told = fault === "refused" ? (operation.refusedAlert ?? operation.alert) : operation.alert;
+    const expected = `${told} ${ENVIRONMENT}`;
     const ownAlert = () => watch.systemAlerts.find((alert) => alert.startsWith(expected));
     if (fault === "stall") {
       // Nothing is said while the request hangs; then it is dropped.
@@ -278,8 +285,14 @@ async function cell(page: Page, uuid: string, watch: PageWatch, operation: Opera
       await operation.succeeded(page);
     } else {
       if (operation.alert === "") expect(watch.systemAlerts).toEqual([]);
-      else if (outcome === "transport") await expect.poll(ownAlert, { timeout: 15_000 }).toBeTruthy();
-      else expect(ownAlert()).toBeUndefined();
+      else if (outcome === "transport") {
+        await expect.poll(ownAlert, { timeout: 15_000 }).toBeTruthy();
+        // Told once: the operation's own alert does not follow the outage's first.
+        if (told !== operation.alert) {
+          const again = `${operation.alert} ${ENVIRONMENT}`;
+          expect(watch.systemAlerts.filter((alert) => alert.startsWith(again))).toEqual([]);
+        }
+      } else expect(ownAlert()).toBeUndefined();
       await faults.clear();
       await operation.failed(page, fault === "cutBody" || fault === "lostReply");
       expectNothingLost(settings, await settingsOf(page));
