@@ -9,7 +9,7 @@ import type { SystemAlert } from "../platform/system-alert/types.ts";
 import type { AppConstants, HubApp } from "../shell/app-state.ts";
 import type { Utils } from "../shell/utils-types.ts";
 import type { CryptoKeyProvider } from "./cipher.ts";
-import { createTractarResposta, type TransportResponse } from "./tractar-resposta.ts";
+import { createTractarResposta, type ReplyReading, type TransportResponse } from "./tractar-resposta.ts";
 import { encodeSegment } from "../shell/segments.ts";
 import type { ConfigOperation, ConsultesServer, RequestRecord, ResponseRecord, ServerApi } from "./types.ts";
 import { isPlainRecord } from "../lib/records.ts";
@@ -18,10 +18,18 @@ import { isPlainRecord } from "../lib/records.ts";
 export const REQUEST_TIMEOUT_MS = 30_000;
 
 /**
- * The longest reply body read (16 MiB): twice the largest catalogue a supplier sends (50,000 families make
- * 7.6 MB). A longer reply is refused before it is decrypted, with TOO_LARGE_TEXT.
+ * The longest reply body read (16 MiB). A longer reply is refused before it is decrypted, with TOO_LARGE_TEXT.
  */
 export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
+
+/**
+ * The longest families reply read (64 MiB): 200,000 families make about 31 MB, and the list is read and
+ * filtered away from the screen's thread where the browser allows it.
+ */
+export const MAX_CATALOGUE_REPLY_BYTES = 64 * 1024 * 1024;
+
+const replyLimitOf = (operation: string): number =>
+  operation === "getFamilias" ? MAX_CATALOGUE_REPLY_BYTES : MAX_REPLY_BYTES;
 
 /** What the user is told of a reply too large to show (a translation key). */
 export const TOO_LARGE_TEXT =
@@ -34,7 +42,7 @@ export const UNREADABLE_TEXT =
 export interface ServerApiDeps {
   http: HttpClient;
   systemAlert: SystemAlert;
-  cipher: Pick<CryptoKeyProvider, "encrypt" | "decrypt">;
+  cipher: Pick<CryptoKeyProvider, "encrypt" | "decrypt" | "decryptJsonText">;
   utils: Pick<Utils, "getLocalStorageParam" | "arrayToGetoUrlGetSymfony">;
   constants: Pick<AppConstants, "enviroment" | "codClienteFtp">;
   hubApp: Pick<HubApp, "rutaServer">;
@@ -96,6 +104,9 @@ const REPLAYABLE: ReadonlySet<OperationName> = new Set<OperationName>([
   "getProveedorCustom",
 ]);
 
+/** Operations whose decrypted data is handed over as a DecryptedJson, read by the screen away from its thread. */
+const UNPARSED: ReadonlySet<OperationName> = new Set<OperationName>(["getFamilias"]);
+
 /** Paths of the encrypted-record operations, relative to `rutaServer`. */
 const ENCRYPTED_PATHS = {
   getProveedores: "hub/ajax/getProveedores",
@@ -134,9 +145,9 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
   const unwrap = createTractarResposta(cipher);
 
   /** The reply handler, failing with a text the user can act on when the reply cannot be decrypted or read. */
-  const tractarResposta = async (transport: TransportResponse): Promise<ResponseRecord> => {
+  const tractarResposta = async (transport: TransportResponse, reading?: ReplyReading): Promise<ResponseRecord> => {
     try {
-      return await unwrap(transport);
+      return await unwrap(transport, reading);
     } catch (error) {
       throw new Error(trans(UNREADABLE_TEXT) + ".", { cause: error });
     }
@@ -146,9 +157,9 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
     const response = await http.get(hubApp.rutaServer + address, {
       timeoutMs: REQUEST_TIMEOUT_MS,
       replayable: REPLAYABLE.has(operation),
-      maxBodyBytes: MAX_REPLY_BYTES,
+      maxBodyBytes: replyLimitOf(operation),
     });
-    if (response.tooLarge === true || response.body.length > MAX_REPLY_BYTES) {
+    if (response.tooLarge === true || response.body.length > replyLimitOf(operation)) {
       // Refused unread: decrypting and drawing it would hold the app for a long while.
       systemAlert.alert(trans(TOO_LARGE_TEXT) + ".");
       return FAILURE_RULES[operation].okFalse ? { data: { ok: false } } : { status: undefined, data: null };
@@ -158,7 +169,9 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
       status: answered ? response.status : undefined,
       data: answered ? parseBody(response.body) : null,
     };
-    if (answered && response.status >= 200 && response.status <= 299) return tractarResposta(transport);
+    if (answered && response.status >= 200 && response.status <= 299) {
+      return tractarResposta(transport, { unparsed: UNPARSED.has(operation) });
+    }
 
     const failure = FAILURE_RULES[operation];
     if (failure.alert !== null) {

@@ -21,6 +21,11 @@ export interface CryptoKeyProvider {
    * Rejects when the text cannot be decoded, decrypted or parsed.
    */
   decrypt(message: unknown, jsonMode?: unknown): Promise<unknown>;
+  /**
+   * JSON mode without the parsing: decrypts as `decrypt(message, true)` does, with the same warning when the
+   * text does not end as JSON, and gives the text for `parseCleanedJson` to read, where the caller chooses.
+   */
+  decryptJsonText?(message: unknown): Promise<string>;
 }
 
 export interface CipherDeps {
@@ -99,7 +104,7 @@ function lastKeptCharacter(text: string): string | undefined {
  * JSON keeps its control characters only as blanks between tokens, where dropping them changes nothing, so the
  * cleaned copy is made only for texts that need it.
  */
-function parseCleanedJson(text: string): unknown {
+export function parseCleanedJson(text: string): unknown {
   if (!text.includes("\u007f")) {
     try {
       return JSON.parse(text) as unknown;
@@ -126,22 +131,33 @@ export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDe
     },
 
     async decrypt(message: unknown, jsonMode?: unknown): Promise<unknown> {
-      if (typeof message !== "string" || message === "") return "";
-      const receivedLength = message.length;
-      const base64 = percentDecode(percentDecode(message));
-      const plainBytes = await subtle
-        .decrypt({ name: "AES-CBC", iv }, await key(), base64ToBytes(base64))
-        .catch((error: unknown) => {
-          // Browsers reject with an OperationError without a message, which callers would show as an empty alert.
-          throw new Error("the text cannot be decrypted (wrong key or IV, or damaged text)", { cause: error });
-        });
-      const text = utf8Decoder.decode(plainBytes);
-      if (jsonMode !== true) return text;
-      const last = lastKeptCharacter(text);
-      if (last !== "}" && last !== "]") {
-        deps.systemAlert(`Error de codificación (E144) - ${receivedLength}`);
-      }
-      return parseCleanedJson(text);
+      if (jsonMode !== true) return decryptText(message);
+      const text = await decryptJsonText(message);
+      return text === "" && (typeof message !== "string" || message === "") ? "" : parseCleanedJson(text);
     },
+
+    decryptJsonText,
   };
+
+  async function decryptJsonText(message: unknown): Promise<string> {
+    const text = await decryptText(message);
+    if (typeof message !== "string" || message === "") return text;
+    const last = lastKeptCharacter(text);
+    if (last !== "}" && last !== "]") {
+      deps.systemAlert(`Error de codificación (E144) - ${message.length}`);
+    }
+    return text;
+  }
+
+  async function decryptText(message: unknown): Promise<string> {
+    if (typeof message !== "string" || message === "") return "";
+    const base64 = percentDecode(percentDecode(message));
+    const plainBytes = await subtle
+      .decrypt({ name: "AES-CBC", iv }, await key(), base64ToBytes(base64))
+      .catch((error: unknown) => {
+        // Browsers reject with an OperationError without a message, which callers would show as an empty alert.
+        throw new Error("the text cannot be decrypted (wrong key or IV, or damaged text)", { cause: error });
+      });
+    return utf8Decoder.decode(plainBytes);
+  }
 }

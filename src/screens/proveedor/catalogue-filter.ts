@@ -157,6 +157,11 @@ export function filterRecords<T>(index: FilterIndex<T>, text: string): T[] {
 export interface RecordFilter<T> {
   /** The same records as `filterRecords`; a text that keeps the same records as the one before gives the same array. */
   filter(text: string): readonly T[];
+  /**
+   * Where the records `filter` keeps stand in the list, ascending; null when it keeps every record. The array is
+   * the filter's own: a caller that hands it on (to another thread) copies it first.
+   */
+  positions(text: string): Int32Array | null;
 }
 
 /** Texts kept beyond the empty one; past that the oldest is let go (going back to it scans the list again). */
@@ -167,19 +172,24 @@ export function createRecordFilter<T>(index: FilterIndex<T>): RecordFilter<T> {
   // Each entry's text begins with the text of the entry below it.
   const kept: Matches<T>[] = [all];
   const scratch = scratchFor(index.records.length);
+  const matchesFor = (text: string): Matches<T> => {
+    const wanted = text.toLowerCase();
+    let last = kept[kept.length - 1] as Matches<T>;
+    while (!wanted.startsWith(last.wanted)) {
+      kept.pop();
+      last = kept[kept.length - 1] as Matches<T>;
+    }
+    if (last.wanted === wanted) return last;
+    const next = last === all ? scanAll(index, wanted, scratch) : narrow(index, last, wanted, scratch);
+    kept.push(next);
+    if (kept.length > KEPT_TEXTS + 1) kept.splice(1, 1);
+    return next;
+  };
   return {
-    filter(text) {
-      const wanted = text.toLowerCase();
-      let last = kept[kept.length - 1] as Matches<T>;
-      while (!wanted.startsWith(last.wanted)) {
-        kept.pop();
-        last = kept[kept.length - 1] as Matches<T>;
-      }
-      if (last.wanted === wanted) return last.result;
-      const next = last === all ? scanAll(index, wanted, scratch) : narrow(index, last, wanted, scratch);
-      kept.push(next);
-      if (kept.length > KEPT_TEXTS + 1) kept.splice(1, 1);
-      return next.result;
+    filter: (text) => matchesFor(text).result,
+    positions(text) {
+      const matches = matchesFor(text);
+      return matches.result === index.records ? null : matches.rows;
     },
   };
 }

@@ -77,6 +77,7 @@ function listView(
       }
       <div
         class="catalogue-list"
+        aria-busy=${vm.filtering ? "true" : "false"}
         ${virtualList({ items: vm.filtered, rowHeight: ROW_HEIGHT, row, scrollToken: vm.scrollToken })}
       ></div>
     </div>

@@ -6,6 +6,7 @@ import { CUSTOM, GENERAL, createKit, createScope, reply, settle } from "../scree
 import { KEPT_TEXTS, createRecordFilter, filterRecords, indexNames } from "./catalogue-filter.ts";
 import { ColeccionesCtrl, FamiliasCtrl, SubFamiliasCtrl, type CatalogueVm } from "./catalogue.ts";
 import { coleccionesTemplate, familiasTemplate, subFamiliasTemplate } from "./catalogue.template.ts";
+import type { RowSource } from "../../ui/virtual-list.ts";
 
 const ROUTE = {
   licenciaId: "12",
@@ -14,7 +15,7 @@ const ROUTE = {
   clienteId: "7#8",
   proveedorId: "50%",
 };
-const names = (list: readonly { nombre?: unknown }[]) => list.map((record) => record.nombre);
+const names = (list: RowSource<{ nombre?: unknown }>) => list.slice(0, list.length).map((record) => record.nombre);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

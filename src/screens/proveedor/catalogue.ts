@@ -7,16 +7,16 @@ import type { RouteParams, ViewScope } from "../../navigation/types.ts";
 import type { Controller } from "../services.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
 import { topBarColour } from "../../ui/display-text.ts";
-import { createRecordFilter, indexNames, type RecordFilter } from "./catalogue-filter.ts";
+import { createRecordFilter, indexNames } from "./catalogue-filter.ts";
 import { errorText } from "../../lib/error-text.ts";
+import { DecryptedJson } from "../../server/tractar-resposta.ts";
+import { parseCleanedJson } from "../../server/cipher.ts";
+import { UNREADABLE_TEXT } from "../../server/api.ts";
+import type { RowSource } from "../../ui/virtual-list.ts";
+import { createRecordMaker, listOf, packedRows, type CatalogueRecord, type PackedRecords } from "./catalogue-rows.ts";
+import { startCatalogueWorker, type CatalogueWorker } from "./catalogue-worker-client.ts";
 
-export interface CatalogueRecord {
-  id?: unknown;
-  foto?: unknown;
-  nombre?: unknown;
-  idamigable?: unknown;
-  contadorSubfamilias?: unknown;
-}
+export type { CatalogueRecord } from "./catalogue-rows.ts";
 
 export interface CatalogueLink {
   licenciaId: unknown;
@@ -31,10 +31,12 @@ export interface CatalogueLink {
 export interface CatalogueVm {
   title: string;
   /** The list as received, in reply order. */
-  full: CatalogueRecord[];
+  full: RowSource<CatalogueRecord>;
   /** The list shown (shared with the filter's kept results: never changed in place). */
-  filtered: readonly CatalogueRecord[];
+  filtered: RowSource<CatalogueRecord>;
   search: string;
+  /** True while the rows of the text typed are on their way (from the families worker). */
+  filtering: boolean;
   emptyText: string;
   link: CatalogueLink;
   /** Changes whenever the list should scroll back to the top. */
@@ -85,12 +87,6 @@ const RULES: Record<CatalogueKind, KindRules> = {
   },
 };
 
-function recordList(value: unknown): CatalogueRecord[] | undefined {
-  return Array.isArray(value)
-    ? value.filter((item): item is CatalogueRecord => typeof item === "object" && item !== null)
-    : undefined;
-}
-
 /** The first part of a state name, before its first "."; empty when it has none. */
 export function tipoRutaOf(stateName: string): string {
   const dot = stateName.indexOf(".");
@@ -120,23 +116,28 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
     const { vm, params } = scope;
     const { utils, hubApp, trans } = services;
     const clock = services.platform.clock;
-    let recordFilter: RecordFilter<CatalogueRecord> = createRecordFilter(indexNames<CatalogueRecord>([]));
+    /** Filters the list shown: on this thread, or through the families worker. */
+    let filterList: (text: string) => void = () => undefined;
+    /** The worker of the list shown, and the one started for the reply on its way. */
+    let shownWorker: CatalogueWorker | undefined;
+    let loadingWorker: CatalogueWorker | undefined;
 
     vm.full = [];
     vm.filtered = [];
     vm.search = "";
+    vm.filtering = false;
     vm.emptyText = "";
     vm.scrollToken = 0;
+    const showRows = (rows: RowSource<CatalogueRecord>): void => {
+      vm.filtered = rows;
+      vm.filtering = false;
+      vm.scrollToken += 1;
+    };
     vm.filtro = (text = vm.search) => {
       vm.search = text;
-      vm.filtered = recordFilter.filter(text);
-      vm.scrollToken += 1;
+      filterList(text);
     };
-    vm.clearFilter = () => {
-      vm.search = "";
-      vm.filtered = recordFilter.filter("");
-      vm.scrollToken += 1;
-    };
+    vm.clearFilter = () => vm.filtro("");
 
     const setTitle = (title: string): void => {
       vm.title = title;
@@ -168,44 +169,123 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
       ...(tipoRuta !== undefined ? { tipoRuta } : {}),
     };
 
+    const keepWorker = (worker: CatalogueWorker | undefined): void => {
+      if (shownWorker !== worker) shownWorker?.close();
+      shownWorker = worker;
+    };
+
     const show = (list: CatalogueRecord[]): void => {
-      recordFilter = createRecordFilter(indexNames(list));
+      keepWorker(undefined);
+      const recordFilter = createRecordFilter(indexNames(list));
+      filterList = (text) => showRows(recordFilter.filter(text));
       vm.full = list;
       // Text typed while the list was on its way applies to it at once.
       vm.filtered = recordFilter.filter(vm.search);
+      vm.filtering = false;
     };
 
-    const load = (): Promise<void> =>
-      request(kind, services, params).then(
-        (response) => {
-          const reply = replyOf(response);
-          if (kind === "subfamilias") {
-            const data = (reply?.data ?? {}) as Record<string, unknown>;
-            if (typeof data["nombre"] === "string") setTitle(data["nombre"]);
-            show(recordList(data["subfamilias"]) ?? []);
-            services.root.stopLoading();
-            clock.setTimeout(() => utils.workarroundUnsafe(), LINK_REPAIR_DELAY_MS);
-            return;
+    /** A list read by the worker: its rows are made as they are drawn, its filter answers positions. */
+    const showPacked = (packed: PackedRecords, worker: CatalogueWorker): void => {
+      keepWorker(worker);
+      const count = packed.starts.length - 1;
+      const recordAt = createRecordMaker(packed);
+      const rowsAt = (positions: Int32Array | null) => packedRows(count, recordAt, positions);
+      filterList = (text) => {
+        vm.filtering = true;
+        worker.filter(text).then(
+          (positions) => {
+            if (positions !== undefined && shownWorker === worker) showRows(rowsAt(positions));
+          },
+          () => {
+            // The worker stopped: the list goes on here, with the text now typed.
+            if (shownWorker !== worker) return;
+            show(rowsAt(null).slice(0, count) as CatalogueRecord[]);
+            vm.scrollToken += 1;
+          },
+        );
+      };
+      vm.full = rowsAt(null);
+      vm.filtered = vm.full;
+      vm.filtering = false;
+      if (vm.search !== "") filterList(vm.search);
+    };
+
+    /** Shows the list of a decrypted reply's text; its length, or undefined when it holds none. */
+    const showDecrypted = async (text: string, worker: CatalogueWorker | undefined): Promise<number | undefined> => {
+      if (worker !== undefined) {
+        const packed = await worker.open(text, rules.listField).then(
+          (read) => ({ read }),
+          () => undefined,
+        );
+        if (packed !== undefined) {
+          if (packed.read === null) {
+            show([]);
+            return undefined;
           }
-          const ok = reply?.ok;
-          const success = reply !== undefined && (ok === true || typeof ok !== "boolean");
-          const data = reply?.data;
-          const list =
-            success && typeof data === "object" && data !== null
-              ? recordList((data as Record<string, unknown>)[rules.listField])
-              : undefined;
-          show(list ?? []);
-          services.root.stopLoading();
-          if (!list || list.length === 0) vm.emptyText = trans(rules.emptyText ?? "") + ".";
-          else if (kind === "familias") clock.setTimeout(() => utils.workarroundUnsafe(), LINK_REPAIR_DELAY_MS);
-        },
-        (error: unknown) => {
-          services.root.stopLoading();
-          // An unreadable reply leaves no blank screen: the list says it is empty and the alert says why.
-          if (kind !== "subfamilias") vm.emptyText = trans(rules.emptyText ?? "") + ".";
-          services.platform.systemAlert.alert(errorText(error));
-        },
-      );
+          showPacked(packed.read, worker);
+          return packed.read.starts.length - 1;
+        }
+        worker.close();
+      }
+      // No worker, or one that failed: read here (a text that is not JSON fails here too).
+      let data: unknown;
+      try {
+        data = parseCleanedJson(text);
+      } catch (error) {
+        throw new Error(trans(UNREADABLE_TEXT) + ".", { cause: error });
+      }
+      const list = listOf(data, rules.listField);
+      show(list ?? []);
+      return list?.length;
+    };
+
+    const showReply = async (response: ResponseRecord, worker: CatalogueWorker | undefined): Promise<void> => {
+      const reply = replyOf(response);
+      if (kind === "subfamilias") {
+        const data = (reply?.data ?? {}) as Record<string, unknown>;
+        if (typeof data["nombre"] === "string") setTitle(data["nombre"]);
+        show(listOf(data, "subfamilias") ?? []);
+        services.root.stopLoading();
+        clock.setTimeout(() => utils.workarroundUnsafe(), LINK_REPAIR_DELAY_MS);
+        return;
+      }
+      const ok = reply?.ok;
+      const success = reply !== undefined && (ok === true || typeof ok !== "boolean");
+      const data = reply?.data;
+      let count: number | undefined;
+      if (success && data instanceof DecryptedJson) {
+        count = await showDecrypted(data.text, worker);
+      } else {
+        worker?.close();
+        const list = success ? listOf(data, rules.listField) : undefined;
+        show(list ?? []);
+        count = list?.length;
+      }
+      services.root.stopLoading();
+      if (count === undefined || count === 0) vm.emptyText = trans(rules.emptyText ?? "") + ".";
+      else if (kind === "familias") clock.setTimeout(() => utils.workarroundUnsafe(), LINK_REPAIR_DELAY_MS);
+    };
+
+    const load = (): Promise<void> => {
+      // Started before the request, so that its code loads while the reply is on its way.
+      loadingWorker?.close();
+      const worker = kind === "familias" ? startCatalogueWorker() : undefined;
+      loadingWorker = worker;
+      return request(kind, services, params)
+        .then((response) => showReply(response, worker))
+        .then(
+          () => undefined,
+          (error: unknown) => {
+            services.root.stopLoading();
+            // An unreadable reply leaves no blank screen: the list says it is empty and the alert says why.
+            if (kind !== "subfamilias") vm.emptyText = trans(rules.emptyText ?? "") + ".";
+            services.platform.systemAlert.alert(errorText(error));
+          },
+        )
+        .finally(() => {
+          if (loadingWorker === worker) loadingWorker = undefined;
+        });
+    };
     vm.reload = load;
     void load();
   };
