@@ -30,6 +30,9 @@ const SCREEN_ROWS = 9;
 
 interface AppResult {
   ms: number;
+  /** From the tap to the families request sent, and to its reply received. */
+  requested: number;
+  received: number;
   firstName: string;
   longTasks: number[];
 }
@@ -61,8 +64,11 @@ const TAP = `(async (href) => {
     channel.port2.postMessage(null);
   }));
   await new Promise((resolve) => setTimeout(resolve, 1000));
+  const reply = performance.getEntriesByType("resource").filter((entry) => entry.name.includes("getFamilias")).at(-1);
   return {
     ms: painted - tapped,
+    requested: reply ? reply.startTime - tapped : NaN,
+    received: reply ? reply.responseEnd - tapped : NaN,
     firstName: name,
     longTasks: longTasks.filter((task) => task.start + task.duration >= tapped).map((task) => task.duration),
   };
@@ -175,6 +181,11 @@ export async function run(): Promise<boolean> {
           target: `≤ ${RATIO_TARGET}`,
           pass: appMs / floorMs <= RATIO_TARGET,
         });
+        console.log(
+          `${size}: app tap to request ${ms(median(app.map((one) => one.requested)))}, to reply received ` +
+            `${ms(median(app.map((one) => one.received)))}, to rows painted ${ms(appMs)}; floor: reply received ` +
+            `${ms(median(floor.map((one) => one.received)))}, rows painted ${ms(floorMs)}`,
+        );
         const appLongest = Math.max(0, ...app.flatMap((one) => one.longTasks));
         const floorLongest = Math.max(0, ...floor.flatMap((one) => one.longTasks));
         lines.push({

@@ -9,6 +9,8 @@ import { join } from "node:path";
 
 export interface FloorResult {
   ms: number;
+  /** From the start to the reply received. */
+  received: number;
   rows: number;
   firstName: string;
   longTasks: number[];
@@ -52,8 +54,10 @@ globalThis.floorOpen = async (url, keyHex, ivHex, base, rowsShown) => {
   }));
   const painted = await afterPaint();
   await new Promise((resolve) => setTimeout(resolve, 1000));
+  const reply = performance.getEntriesByType("resource").filter((entry) => entry.name === url).at(-1);
   return {
     ms: painted - started,
+    received: reply ? reply.responseEnd - started : NaN,
     rows: familias.length,
     firstName: familias[0]?.nombre ?? "",
     longTasks: longTasks.filter((task) => task.start + task.duration >= started).map((task) => task.duration),

@@ -13,6 +13,7 @@ import { createTractarResposta, type ReplyReading, type TransportResponse } from
 import { encodeSegment } from "../shell/segments.ts";
 import type { ConfigOperation, ConsultesServer, RequestRecord, ResponseRecord, ServerApi } from "./types.ts";
 import { isPlainRecord } from "../lib/records.ts";
+import { LONG_TEXT, nextTask } from "../lib/next-task.ts";
 
 /** A request that gets no answer within this time is a transport failure without status. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -164,6 +165,8 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
       systemAlert.alert(trans(TOO_LARGE_TEXT) + ".");
       return FAILURE_RULES[operation].okFalse ? { data: { ok: false } } : { status: undefined, data: null };
     }
+    // The body was just decoded in this task; its parsing waits for the next one.
+    if (response.body.length >= LONG_TEXT) await nextTask();
     const answered = response.status !== 0;
     const transport: TransportResponse = {
       status: answered ? response.status : undefined,

@@ -4,6 +4,7 @@
  * It is an encoding agreed with the server, not a security boundary.
  * Runs on WebCrypto, which the browser, a device web view and Node all provide.
  */
+import { LONG_TEXT, nextTask } from "../lib/next-task.ts";
 
 export interface CipherSettings {
   /** 32 hexadecimal digits. */
@@ -151,13 +152,19 @@ export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDe
 
   async function decryptText(message: unknown): Promise<string> {
     if (typeof message !== "string" || message === "") return "";
+    // A big reply is decoded, decrypted and read in separate tasks, each short enough not to hold the screen.
+    const long = message.length >= LONG_TEXT;
+    if (long) await nextTask();
     const base64 = percentDecode(percentDecode(message));
+    const cipherBytes = base64ToBytes(base64);
+    if (long) await nextTask();
     const plainBytes = await subtle
-      .decrypt({ name: "AES-CBC", iv }, await key(), base64ToBytes(base64))
+      .decrypt({ name: "AES-CBC", iv }, await key(), cipherBytes)
       .catch((error: unknown) => {
         // Browsers reject with an OperationError without a message, which callers would show as an empty alert.
         throw new Error("the text cannot be decrypted (wrong key or IV, or damaged text)", { cause: error });
       });
+    if (long) await nextTask();
     return utf8Decoder.decode(plainBytes);
   }
 }

@@ -4,11 +4,18 @@
  * and the screen then reads the list on its own thread.
  */
 import type { EngineReply, EngineRequest } from "./catalogue-engine.ts";
-import type { PackedRecords } from "./catalogue-rows.ts";
+import type { CatalogueRecord, PackedRecords } from "./catalogue-rows.ts";
 
 export interface CatalogueWorker {
-  /** The list read from the reply's decrypted text (null when it holds none); rejects when it is not JSON. */
-  open(text: string, listField: string): Promise<PackedRecords | null>;
+  /**
+   * The list read from the reply's decrypted text (null when it holds none); rejects when it is not JSON. The
+   * length and first records of a list that is not empty reach `onHead` before the whole list is packed.
+   */
+  open(
+    text: string,
+    listField: string,
+    onHead: (count: number, head: CatalogueRecord[]) => void,
+  ): Promise<PackedRecords | null>;
   /**
    * The positions of the records whose name holds the text (null: every record); undefined when another text
    * was asked for after this one, whose answer is on its way.
@@ -34,7 +41,13 @@ export function startCatalogueWorker(): CatalogueWorker | undefined {
   const waiting: Waiting[] = [];
   let broken: Error | undefined;
   let lastSeq = 0;
-  worker.onmessage = (event: MessageEvent<EngineReply>) => waiting.shift()?.settle(event.data);
+  let onHead: ((count: number, head: CatalogueRecord[]) => void) | undefined;
+  worker.onmessage = (event: MessageEvent<EngineReply>) => {
+    const reply = event.data;
+    // A head comes ahead of its list's reply, which settles the open.
+    if (reply.kind === "head") onHead?.(reply.count, reply.head);
+    else waiting.shift()?.settle(reply);
+  };
   const breakDown = (error: Error): void => {
     broken ??= error;
     for (const one of waiting.splice(0)) one.fail(error);
@@ -57,8 +70,10 @@ export function startCatalogueWorker(): CatalogueWorker | undefined {
     });
 
   return {
-    async open(text, listField) {
+    async open(text, listField, headHandler) {
+      onHead = headHandler;
       const reply = await ask({ kind: "open", text, listField });
+      onHead = undefined;
       if (reply.kind === "failed") throw new Error(reply.message);
       if (reply.kind !== "opened") throw new Error("the catalogue worker answered out of turn");
       return reply.packed;

@@ -210,10 +210,29 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
       if (vm.search !== "") filterList(vm.search);
     };
 
+    /**
+     * The first screen of a list the worker is still packing, unless a filter's text waits for the whole list.
+     * Rows past the head are left out, not drawn empty, until the list is in (a fraction of a second).
+     */
+    const showHead = (count: number, head: CatalogueRecord[]): void => {
+      if (vm.search !== "") return;
+      const rows: RowSource<CatalogueRecord> = {
+        length: count,
+        slice: (first, end) => head.slice(Math.max(0, first), Math.min(end, head.length)),
+      };
+      filterList = () => {
+        // The text typed applies once the whole list is in.
+        vm.filtering = true;
+      };
+      vm.full = rows;
+      vm.filtered = rows;
+      services.root.stopLoading();
+    };
+
     /** Shows the list of a decrypted reply's text; its length, or undefined when it holds none. */
     const showDecrypted = async (text: string, worker: CatalogueWorker | undefined): Promise<number | undefined> => {
       if (worker !== undefined) {
-        const packed = await worker.open(text, rules.listField).then(
+        const packed = await worker.open(text, rules.listField, showHead).then(
           (read) => ({ read }),
           () => undefined,
         );

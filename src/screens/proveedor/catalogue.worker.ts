@@ -9,6 +9,7 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 const engine = createCatalogueEngine();
 scope.onmessage = (event) => {
-  const [reply, transfer] = engine.handle(event.data);
-  scope.postMessage(reply, transfer);
+  engine.handle(event.data, (reply, transfer) => scope.postMessage(reply, transfer));
+  // The list is on its way to the screen: its filter is built meanwhile, ready for the first key.
+  engine.prepare();
 };
