@@ -12,11 +12,13 @@ test("a linked company lists its suppliers, a supplier its families, and a famil
   await expect(suppliers.first()).toHaveAttribute("href", link);
   await keepScreenshot(page, test.info().outputPath("supplier-list.png"));
 
+  const workers: string[] = [];
+  page.on("worker", (worker) => workers.push(worker.url()));
   await suppliers.first().click();
   const names = page.locator(".catalogue-row .catalogue-name:visible");
   await expect(names.first()).toHaveText("Herramienta manual");
-  // The families are read and filtered by their worker.
-  expect(page.workers().map((worker) => worker.url())).toEqual([expect.stringContaining("catalogue.worker")]);
+  // The families were read by their worker.
+  expect(workers).toEqual([expect.stringContaining("catalogue.worker")]);
   await keepScreenshot(page, test.info().outputPath("families.png"));
 
   await page.locator("input.catalogue-search:visible").fill("TORNILL");
@@ -53,12 +55,14 @@ test("where the browser has no workers the families open and filter all the same
     Reflect.deleteProperty(globalThis, "Worker");
   });
   await linkedDevice(page, "catalogue-no-worker");
+  const workers: string[] = [];
+  page.on("worker", (worker) => workers.push(worker.url()));
   await page.goto(`/#/initProveedor/${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}/7`);
   const names = page.locator(".catalogue-row .catalogue-name:visible");
   await expect(names.first()).toHaveText("Herramienta manual");
   await page.locator("input.catalogue-search:visible").fill("TORNILL");
   await expect(names).toHaveText(["Tornillería"]);
-  expect(page.workers()).toEqual([]);
+  expect(workers).toEqual([]);
 });
 
 test("the barcode reader opens the article page of the code read", async ({ page }) => {

@@ -1,18 +1,18 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { createCatalogueEngine, type EngineReply, type EngineRequest } from "./catalogue-engine.ts";
-import { filterRecords, indexNames } from "./catalogue-filter.ts";
+import { readCatalogue, type EngineReply, type EngineRequest } from "./catalogue-engine.ts";
+import { createRecordFilter, filterRecords, indexJoinedNames, indexNames } from "./catalogue-filter.ts";
 import { createRecordMaker, packedRows, type CatalogueRecord, type PackedRecords } from "./catalogue-rows.ts";
 
-/** Runs the engine as the worker does and answers its replies in order. */
-function ask(requests: EngineRequest[]): EngineReply[] {
-  const engine = createCatalogueEngine();
+/** Reads the reply as the worker does; its replies in order. */
+function ask(request: EngineRequest): EngineReply[] {
   const replies: EngineReply[] = [];
-  for (const request of requests) engine.handle(request, (reply) => replies.push(reply));
+  readCatalogue(request, (reply) => replies.push(reply));
   return replies;
 }
 
-const open = (data: unknown): EngineRequest => ({ kind: "open", text: JSON.stringify(data), listField: "familias" });
+const open = (data: unknown): EngineRequest => ({ text: JSON.stringify(data), listField: "familias" });
+type Opened = Extract<EngineReply, { kind: "opened" }>;
 
 function rowsOf(packed: PackedRecords, positions: Int32Array | null): CatalogueRecord[] {
   const count = packed.starts.length - 1;
@@ -29,12 +29,11 @@ describe("families engine", () => {
   ];
 
   it("sends the first records ahead, then every record as it came, texts, numbers and nested values alike", () => {
-    const replies = ask([open({ familias: [...families, "not a record", 5, null] })]);
+    const replies = ask(open({ familias: [...families, "not a record", 5, null] }));
     expect(replies.map((reply) => reply.kind)).toEqual(["head", "opened"]);
     expect(replies[0]).toEqual({ kind: "head", count: 4, head: families });
-    const opened = replies[1] as Extract<EngineReply, { kind: "opened" }>;
-    expect(opened.packed).not.toBeNull();
-    expect(rowsOf(opened.packed as PackedRecords, null)).toEqual(families);
+    const { list } = replies[1] as Opened;
+    expect(rowsOf(list?.packed as PackedRecords, null)).toEqual(families);
   });
 
   it.each([
@@ -42,21 +41,26 @@ describe("families engine", () => {
     ["a list that is not a list", { familias: "x" }],
     ["a data that is a list", [{ familias: [] }]],
   ])("answers no list for %s", (_case, data) => {
-    expect(ask([open(data)])).toEqual([{ kind: "opened", packed: null }]);
+    expect(ask(open(data))).toEqual([{ kind: "opened", list: null }]);
   });
 
   it("answers an empty list without a head", () => {
-    const replies = ask([open({ familias: [] })]);
-    expect(replies).toEqual([{ kind: "opened", packed: { text: "", starts: new Int32Array([0]) } }]);
+    const replies = ask(open({ familias: [] }));
+    expect(replies).toEqual([
+      {
+        kind: "opened",
+        list: { packed: { text: "", starts: new Int32Array([0]) }, names: { joined: "", starts: new Int32Array([0]) } },
+      },
+    ]);
   });
 
   it("fails a text that is not JSON, and reads one whose control characters are dropped", () => {
-    expect(ask([{ kind: "open", text: '{"familias": [', listField: "familias" }])[0]?.kind).toBe("failed");
-    const replies = ask([{ kind: "open", text: '{"familias":[{"nombre":"A\u0001B"}]}\u0000', listField: "familias" }]);
+    expect(ask({ text: '{"familias": [', listField: "familias" })[0]?.kind).toBe("failed");
+    const replies = ask({ text: '{"familias":[{"nombre":"A\u0001B"}]}\u0000', listField: "familias" });
     expect(replies[0]).toEqual({ kind: "head", count: 1, head: [{ nombre: "AB" }] });
   });
 
-  it("filters to the positions of the records a scan of the whole list keeps, at every edit", () => {
+  it("gives names whose filter keeps, at every edit, the records a scan of the whole list keeps", () => {
     const char = fc.constantFrom("a", "A", "4", " ", "\n", "Σ", "ς", "İ", "i");
     const name = fc.array(char, { maxLength: 5 }).map((chars) => chars.join(""));
     const record: fc.Arbitrary<{ nombre?: string; id?: number }> = fc.oneof(
@@ -69,22 +73,14 @@ describe("families engine", () => {
     );
     fc.assert(
       fc.property(fc.array(record, { maxLength: 12 }), fc.array(edit, { maxLength: 16 }), (records, edits) => {
-        const engine = createCatalogueEngine();
-        let packed: PackedRecords | null = null;
-        engine.handle(open({ familias: records }), (reply) => {
-          if (reply.kind === "opened") packed = reply.packed;
-        });
+        const { list } = ask(open({ familias: records })).at(-1) as Opened;
+        if (list === null) throw new Error("no list");
+        const filter = createRecordFilter(indexJoinedNames(list.names.joined, list.names.starts));
         let text = "";
-        edits.forEach((change, seq) => {
+        for (const change of edits) {
           text = change(text);
-          engine.handle({ kind: "filter", seq, text }, (reply) => {
-            expect(reply.kind === "filtered" && reply.seq).toBe(seq);
-            const positions = reply.kind === "filtered" ? reply.positions : null;
-            expect(rowsOf(packed as unknown as PackedRecords, positions)).toEqual(
-              filterRecords(indexNames(records), text),
-            );
-          });
-        });
+          expect(rowsOf(list.packed, filter.positions(text))).toEqual(filterRecords(indexNames(records), text));
+        }
       }),
       { numRuns: 500 },
     );

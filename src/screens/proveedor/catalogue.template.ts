@@ -77,7 +77,6 @@ function listView(
       }
       <div
         class="catalogue-list"
-        aria-busy=${vm.filtering ? "true" : "false"}
         ${virtualList({ items: vm.filtered, rowHeight: ROW_HEIGHT, row, scrollToken: vm.scrollToken })}
       ></div>
     </div>

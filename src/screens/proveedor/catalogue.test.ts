@@ -8,7 +8,7 @@ import { ColeccionesCtrl, FamiliasCtrl, SubFamiliasCtrl, type CatalogueVm } from
 import { coleccionesTemplate, familiasTemplate, subFamiliasTemplate } from "./catalogue.template.ts";
 import type { RowSource } from "../../ui/virtual-list.ts";
 import { DecryptedJson } from "../../server/tractar-resposta.ts";
-import { createCatalogueEngine, type EngineReply, type EngineRequest } from "./catalogue-engine.ts";
+import { readCatalogue, type EngineReply, type EngineRequest } from "./catalogue-engine.ts";
 
 const ROUTE = {
   licenciaId: "12",
@@ -306,30 +306,32 @@ describe("virtualized list", () => {
 });
 
 /**
- * A stand-in for the browser's module worker: runs the families engine on what it is posted, a copy of it, and
- * answers in order a few promise turns later, as a worker answers after the posting code has run.
+ * A stand-in for the browser's module worker: reads what it is posted, a copy of it, as the families worker does,
+ * and answers a few promise turns later, as a worker answers after the posting code has run.
  */
-class EngineWorker {
-  static made: EngineWorker[] = [];
+class ReadingWorker {
+  static made: ReadingWorker[] = [];
+  /** When set, the worker stops (an error event, as a worker whose code cannot load) instead of answering. */
+  static stops = false;
+  /** Called before the whole list is handed over. */
+  static beforeList: (() => void) | undefined;
   onmessage: ((event: { data: EngineReply }) => void) | null = null;
   onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
   onmessageerror: (() => void) | null = null;
-  /** When set, the worker stops (an error event) instead of answering a filter. */
-  failFilters = false;
   terminated = false;
-  private readonly engine = createCatalogueEngine();
   constructor() {
-    EngineWorker.made.push(this);
+    ReadingWorker.made.push(this);
   }
   postMessage(request: EngineRequest): void {
     const copy = structuredClone(request);
     void Promise.resolve().then(() => {
       if (this.terminated) return;
-      if (copy.kind === "filter" && this.failFilters) {
-        this.onerror?.({ message: "stopped", preventDefault: () => undefined });
-        return;
-      }
-      this.engine.handle(copy, (reply) => this.onmessage?.({ data: structuredClone(reply) }));
+      if (ReadingWorker.stops) this.onerror?.({ message: "stopped", preventDefault: () => undefined });
+      else
+        readCatalogue(copy, (reply) => {
+          if (reply.kind === "opened") ReadingWorker.beforeList?.();
+          this.onmessage?.({ data: structuredClone(reply) });
+        });
     });
   }
   terminate(): void {
@@ -345,77 +347,60 @@ describe("a families reply handed over as its text", () => {
   const FAMILIES = { familias: [{ nombre: "Azul" }, { nombre: "Rojo" }, { nombre: "Tornillo rojo" }] };
   afterEach(() => {
     vi.unstubAllGlobals();
-    EngineWorker.made = [];
+    ReadingWorker.made = [];
+    ReadingWorker.stops = false;
+    ReadingWorker.beforeList = undefined;
   });
 
   it.each([
-    ["in a worker", true],
-    ["on the screen's thread where there are no workers", false],
-  ])("is read and filtered %s, with text typed before it arrived", async (_case, withWorker) => {
-    vi.stubGlobal("Worker", withWorker ? EngineWorker : undefined);
+    ["in a worker", true, false],
+    ["on the screen's thread where there are no workers", false, false],
+    ["on the screen's thread when the worker stops", true, true],
+  ])("is read %s and filtered, with text typed before it arrived", async (_case, withWorker, stops) => {
+    vi.stubGlobal("Worker", withWorker ? ReadingWorker : undefined);
+    ReadingWorker.stops = stops;
     const { kit, scope } = open(FamiliasCtrl, "proveedor.familias", ROUTE);
-    expect(EngineWorker.made).toHaveLength(withWorker ? 1 : 0);
+    expect(ReadingWorker.made).toHaveLength(withWorker ? 1 : 0);
     scope.vm.filtro("ROJ");
     kit
       .requestsTo("getFamilias")[0]
       ?.pending.resolve(reply({ ok: true, data: new DecryptedJson(JSON.stringify(FAMILIES)) }));
     await settleLong();
     expect(names(scope.vm.filtered)).toEqual(["Rojo", "Tornillo rojo"]);
-    expect(scope.vm.filtering).toBe(false);
     for (const [text, shown] of [
       ["zzz", []],
       ["", ["Azul", "Rojo", "Tornillo rojo"]],
       ["tornillo", ["Tornillo rojo"]],
     ] as const) {
       scope.vm.filtro(text);
-      await settleLong();
       expect(names(scope.vm.filtered), text).toEqual(shown);
     }
     const host = draw(scope, kit);
     expect([...host.querySelectorAll(".catalogue-name")].map((name) => name.textContent)).toEqual(["Tornillo rojo"]);
-    expect(host.querySelector(".catalogue-list")?.getAttribute("aria-busy")).toBe("false");
+    // A worker is let go once it has read its list.
+    expect(ReadingWorker.made.every((worker) => worker.terminated)).toBe(true);
   });
 
-  it("shows only the rows of the last text typed, not those of a text answered after it was replaced", async () => {
-    vi.stubGlobal("Worker", EngineWorker);
+  it("shows the first records as soon as the worker sends them, before the whole list", async () => {
+    vi.stubGlobal("Worker", ReadingWorker);
     const { kit, scope } = open(FamiliasCtrl, "proveedor.familias", ROUTE);
+    const many = { familias: Array.from({ length: 100 }, (_, i) => ({ nombre: `Familia ${i + 1}` })) };
+    const before: number[] = [];
+    ReadingWorker.beforeList = () => before.push(scope.vm.filtered.length, names(scope.vm.filtered).length);
     kit
       .requestsTo("getFamilias")[0]
-      ?.pending.resolve(reply({ ok: true, data: new DecryptedJson(JSON.stringify(FAMILIES)) }));
+      ?.pending.resolve(reply({ ok: true, data: new DecryptedJson(JSON.stringify(many)) }));
     await settleLong();
-    const scrolls = scope.vm.scrollToken;
-    scope.vm.filtro("o");
-    scope.vm.filtro("t");
-    expect(scope.vm.filtering).toBe(true);
-    expect(draw(scope, kit).querySelector(".catalogue-list")?.getAttribute("aria-busy")).toBe("true");
-    await settleLong();
-    expect(names(scope.vm.filtered)).toEqual(["Tornillo rojo"]);
-    // The rows of "o" were never shown: the list was drawn (and scrolled to its top) once.
-    expect(scope.vm.scrollToken - scrolls).toBe(1);
-  });
-
-  it("goes on on the screen's thread when the worker stops", async () => {
-    vi.stubGlobal("Worker", EngineWorker);
-    const { kit, scope } = open(FamiliasCtrl, "proveedor.familias", ROUTE);
-    kit
-      .requestsTo("getFamilias")[0]
-      ?.pending.resolve(reply({ ok: true, data: new DecryptedJson(JSON.stringify(FAMILIES)) }));
-    await settleLong();
-    (EngineWorker.made[0] as EngineWorker).failFilters = true;
-    scope.vm.filtro("rojo");
-    await settleLong();
-    expect(names(scope.vm.filtered)).toEqual(["Rojo", "Tornillo rojo"]);
-    expect(scope.vm.filtering).toBe(false);
-    scope.vm.filtro("azul");
-    expect(names(scope.vm.filtered)).toEqual(["Azul"]);
-    expect(EngineWorker.made[0]?.terminated).toBe(true);
+    // Before the whole list arrived the screen had its length and its first 64 records.
+    expect(before).toEqual([100, 64]);
+    expect(names(scope.vm.filtered)).toHaveLength(100);
   });
 
   it.each([
     ["in a worker", true],
     ["without workers", false],
   ])("that is not JSON leaves the empty text and says the reply cannot be read, %s", async (_case, withWorker) => {
-    vi.stubGlobal("Worker", withWorker ? EngineWorker : undefined);
+    vi.stubGlobal("Worker", withWorker ? ReadingWorker : undefined);
     const { kit, scope } = open(FamiliasCtrl, "proveedor.familias", ROUTE);
     kit.requestsTo("getFamilias")[0]?.pending.resolve(reply({ ok: true, data: new DecryptedJson('{"familias":[') }));
     await settleLong();

@@ -7,14 +7,14 @@ import type { RouteParams, ViewScope } from "../../navigation/types.ts";
 import type { Controller } from "../services.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
 import { topBarColour } from "../../ui/display-text.ts";
-import { createRecordFilter, indexNames } from "./catalogue-filter.ts";
+import { createRecordFilter, indexJoinedNames, indexNames } from "./catalogue-filter.ts";
 import { errorText } from "../../lib/error-text.ts";
 import { DecryptedJson } from "../../server/tractar-resposta.ts";
 import { parseCleanedJson } from "../../server/cipher.ts";
 import { UNREADABLE_TEXT } from "../../server/api.ts";
 import type { RowSource } from "../../ui/virtual-list.ts";
-import { createRecordMaker, listOf, packedRows, type CatalogueRecord, type PackedRecords } from "./catalogue-rows.ts";
-import { startCatalogueWorker, type CatalogueWorker } from "./catalogue-worker-client.ts";
+import { createRecordMaker, listOf, packedRows, type CatalogueRecord } from "./catalogue-rows.ts";
+import { startCatalogueWorker, type CatalogueWorker, type WorkerList } from "./catalogue-worker-client.ts";
 
 export type { CatalogueRecord } from "./catalogue-rows.ts";
 
@@ -35,8 +35,6 @@ export interface CatalogueVm {
   /** The list shown (shared with the filter's kept results: never changed in place). */
   filtered: RowSource<CatalogueRecord>;
   search: string;
-  /** True while the rows of the text typed are on their way (from the families worker). */
-  filtering: boolean;
   emptyText: string;
   link: CatalogueLink;
   /** Changes whenever the list should scroll back to the top. */
@@ -116,26 +114,18 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
     const { vm, params } = scope;
     const { utils, hubApp, trans } = services;
     const clock = services.platform.clock;
-    /** Filters the list shown: on this thread, or through the families worker. */
+    /** Filters the list shown. */
     let filterList: (text: string) => void = () => undefined;
-    /** The worker of the list shown, and the one started for the reply on its way. */
-    let shownWorker: CatalogueWorker | undefined;
-    let loadingWorker: CatalogueWorker | undefined;
 
     vm.full = [];
     vm.filtered = [];
     vm.search = "";
-    vm.filtering = false;
     vm.emptyText = "";
     vm.scrollToken = 0;
-    const showRows = (rows: RowSource<CatalogueRecord>): void => {
-      vm.filtered = rows;
-      vm.filtering = false;
-      vm.scrollToken += 1;
-    };
     vm.filtro = (text = vm.search) => {
       vm.search = text;
       filterList(text);
+      vm.scrollToken += 1;
     };
     vm.clearFilter = () => vm.filtro("");
 
@@ -169,45 +159,30 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
       ...(tipoRuta !== undefined ? { tipoRuta } : {}),
     };
 
-    const keepWorker = (worker: CatalogueWorker | undefined): void => {
-      if (shownWorker !== worker) shownWorker?.close();
-      shownWorker = worker;
-    };
-
     const show = (list: CatalogueRecord[]): void => {
-      keepWorker(undefined);
       const recordFilter = createRecordFilter(indexNames(list));
-      filterList = (text) => showRows(recordFilter.filter(text));
+      filterList = (text) => {
+        vm.filtered = recordFilter.filter(text);
+      };
       vm.full = list;
       // Text typed while the list was on its way applies to it at once.
       vm.filtered = recordFilter.filter(vm.search);
-      vm.filtering = false;
     };
 
-    /** A list read by the worker: its rows are made as they are drawn, its filter answers positions. */
-    const showPacked = (packed: PackedRecords, worker: CatalogueWorker): void => {
-      keepWorker(worker);
+    /**
+     * A list read by the worker: its rows are made from their text as they are drawn, and it is filtered here by
+     * the names the worker lower-cased and joined.
+     */
+    const showPacked = ({ packed, names }: WorkerList): void => {
       const count = packed.starts.length - 1;
       const recordAt = createRecordMaker(packed);
-      const rowsAt = (positions: Int32Array | null) => packedRows(count, recordAt, positions);
+      const recordFilter = createRecordFilter(indexJoinedNames(names.joined, names.starts));
+      const rowsAt = (text: string) => packedRows(count, recordAt, recordFilter.positions(text));
       filterList = (text) => {
-        vm.filtering = true;
-        worker.filter(text).then(
-          (positions) => {
-            if (positions !== undefined && shownWorker === worker) showRows(rowsAt(positions));
-          },
-          () => {
-            // The worker stopped: the list goes on here, with the text now typed.
-            if (shownWorker !== worker) return;
-            show(rowsAt(null).slice(0, count) as CatalogueRecord[]);
-            vm.scrollToken += 1;
-          },
-        );
+        vm.filtered = rowsAt(text);
       };
-      vm.full = rowsAt(null);
-      vm.filtered = vm.full;
-      vm.filtering = false;
-      if (vm.search !== "") filterList(vm.search);
+      vm.full = rowsAt("");
+      vm.filtered = rowsAt(vm.search);
     };
 
     /**
@@ -220,10 +195,8 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
         length: count,
         slice: (first, end) => head.slice(Math.max(0, first), Math.min(end, head.length)),
       };
-      filterList = () => {
-        // The text typed applies once the whole list is in.
-        vm.filtering = true;
-      };
+      // The text typed applies once the whole list is in.
+      filterList = () => undefined;
       vm.full = rows;
       vm.filtered = rows;
       services.root.stopLoading();
@@ -232,19 +205,19 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
     /** Shows the list of a decrypted reply's text; its length, or undefined when it holds none. */
     const showDecrypted = async (text: string, worker: CatalogueWorker | undefined): Promise<number | undefined> => {
       if (worker !== undefined) {
-        const packed = await worker.open(text, rules.listField, showHead).then(
-          (read) => ({ read }),
+        const read = await worker.open(text, rules.listField, showHead).then(
+          (list) => ({ list }),
           () => undefined,
         );
-        if (packed !== undefined) {
-          if (packed.read === null) {
+        worker.close();
+        if (read !== undefined) {
+          if (read.list === null) {
             show([]);
             return undefined;
           }
-          showPacked(packed.read, worker);
-          return packed.read.starts.length - 1;
+          showPacked(read.list);
+          return read.list.packed.starts.length - 1;
         }
-        worker.close();
       }
       // No worker, or one that failed: read here (a text that is not JSON fails here too).
       let data: unknown;
@@ -287,9 +260,7 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
 
     const load = (): Promise<void> => {
       // Started before the request, so that its code loads while the reply is on its way.
-      loadingWorker?.close();
       const worker = kind === "familias" ? startCatalogueWorker() : undefined;
-      loadingWorker = worker;
       return request(kind, services, params)
         .then((response) => showReply(response, worker))
         .then(
@@ -300,10 +271,7 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
             if (kind !== "subfamilias") vm.emptyText = trans(rules.emptyText ?? "") + ".";
             services.platform.systemAlert.alert(errorText(error));
           },
-        )
-        .finally(() => {
-          if (loadingWorker === worker) loadingWorker = undefined;
-        });
+        );
     };
     vm.reload = load;
     void load();
