@@ -127,18 +127,6 @@ async function heapMb(page: Page): Promise<number> {
   return (metrics.find((metric) => metric.name === "JSHeapUsedSize")?.value ?? Number.NaN) / MB;
 }
 
-/** The JS heap of each worker of the page (a list of MB), through the browser's DevTools targets. */
-async function workerHeapsMb(page: Page): Promise<number[]> {
-  const heaps: number[] = [];
-  for (const worker of page.workers()) {
-    const used = await worker
-      .evaluate(() => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize)
-      .catch(() => undefined);
-    if (typeof used === "number") heaps.push(used / MB);
-  }
-  return heaps;
-}
-
 interface SizeFigures {
   size: number;
   app: number;
@@ -195,14 +183,14 @@ export async function run(): Promise<boolean> {
           pass: size > 50_000 || appLongest <= LONG_TASK_TARGET_MS,
         });
         const heap = await heapMb(appPage);
-        const workers = await workerHeapsMb(appPage);
-        const workerText =
-          workers.length === 0 ? "no worker" : `workers ${workers.map((mb) => mb.toFixed(1)).join(", ")} MB`;
+        // The families worker is let go once it has read its list; a worker still running would hold a heap of
+        // its own, which this figure leaves out.
+        const workers = appPage.workers().length;
         lines.push({
-          label: `JS heap with ${count} families open, after GC (page; ${workerText})`,
+          label: `JS heap with ${count} families open, after GC (the page's; ${workers} worker(s) running)`,
           value: `${heap.toFixed(1)} MB`,
           target: size >= 200_000 ? `≤ ${HEAP_TARGET_MB} MB` : "reported",
-          pass: size < 200_000 || heap + workers.reduce((sum, mb) => sum + mb, 0) <= HEAP_TARGET_MB,
+          pass: size < 200_000 || (heap <= HEAP_TARGET_MB && workers === 0),
         });
         await appPage.context().close();
         await floorPage.context().close();

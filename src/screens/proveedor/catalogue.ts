@@ -7,7 +7,8 @@ import type { RouteParams, ViewScope } from "../../navigation/types.ts";
 import type { Controller } from "../services.ts";
 import { replyOf, type ResponseRecord } from "../../server/types.ts";
 import { topBarColour } from "../../ui/display-text.ts";
-import { createRecordFilter, indexJoinedNames, indexNames } from "./catalogue-filter.ts";
+import { createRecordFilter, indexJoinedNames, indexNames, type RecordFilter } from "./catalogue-filter.ts";
+import { nextTask } from "../../lib/next-task.ts";
 import { errorText } from "../../lib/error-text.ts";
 import { DecryptedJson } from "../../server/tractar-resposta.ts";
 import { parseCleanedJson } from "../../server/cipher.ts";
@@ -176,13 +177,18 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
     const showPacked = ({ packed, names }: WorkerList): void => {
       const count = packed.starts.length - 1;
       const recordAt = createRecordMaker(packed);
-      const recordFilter = createRecordFilter(indexJoinedNames(names.joined, names.starts));
-      const rowsAt = (text: string) => packedRows(count, recordAt, recordFilter.positions(text));
+      // The filter's index is made in a task of its own after the rows are drawn, or at the first key if sooner.
+      let recordFilter: RecordFilter<never> | undefined;
+      const filter = (): RecordFilter<never> =>
+        (recordFilter ??= createRecordFilter(indexJoinedNames(names.joined, names.starts)));
+      const positions = (text: string): Int32Array | null => (text === "" ? null : filter().positions(text));
+      const rowsAt = (text: string) => packedRows(count, recordAt, positions(text));
       filterList = (text) => {
         vm.filtered = rowsAt(text);
       };
       vm.full = rowsAt("");
       vm.filtered = rowsAt(vm.search);
+      if (vm.search === "") void nextTask().then(filter);
     };
 
     /**
