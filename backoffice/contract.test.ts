@@ -5,6 +5,7 @@ import { createHarness, CUSTOM_CFG, GENERAL_CFG, type Harness } from "../src/ser
 import vectors from "../src/server/fixtures/cipher-vectors.json";
 import { ACME_LINK, DEVICE, startTestBackoffice, type TestBackoffice } from "./test-support.ts";
 import type { IssuedQrView } from "./console/service.ts";
+import { DecryptedJson } from "../src/server/tractar-resposta.ts";
 
 let bo: TestBackoffice;
 let general: Harness;
@@ -113,7 +114,10 @@ describe("the app's server API against the back office", () => {
     );
     expect(proveedor.data).toMatchObject({ appName: "Herramientas Núñez" });
     const familias = reply(await general.server.consultesServer.getFamilias({ ...SUPPLIER }));
-    const list = (familias.data as { familias: { idamigable: string; contadorSubfamilias: number }[] }).familias;
+    // The families come as their decrypted text, for the screen to read away from its thread.
+    const familiasData =
+      familias.data instanceof DecryptedJson ? (JSON.parse(familias.data.text) as unknown) : familias.data;
+    const list = (familiasData as { familias: { idamigable: string; contadorSubfamilias: number }[] }).familias;
     expect(list.length).toBeGreaterThan(30);
     const withSubs = list.find((f) => f.contadorSubfamilias > 0);
     const subfamilias = reply(

@@ -12,9 +12,13 @@ test("a linked company lists its suppliers, a supplier its families, and a famil
   await expect(suppliers.first()).toHaveAttribute("href", link);
   await keepScreenshot(page, test.info().outputPath("supplier-list.png"));
 
+  const workers: string[] = [];
+  page.on("worker", (worker) => workers.push(worker.url()));
   await suppliers.first().click();
   const names = page.locator(".catalogue-row .catalogue-name:visible");
   await expect(names.first()).toHaveText("Herramienta manual");
+  // The families were read by their worker.
+  expect(workers).toEqual([expect.stringContaining("catalogue.worker")]);
   await keepScreenshot(page, test.info().outputPath("families.png"));
 
   await page.locator("input.catalogue-search:visible").fill("TORNILL");
@@ -44,6 +48,21 @@ test("a linked company lists its suppliers, a supplier its families, and a famil
   }
   await expect(frame.locator("tr", { hasText: "hubLicId" }).locator("td")).not.toHaveText("false");
   await keepScreenshot(page, test.info().outputPath("family-page.png"));
+});
+
+test("where the browser has no workers the families open and filter all the same", async ({ page }) => {
+  await page.addInitScript(() => {
+    Reflect.deleteProperty(globalThis, "Worker");
+  });
+  await linkedDevice(page, "catalogue-no-worker");
+  const workers: string[] = [];
+  page.on("worker", (worker) => workers.push(worker.url()));
+  await page.goto(`/#/initProveedor/${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}/7`);
+  const names = page.locator(".catalogue-row .catalogue-name:visible");
+  await expect(names.first()).toHaveText("Herramienta manual");
+  await page.locator("input.catalogue-search:visible").fill("TORNILL");
+  await expect(names).toHaveText(["Tornillería"]);
+  expect(workers).toEqual([]);
 });
 
 test("the barcode reader opens the article page of the code read", async ({ page }) => {

@@ -19,9 +19,12 @@ declare global {
 }
 
 /**
- * Page source: every keydown's time to the frame painted after it, and every long task, into the arrays of
- * `globalThis.keystrokeProbe`. The listeners are added once per page; each measurement only gives it new arrays,
- * so that the probe's own work per key stays the same from one round to the next.
+ * Page source: for every edit of a text field (a key or a paste: its "beforeinput" event), the time to the frame
+ * painted with the rows of the new text, and every long task, into the arrays of `globalThis.keystrokeProbe`. A
+ * list whose rows are on their way (aria-busy) is waited for, frame by frame, so a list filtered on another
+ * thread is timed to the rows it shows, not to a frame that still shows the old ones. The listeners are added
+ * once per page; each measurement only gives it new arrays, so that the probe's own work per key stays the same
+ * from one round to the next.
  */
 const PROBE = `(() => {
   if (globalThis.keystrokeProbe) {
@@ -32,14 +35,18 @@ const PROBE = `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) globalThis.keystrokeProbe.longTasks.push(entry.duration);
   }).observe({ type: "longtask" });
-  document.addEventListener("keydown", (event) => {
+  const busy = () => [...document.querySelectorAll(".catalogue-list")].some(
+    (list) => list.offsetParent !== null && list.getAttribute("aria-busy") === "true");
+  document.addEventListener("beforeinput", (event) => {
     const started = event.timeStamp;
     const probe = globalThis.keystrokeProbe;
-    requestAnimationFrame(() => {
+    const afterFrame = () => {
+      if (busy() && performance.now() - started < 10000) return void requestAnimationFrame(afterFrame);
       const channel = new MessageChannel();
       channel.port1.onmessage = () => probe.latencies.push(performance.now() - started);
       channel.port2.postMessage(null);
-    });
+    };
+    requestAnimationFrame(afterFrame);
   }, true);
 })();`;
 
@@ -70,8 +77,13 @@ export async function typeAndDelete(page: Page, word: string, pauseMs: number): 
 }
 
 export async function measureKeystrokes(page: Page, word: string, pauseMs: number): Promise<KeystrokeProbe> {
+  return measureEdits(page, () => typeAndDelete(page, word, pauseMs));
+}
+
+/** The probe's figures for the edits `edit` makes in the focused filter field. */
+export async function measureEdits(page: Page, edit: () => Promise<void>): Promise<KeystrokeProbe> {
   await page.evaluate(PROBE);
-  await typeAndDelete(page, word, pauseMs);
+  await edit();
   const result = await page.evaluate(() => globalThis.keystrokeProbe ?? { latencies: [], longTasks: [] });
   return { take: () => result };
 }

@@ -23,3 +23,6 @@ export function nextTask(): Promise<void> {
   }
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** Texts from this many characters on are worked on one step per task. */
+export const LONG_TEXT = 1024 * 1024;

@@ -3,6 +3,7 @@ import { CUSTOM_CFG, GENERAL_CFG, createHarness, type Harness } from "./server-t
 import { REQUEST_TIMEOUT_MS } from "./api.ts";
 import type { ResponseRecord } from "./types.ts";
 import { createCryptoKeyProvider } from "./cipher.ts";
+import { DecryptedJson } from "./tractar-resposta.ts";
 
 const STORED = {
   idioma: "ca",
@@ -29,6 +30,8 @@ interface OperationCase {
   alert: string | null;
   withDescription: boolean;
   okFalse: boolean;
+  /** Its decrypted data is handed over as its JSON text, for the screen to read. */
+  unparsed: boolean;
 }
 
 const op = (
@@ -37,7 +40,7 @@ const op = (
   path: string,
   json: string | undefined,
   alert: string | null,
-  flags: { withDescription?: boolean; okFalse?: boolean } = {},
+  flags: { withDescription?: boolean; okFalse?: boolean; unparsed?: boolean } = {},
 ): OperationCase => ({
   name,
   call,
@@ -46,6 +49,7 @@ const op = (
   alert,
   withDescription: flags.withDescription ?? false,
   okFalse: flags.okFalse ?? false,
+  unparsed: flags.unparsed ?? false,
 });
 
 const OPERATIONS: OperationCase[] = [
@@ -97,7 +101,7 @@ const OPERATIONS: OperationCase[] = [
     "hub/ajax/getFamilias",
     `{${LINK_JSON},"proveedorId":"p7","hubDisId":"77","hubLicId":"901"}`,
     "error al obtener los datos de las familias",
-    { withDescription: true, okFalse: true },
+    { withDescription: true, okFalse: true, unparsed: true },
   ),
   op(
     "getSubFamilias",
@@ -239,7 +243,13 @@ describe.each(OPERATIONS)("$name", (operation) => {
     h.answer({ status: 200, body: JSON.stringify({ ok: true, missatge: "hecho", data, errorCod: "E1" }) });
     expect(await operation.call(h)).toEqual({
       status: 200,
-      data: { ok: true, missatge: "hecho", data: { lista: [{ nombre: "Colección" }] } },
+      data: {
+        ok: true,
+        missatge: "hecho",
+        data: operation.unparsed
+          ? new DecryptedJson('{"lista":[{"nombre":"Colección"}]}')
+          : { lista: [{ nombre: "Colección" }] },
+      },
     });
     expect(h.alerts).toEqual([]);
   });
@@ -416,7 +426,9 @@ describe("replies the app cannot use", () => {
     const h = createHarness(GENERAL_CFG, STORED);
     const huge = JSON.stringify({ ok: true, missatge: "", data: "A".repeat(MIB16) });
     h.answer({ status: 200, body: huge }, { status: 200, body: "", tooLarge: true });
-    expect(await h.server.consultesServer.getFamilias(h.requests.getFamilias(SUPPLIER))).toEqual({
+    expect(
+      await h.server.consultesServer.getSubFamilias(h.requests.getSubFamilias({ ...SUPPLIER, familiaId: "f3" })),
+    ).toEqual({
       data: { ok: false },
     });
     expect(await h.server.consultesServer.getProveedores(h.requests.getProveedores(LINK))).toEqual({
@@ -425,6 +437,19 @@ describe("replies the app cannot use", () => {
     });
     expect(h.alerts).toEqual([TOO_LARGE, TOO_LARGE]);
     expect(h.sent.every((request) => request.url.startsWith("http://server.test/admin/hub/ajax/"))).toBe(true);
+  });
+
+  it("reads a families reply up to 64 MiB, and refuses a longer one", async () => {
+    const h = createHarness(GENERAL_CFG, STORED);
+    const families = () => h.server.consultesServer.getFamilias(h.requests.getFamilias(SUPPLIER));
+    // Past 16 MiB the body is read: here it cannot be decrypted, which is another failure than its size.
+    h.answer({ status: 200, body: JSON.stringify({ ok: true, missatge: "", data: "A".repeat(MIB16) }) });
+    await expect(families()).rejects.toThrow(UNREADABLE);
+    h.answer({ status: 200, body: "", tooLarge: true });
+    expect(await families()).toEqual({ data: { ok: false } });
+    await h.server.consultesServer.getProveedores(h.requests.getProveedores(LINK));
+    expect(h.sent.map((request) => request.maxBodyBytes)).toEqual([64 * 1024 * 1024, 64 * 1024 * 1024, MIB16]);
+    expect(h.alerts).toEqual([TOO_LARGE, TOO_LARGE]);
   });
 
   it("reads a body of exactly 16 MiB", async () => {

@@ -9,7 +9,7 @@ import type { SystemAlert } from "../platform/system-alert/types.ts";
 import type { AppConstants, HubApp } from "../shell/app-state.ts";
 import type { Utils } from "../shell/utils-types.ts";
 import type { CryptoKeyProvider } from "./cipher.ts";
-import { createTractarResposta, type TransportResponse } from "./tractar-resposta.ts";
+import { createTractarResposta, type ReplyReading, type TransportResponse } from "./tractar-resposta.ts";
 import { encodeSegment } from "../shell/segments.ts";
 import type {
   ConfigOperation,
@@ -30,15 +30,24 @@ import {
   type LastSeenReplies,
   type StoredReply,
 } from "./last-seen.ts";
+import { LONG_TEXT, nextTask } from "../lib/next-task.ts";
 
 /** A request that gets no answer within this time is a transport failure without status. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
 /**
- * The longest reply body read (16 MiB): twice the largest catalogue a supplier sends (50,000 families make
- * 7.6 MB). A longer reply is refused before it is decrypted, with TOO_LARGE_TEXT.
+ * The longest reply body read (16 MiB). A longer reply is refused before it is decrypted, with TOO_LARGE_TEXT.
  */
 export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
+
+/**
+ * The longest families reply read (64 MiB): 200,000 families make about 31 MB, and the list is read and
+ * filtered away from the screen's thread where the browser allows it.
+ */
+export const MAX_CATALOGUE_REPLY_BYTES = 64 * 1024 * 1024;
+
+const replyLimitOf = (operation: string): number =>
+  operation === "getFamilias" ? MAX_CATALOGUE_REPLY_BYTES : MAX_REPLY_BYTES;
 
 /** What the user is told of a reply too large to show (a translation key). */
 export const TOO_LARGE_TEXT =
@@ -51,7 +60,7 @@ export const UNREADABLE_TEXT =
 export interface ServerApiDeps {
   http: HttpClient;
   systemAlert: SystemAlert;
-  cipher: Pick<CryptoKeyProvider, "encrypt" | "decrypt">;
+  cipher: Pick<CryptoKeyProvider, "encrypt" | "decrypt" | "decryptJsonText">;
   utils: Pick<Utils, "getLocalStorageParam" | "arrayToGetoUrlGetSymfony">;
   constants: Pick<AppConstants, "enviroment" | "codClienteFtp">;
   hubApp: Pick<HubApp, "rutaServer">;
@@ -143,6 +152,9 @@ const REPLAYABLE: ReadonlySet<OperationName> = new Set<OperationName>([
   "getProveedorCustom",
 ]);
 
+/** Operations whose decrypted data is handed over as a DecryptedJson, read by the screen away from its thread. */
+const UNPARSED: ReadonlySet<OperationName> = new Set<OperationName>(["getFamilias"]);
+
 /** Paths of the encrypted-record operations, relative to `rutaServer`. */
 const ENCRYPTED_PATHS = {
   getProveedores: "hub/ajax/getProveedores",
@@ -181,9 +193,9 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
   const unwrap = createTractarResposta(cipher);
 
   /** The reply handler, failing with a text the user can act on when the reply cannot be decrypted or read. */
-  const tractarResposta = async (transport: TransportResponse): Promise<ResponseRecord> => {
+  const tractarResposta = async (transport: TransportResponse, reading?: ReplyReading): Promise<ResponseRecord> => {
     try {
-      return await unwrap(transport);
+      return await unwrap(transport, reading);
     } catch (error) {
       throw new Error(trans(UNREADABLE_TEXT) + ".", { cause: error });
     }
@@ -192,14 +204,15 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
   const clock = deps.clock ?? systemClock;
   const outage = createOutageAlerts(() => clock.now());
 
-  /** A body as it arrived through the reply handler: the one way from a body to what the caller gets. */
-  const decodeBody = (status: number, body: string): Promise<ResponseRecord> =>
-    tractarResposta({ status, data: parseBody(body) });
-
   /** A kept reply, decoded as it was when it arrived, marked with when it was read; undefined when unreadable. */
-  const decodeKept = async (kept: StoredReply, offline: boolean): Promise<ResponseRecord | undefined> => {
+  const decodeKept = async (
+    operation: OperationName,
+    kept: StoredReply,
+    offline: boolean,
+  ): Promise<ResponseRecord | undefined> => {
     try {
-      const response = await decodeBody(200, kept.body);
+      const transport = { status: 200, data: parseBody(kept.body) };
+      const response = await tractarResposta(transport, { unparsed: UNPARSED.has(operation) });
       return { ...response, lastSeen: { readAt: kept.readAt, offline } };
     } catch {
       return undefined;
@@ -222,7 +235,7 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
       store !== undefined && whileWaiting !== undefined
         ? clock.setTimeout(() => {
             void kept()
-              .then((reply) => (reply !== undefined && !settled ? decodeKept(reply, false) : undefined))
+              .then((reply) => (reply !== undefined && !settled ? decodeKept(operation, reply, false) : undefined))
               .then((lastSeen) => {
                 if (lastSeen !== undefined && !settled) whileWaiting(lastSeen);
               });
@@ -231,23 +244,25 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
     const response = await http.get(hubApp.rutaServer + address, {
       timeoutMs: REQUEST_TIMEOUT_MS,
       replayable: REPLAYABLE.has(operation),
-      maxBodyBytes: MAX_REPLY_BYTES,
+      maxBodyBytes: replyLimitOf(operation),
     });
     settled = true;
     if (waitTimer !== undefined) clock.clearTimeout(waitTimer);
     if (response.status !== 0) outage.answered();
-    if (response.tooLarge === true || response.body.length > MAX_REPLY_BYTES) {
+    if (response.tooLarge === true || response.body.length > replyLimitOf(operation)) {
       // Refused unread: decrypting and drawing it would hold the app for a long while.
       systemAlert.alert(trans(TOO_LARGE_TEXT) + ".");
       return FAILURE_RULES[operation].okFalse ? { data: { ok: false } } : { status: undefined, data: null };
     }
+    // The body was just decoded in this task; its parsing waits for the next one.
+    if (response.body.length >= LONG_TEXT) await nextTask();
     const answered = response.status !== 0;
     const transport: TransportResponse = {
       status: answered ? response.status : undefined,
       data: answered ? parseBody(response.body) : null,
     };
     if (answered && response.status >= 200 && response.status <= 299) {
-      const result = await tractarResposta(transport);
+      const result = await tractarResposta(transport, { unparsed: UNPARSED.has(operation) });
       const ok = response.status === 200 ? replyOf(result)?.ok : undefined;
       if (store !== undefined && memo !== undefined && ok === true) {
         // Kept as it arrived (still encrypted); a store that fails only means nothing is kept.
@@ -270,7 +285,7 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
     }
     // No answer at all: the last good reply, when one is kept, stands in for it. A refusal never does.
     const keptReply = answered ? undefined : await kept();
-    const lastSeen = keptReply === undefined ? undefined : await decodeKept(keptReply, true);
+    const lastSeen = keptReply === undefined ? undefined : await decodeKept(operation, keptReply, true);
     if (lastSeen !== undefined) return lastSeen;
     if (failure.okFalse) return { data: { ok: false } };
     return tractarResposta(transport);

@@ -4,7 +4,6 @@
  * It is an encoding agreed with the server, not a security boundary.
  * Runs on WebCrypto, which the browser, a device web view and Node all provide.
  */
-
 import { nextTask } from "../lib/next-task.ts";
 
 export interface CipherSettings {
@@ -23,6 +22,11 @@ export interface CryptoKeyProvider {
    * Rejects when the text cannot be decoded, decrypted or parsed.
    */
   decrypt(message: unknown, jsonMode?: unknown): Promise<unknown>;
+  /**
+   * JSON mode without the parsing: decrypts as `decrypt(message, true)` does, with the same warning when the
+   * text does not end as JSON, and gives the text for `parseCleanedJson` to read, where the caller chooses.
+   */
+  decryptJsonText?(message: unknown): Promise<string>;
 }
 
 export interface CipherDeps {
@@ -101,7 +105,7 @@ function lastKeptCharacter(text: string): string | undefined {
  * JSON keeps its control characters only as blanks between tokens, where dropping them changes nothing, so the
  * cleaned copy is made only for texts that need it.
  */
-function parseCleanedJson(text: string): unknown {
+export function parseCleanedJson(text: string): unknown {
   if (!text.includes("\u007f")) {
     try {
       return JSON.parse(text) as unknown;
@@ -137,30 +141,46 @@ export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDe
     },
 
     async decrypt(message: unknown, jsonMode?: unknown): Promise<unknown> {
+      if (jsonMode !== true) return decryptText(message);
+      const text = await decryptJsonText(message);
       if (typeof message !== "string" || message === "") return "";
-      const receivedLength = message.length;
-      const pause = receivedLength >= LARGE_MESSAGE_CHARACTERS ? nextTask : noPause;
-      const base64 = percentDecode(percentDecode(message));
-      // The caller has usually just parsed the reply's body in this task.
+      const pause = message.length >= LARGE_MESSAGE_CHARACTERS ? nextTask : noPause;
       await pause();
-      const cipherBytes = base64ToBytes(base64);
-      const plainBytes = await subtle
-        .decrypt({ name: "AES-CBC", iv }, await key(), cipherBytes)
-        .catch((error: unknown) => {
-          // Browsers reject with an OperationError without a message, which callers would show as an empty alert.
-          throw new Error("the text cannot be decrypted (wrong key or IV, or damaged text)", { cause: error });
-        });
-      const text = utf8Decoder.decode(plainBytes);
-      if (jsonMode !== true) return text;
-      await pause();
-      const last = lastKeptCharacter(text);
-      if (last !== "}" && last !== "]") {
-        deps.systemAlert(`Error de codificación (E144) - ${receivedLength}`);
-      }
       const parsed = parseCleanedJson(text);
       // What the caller does with a large value (drawing it) starts in a task of its own.
       await pause();
       return parsed;
     },
+
+    decryptJsonText,
   };
+
+  async function decryptJsonText(message: unknown): Promise<string> {
+    const text = await decryptText(message);
+    if (typeof message !== "string" || message === "") return text;
+    const last = lastKeptCharacter(text);
+    if (last !== "}" && last !== "]") {
+      deps.systemAlert(`Error de codificación (E144) - ${message.length}`);
+    }
+    return text;
+  }
+
+  async function decryptText(message: unknown): Promise<string> {
+    if (typeof message !== "string" || message === "") return "";
+    // A big reply is decoded, decrypted and read in separate tasks, each short enough not to hold the screen (the
+    // caller has usually just parsed the reply's body in this task).
+    const long = message.length >= LARGE_MESSAGE_CHARACTERS;
+    if (long) await nextTask();
+    const base64 = percentDecode(percentDecode(message));
+    const cipherBytes = base64ToBytes(base64);
+    if (long) await nextTask();
+    const plainBytes = await subtle
+      .decrypt({ name: "AES-CBC", iv }, await key(), cipherBytes)
+      .catch((error: unknown) => {
+        // Browsers reject with an OperationError without a message, which callers would show as an empty alert.
+        throw new Error("the text cannot be decrypted (wrong key or IV, or damaged text)", { cause: error });
+      });
+    if (long) await nextTask();
+    return utf8Decoder.decode(plainBytes);
+  }
 }

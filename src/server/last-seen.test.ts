@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { GENERAL_CFG, createHarness, type Harness } from "./server-test-kit.ts";
 import type { HttpClient, HttpResponse } from "../platform/http/types.ts";
-import type { ResponseRecord } from "./types.ts";
+import { replyOf, type ResponseRecord } from "./types.ts";
+import { DecryptedJson } from "./tractar-resposta.ts";
 import { createLastSeenStore, type LastSeenStore } from "../device/last-seen-store.ts";
 import { createFakeSqlite } from "../platform/sqlite/fake.ts";
 
@@ -140,6 +141,13 @@ const READS: ReadCase[] = [
   },
 ];
 
+/** The response with a list handed over as its decrypted text (the families) read as the screen reads it. */
+function readAsShown(response: ResponseRecord): ResponseRecord {
+  const reply = replyOf(response);
+  if (reply === undefined || !(reply.data instanceof DecryptedJson)) return response;
+  return { ...response, data: { ...reply, data: JSON.parse(reply.data.text) as unknown } };
+}
+
 describe.each(READS)("$name keeps its last good reply", ({ read, alert }) => {
   it("a read without answer gets the last good reply, marked offline with when it was read, and the alert", async () => {
     const t = setup();
@@ -148,7 +156,7 @@ describe.each(READS)("$name keeps its last good reply", ({ read, alert }) => {
     await read(t.h);
     t.time.advance(300_000);
     t.transport.next(NO_REPLY);
-    expect(await read(t.h)).toEqual({
+    expect(readAsShown(await read(t.h))).toEqual({
       status: 200,
       data: { ok: true, missatge: "m", data: { lista: ["uno"] } },
       lastSeen: { readAt: 5_000, offline: true },

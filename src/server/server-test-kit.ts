@@ -27,6 +27,7 @@ export const CUSTOM_CFG: AppCfg = { ...GENERAL_CFG, appAlias: "ferreteria", codC
 export interface SentRequest {
   url: string;
   timeoutMs: number | undefined;
+  maxBodyBytes?: number | undefined;
 }
 
 export interface Harness {
@@ -66,7 +67,7 @@ export function createHarness(
   let script: HttpResponse[] = [{ status: 200, body: '{"ok":true}' }];
   const http: HttpClient = {
     get: (url, options) => {
-      sent.push({ url, timeoutMs: options?.timeoutMs });
+      sent.push({ url, timeoutMs: options?.timeoutMs, maxBodyBytes: options?.maxBodyBytes });
       if (transport !== undefined) return transport.get(url, options);
       const next = script.length > 1 ? script.shift() : script[0];
       return Promise.resolve(next ?? { status: 0, body: "" });

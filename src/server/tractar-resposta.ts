@@ -12,16 +12,34 @@ export interface TransportResponse {
   data: unknown;
 }
 
-export type TractarResposta = (response: TransportResponse) => Promise<ResponseRecord>;
+/**
+ * A reply's decrypted data left as its JSON text, for a caller that reads a big list away from the screen's
+ * thread (`parseCleanedJson` reads it as the reply handler would have).
+ */
+export class DecryptedJson {
+  constructor(readonly text: string) {}
+}
 
-export function createTractarResposta(cipher: Pick<CryptoKeyProvider, "decrypt">): TractarResposta {
-  return async (response) => {
+export interface ReplyReading {
+  /** Hand the decrypted data over as a DecryptedJson instead of parsing it here. */
+  unparsed?: boolean;
+}
+
+export type TractarResposta = (response: TransportResponse, reading?: ReplyReading) => Promise<ResponseRecord>;
+
+export function createTractarResposta(cipher: Pick<CryptoKeyProvider, "decrypt" | "decryptJsonText">): TractarResposta {
+  const decryptUnparsed = async (message: unknown): Promise<unknown> => {
+    if (cipher.decryptJsonText === undefined) return cipher.decrypt(message, true);
+    const text = await cipher.decryptJsonText(message);
+    return typeof message === "string" && message !== "" ? new DecryptedJson(text) : text;
+  };
+  return async (response, reading) => {
     if (response.status !== 200) return response;
     const body = response.data;
     if (body === null) throw new Error("the server answered with an empty reply (JSON null)");
     // A plain reply (no payload) reaches the caller with every member it carries, errorCod included.
     if (!isPlainRecord(body) || body.data === null || body.data === undefined) return { status: 200, data: body };
-    const data = await cipher.decrypt(body.data, true);
+    const data = reading?.unparsed === true ? await decryptUnparsed(body.data) : await cipher.decrypt(body.data, true);
     return { status: 200, data: { ok: body.ok, missatge: body.missatge, data } };
   };
 }

@@ -8,13 +8,22 @@ import { html, render, nothing, type TemplateResult } from "lit-html";
 import { AsyncDirective, directive, type PartInfo, PartType } from "lit-html/async-directive.js";
 import type { ElementPart } from "lit-html";
 
+/**
+ * What a list draws from: an array, or anything that gives its length and the records of a range (a list kept
+ * elsewhere that makes only the rows drawn).
+ */
+export interface RowSource<T> {
+  readonly length: number;
+  slice(first: number, end: number): readonly T[];
+}
+
 export interface VirtualListOptions<T> {
   /**
    * The rows' records. The row elements belong to the window, not to a record: scrolling and a new list (a
    * filter) refill the same elements in place, and only a window of another size adds or removes some. (Keyed
    * rows, moved in and out at the edges, left one empty marker in the page for every row scrolled past.)
    */
-  items: readonly T[];
+  items: RowSource<T>;
   /**
    * Height of one row in pixels at the usual 16 px text (rows have a fixed height). The list scales it with the
    * text size it is drawn in, so a user's larger text makes taller rows instead of clipped ones.
@@ -77,7 +86,7 @@ class VirtualListDirective<T> extends AsyncDirective {
   private fontSizePx: number | undefined;
   private measureScheduled = false;
   private measureTries = 0;
-  private drawn: { items: readonly T[]; first: number; end: number; rowHeight: number } | undefined;
+  private drawn: { items: RowSource<T>; first: number; end: number; rowHeight: number } | undefined;
   private resizeObserver: ResizeObserver | undefined;
   private listening = false;
 

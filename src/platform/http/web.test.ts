@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createWebHttpClient } from "./web.ts";
 
 /** A fetch that answers with the body in chunks, counting the chunks the client pulled. */
-function chunkedFetch(chunks: string[], headers: Record<string, string> = {}) {
+function chunkedFetch(chunks: (string | Uint8Array)[], headers: Record<string, string> = {}) {
   const pulled = { count: 0 };
   const fetchFn = (() => {
     const encoder = new TextEncoder();
@@ -13,7 +13,7 @@ function chunkedFetch(chunks: string[], headers: Record<string, string> = {}) {
         if (chunk === undefined) controller.close();
         else {
           pulled.count += 1;
-          controller.enqueue(encoder.encode(chunk));
+          controller.enqueue(typeof chunk === "string" ? encoder.encode(chunk) : chunk);
         }
       },
     });
@@ -41,8 +41,12 @@ describe("web HTTP client with a body bound", () => {
     expect(pulled.count).toBeLessThanOrEqual(1);
   });
 
-  it("reads a body up to the bound, letters outside ASCII kept", async () => {
-    const { fetchFn } = chunkedFetch(['{"a":"\u00e9', '\u00e9"}']);
+  it.each([
+    ["letters outside ASCII kept", ['{"a":"\u00e9', '\u00e9"}']],
+    // "é" is 0xC3 0xA9 in UTF-8: its first byte ends one piece of the body and its second starts the next.
+    ["a letter split between two pieces", ['{"a":"\u00e9', new Uint8Array([0xc3]), new Uint8Array([0xa9]), '"}']],
+  ])("reads a body up to the bound, %s", async (_case, chunks) => {
+    const { fetchFn } = chunkedFetch(chunks);
     expect(await createWebHttpClient(fetchFn).get("http://server.test/x", { maxBodyBytes: 12 })).toEqual({
       status: 200,
       body: '{"a":"éé"}',

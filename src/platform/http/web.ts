@@ -12,7 +12,10 @@ async function boundedText(response: Response, max: number | undefined): Promise
     return undefined;
   }
   const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
+  // Each piece is decoded as it arrives (a character split between two pieces waits for the next), so a body of
+  // megabytes is not decoded in one long task at its end.
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
   let length = 0;
   for (;;) {
     const { done, value } = await reader.read();
@@ -22,15 +25,10 @@ async function boundedText(response: Response, max: number | undefined): Promise
       await reader.cancel().catch(() => undefined);
       return undefined;
     }
-    chunks.push(value);
+    parts.push(decoder.decode(value, { stream: true }));
   }
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return new TextDecoder().decode(bytes);
+  parts.push(decoder.decode());
+  return parts.join("");
 }
 
 export function createWebHttpClient(fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)): HttpClient {

@@ -25,6 +25,11 @@ export interface FilterIndex<T> {
 const SEPARATOR = "\n";
 
 export function indexNames<T extends NamedRecord>(records: readonly T[]): FilterIndex<T> {
+  return { records, ...joinNames(records) };
+}
+
+/** The records' lower-cased names, joined, with where each starts: what a filter index is made of. */
+export function joinNames(records: readonly NamedRecord[]): Omit<FilterIndex<never>, "records"> {
   const names = records.map((record) => (typeof record.nombre === "string" ? record.nombre.toLowerCase() : ""));
   const starts = new Int32Array(names.length + 1);
   let position = 0;
@@ -33,7 +38,23 @@ export function indexNames<T extends NamedRecord>(records: readonly T[]): Filter
     position += name.length + SEPARATOR.length;
   });
   starts[names.length] = position;
-  return { records, names, joined: names.join(SEPARATOR), starts };
+  return { names, joined: names.join(SEPARATOR), starts };
+}
+
+/**
+ * The index of names joined elsewhere (by `joinNames` in the families worker), without the records: its filter
+ * answers `positions` only.
+ */
+export function indexJoinedNames(joined: string, starts: Int32Array): FilterIndex<never> {
+  const count = starts.length - 1;
+  const names = new Array<string>(count);
+  for (let i = 0; i < count; i++) names[i] = joined.slice(starts[i], (starts[i + 1] as number) - SEPARATOR.length);
+  return { records: [], names, joined, starts };
+}
+
+/** The records of some matches, made when first asked for (a caller of `positions` never needs them). */
+interface Result<T> {
+  value?: readonly T[];
 }
 
 /** The matches of one lower-cased text. */
@@ -43,7 +64,8 @@ interface Matches<T> {
   readonly rows: Int32Array;
   /** For each match, where the text first occurs in its name. */
   readonly at: Int32Array;
-  readonly result: readonly T[];
+  /** Shared by texts that keep the same records; holds the list's own array when every record matches. */
+  readonly result: Result<T>;
 }
 
 /**
@@ -57,11 +79,18 @@ interface Scratch {
 
 const scratchFor = (count: number): Scratch => ({ rows: new Int32Array(count), at: new Int32Array(count) });
 
-function matchesOf<T>(index: FilterIndex<T>, wanted: string, scratch: Scratch, count: number): Matches<T> {
-  const rows = scratch.rows.slice(0, count);
-  const result = new Array<T>(count);
-  for (let k = 0; k < count; k++) result[k] = index.records[rows[k] as number] as T;
-  return { wanted, rows, at: scratch.at.slice(0, count), result };
+function matchesOf<T>(wanted: string, scratch: Scratch, count: number): Matches<T> {
+  return { wanted, rows: scratch.rows.slice(0, count), at: scratch.at.slice(0, count), result: {} };
+}
+
+function resultOf<T>(index: FilterIndex<T>, matches: Matches<T>): readonly T[] {
+  const { rows, result } = matches;
+  if (result.value === undefined) {
+    const records = new Array<T>(rows.length);
+    for (let k = 0; k < rows.length; k++) records[k] = index.records[rows[k] as number] as T;
+    result.value = records;
+  }
+  return result.value;
 }
 
 /** Below this many characters from the search start, a name is searched here rather than by `indexOf`. */
@@ -114,8 +143,8 @@ function scanAll<T>(index: FilterIndex<T>, wanted: string, scratch: Scratch): Ma
     }
     from = starts[i] as number;
   }
-  if (kept < count) return matchesOf(index, wanted, scratch, kept);
-  return { wanted, rows: rows.slice(), at: at.slice(), result: index.records };
+  if (kept < count) return matchesOf(wanted, scratch, kept);
+  return { wanted, rows: rows.slice(), at: at.slice(), result: { value: index.records } };
 }
 
 /**
@@ -144,42 +173,59 @@ function narrow<T>(index: FilterIndex<T>, earlier: Matches<T>, wanted: string, s
     rows[kept] = i;
     at[kept++] = offset;
   }
-  if (kept < count) return matchesOf(index, wanted, scratch, kept);
+  if (kept < count) return matchesOf(wanted, scratch, kept);
   return { wanted, rows: earlier.rows, at: moved ? at.slice(0, count) : earlier.at, result: earlier.result };
 }
 
 /** The records, in list order, whose name contains the text; accents, marks and blanks all count. */
 export function filterRecords<T>(index: FilterIndex<T>, text: string): T[] {
   const wanted = text.toLowerCase();
-  return wanted === "" ? index.records.slice() : [...scanAll(index, wanted, scratchFor(index.records.length)).result];
+  return wanted === ""
+    ? index.records.slice()
+    : [...resultOf(index, scanAll(index, wanted, scratchFor(index.records.length)))];
 }
 
 export interface RecordFilter<T> {
   /** The same records as `filterRecords`; a text that keeps the same records as the one before gives the same array. */
   filter(text: string): readonly T[];
+  /**
+   * Where the records `filter` keeps stand in the list, ascending; null when it keeps every record. The array is
+   * the filter's own: a caller that hands it on (to another thread) copies it first.
+   */
+  positions(text: string): Int32Array | null;
 }
 
 /** Texts kept beyond the empty one; past that the oldest is let go (going back to it scans the list again). */
 export const KEPT_TEXTS = 32;
 
 export function createRecordFilter<T>(index: FilterIndex<T>): RecordFilter<T> {
-  const all: Matches<T> = { wanted: "", rows: new Int32Array(0), at: new Int32Array(0), result: index.records };
+  const all: Matches<T> = {
+    wanted: "",
+    rows: new Int32Array(0),
+    at: new Int32Array(0),
+    result: { value: index.records },
+  };
   // Each entry's text begins with the text of the entry below it.
   const kept: Matches<T>[] = [all];
-  const scratch = scratchFor(index.records.length);
+  const scratch = scratchFor(index.names.length);
+  const matchesFor = (text: string): Matches<T> => {
+    const wanted = text.toLowerCase();
+    let last = kept[kept.length - 1] as Matches<T>;
+    while (!wanted.startsWith(last.wanted)) {
+      kept.pop();
+      last = kept[kept.length - 1] as Matches<T>;
+    }
+    if (last.wanted === wanted) return last;
+    const next = last === all ? scanAll(index, wanted, scratch) : narrow(index, last, wanted, scratch);
+    kept.push(next);
+    if (kept.length > KEPT_TEXTS + 1) kept.splice(1, 1);
+    return next;
+  };
   return {
-    filter(text) {
-      const wanted = text.toLowerCase();
-      let last = kept[kept.length - 1] as Matches<T>;
-      while (!wanted.startsWith(last.wanted)) {
-        kept.pop();
-        last = kept[kept.length - 1] as Matches<T>;
-      }
-      if (last.wanted === wanted) return last.result;
-      const next = last === all ? scanAll(index, wanted, scratch) : narrow(index, last, wanted, scratch);
-      kept.push(next);
-      if (kept.length > KEPT_TEXTS + 1) kept.splice(1, 1);
-      return next.result;
+    filter: (text) => resultOf(index, matchesFor(text)),
+    positions(text) {
+      const matches = matchesFor(text);
+      return matches.result.value === index.records ? null : matches.rows;
     },
   };
 }

@@ -6,6 +6,9 @@ import { CUSTOM, GENERAL, createKit, createScope, reply, settle } from "../scree
 import { KEPT_TEXTS, createRecordFilter, filterRecords, indexNames } from "./catalogue-filter.ts";
 import { ColeccionesCtrl, FamiliasCtrl, SubFamiliasCtrl, type CatalogueVm } from "./catalogue.ts";
 import { coleccionesTemplate, familiasTemplate, subFamiliasTemplate } from "./catalogue.template.ts";
+import type { RowSource } from "../../ui/virtual-list.ts";
+import { DecryptedJson } from "../../server/tractar-resposta.ts";
+import { readCatalogue, type EngineReply, type EngineRequest } from "./catalogue-engine.ts";
 
 const ROUTE = {
   licenciaId: "12",
@@ -14,7 +17,7 @@ const ROUTE = {
   clienteId: "7#8",
   proveedorId: "50%",
 };
-const names = (list: readonly { nombre?: unknown }[]) => list.map((record) => record.nombre);
+const names = (list: RowSource<{ nombre?: unknown }>) => list.slice(0, list.length).map((record) => record.nombre);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -323,6 +326,112 @@ describe("virtualized list", () => {
     expect(names(scope.vm.filtered)).toEqual([
       "Familia 4999",
       ...Array.from({ length: 10 }, (_, i) => `Familia 4999${i}`),
+    ]);
+  });
+});
+
+/**
+ * A stand-in for the browser's module worker: reads what it is posted, a copy of it, as the families worker does,
+ * and answers a few promise turns later, as a worker answers after the posting code has run.
+ */
+class ReadingWorker {
+  static made: ReadingWorker[] = [];
+  /** When set, the worker stops (an error event, as a worker whose code cannot load) instead of answering. */
+  static stops = false;
+  /** Called before the whole list is handed over. */
+  static beforeList: (() => void) | undefined;
+  onmessage: ((event: { data: EngineReply }) => void) | null = null;
+  onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
+  onmessageerror: (() => void) | null = null;
+  terminated = false;
+  constructor() {
+    ReadingWorker.made.push(this);
+  }
+  postMessage(request: EngineRequest): void {
+    const copy = structuredClone(request);
+    void Promise.resolve().then(() => {
+      if (this.terminated) return;
+      if (ReadingWorker.stops) this.onerror?.({ message: "stopped", preventDefault: () => undefined });
+      else
+        readCatalogue(copy, (reply) => {
+          if (reply.kind === "opened") ReadingWorker.beforeList?.();
+          this.onmessage?.({ data: structuredClone(reply) });
+        });
+    });
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+const settleLong = async () => {
+  for (let i = 0; i < 5; i++) await settle();
+};
+
+describe("a families reply handed over as its text", () => {
+  const FAMILIES = { familias: [{ nombre: "Azul" }, { nombre: "Rojo" }, { nombre: "Tornillo rojo" }] };
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    ReadingWorker.made = [];
+    ReadingWorker.stops = false;
+    ReadingWorker.beforeList = undefined;
+  });
+
+  it.each([
+    ["in a worker", true, false],
+    ["on the screen's thread where there are no workers", false, false],
+    ["on the screen's thread when the worker stops", true, true],
+  ])("is read %s and filtered, with text typed before it arrived", async (_case, withWorker, stops) => {
+    vi.stubGlobal("Worker", withWorker ? ReadingWorker : undefined);
+    ReadingWorker.stops = stops;
+    const { kit, scope } = open(FamiliasCtrl, "proveedor.familias", ROUTE);
+    expect(ReadingWorker.made).toHaveLength(withWorker ? 1 : 0);
+    scope.vm.filtro("ROJ");
+    kit
+      .requestsTo("getFamilias")[0]
+      ?.pending.resolve(reply({ ok: true, data: new DecryptedJson(JSON.stringify(FAMILIES)) }));
+    await settleLong();
+    expect(names(scope.vm.filtered)).toEqual(["Rojo", "Tornillo rojo"]);
+    for (const [text, shown] of [
+      ["zzz", []],
+      ["", ["Azul", "Rojo", "Tornillo rojo"]],
+      ["tornillo", ["Tornillo rojo"]],
+    ] as const) {
+      scope.vm.filtro(text);
+      expect(names(scope.vm.filtered), text).toEqual(shown);
+    }
+    const host = draw(scope, kit);
+    expect([...host.querySelectorAll(".catalogue-name")].map((name) => name.textContent)).toEqual(["Tornillo rojo"]);
+    // A worker is let go once it has read its list.
+    expect(ReadingWorker.made.every((worker) => worker.terminated)).toBe(true);
+  });
+
+  it("shows the first records as soon as the worker sends them, before the whole list", async () => {
+    vi.stubGlobal("Worker", ReadingWorker);
+    const { kit, scope } = open(FamiliasCtrl, "proveedor.familias", ROUTE);
+    const many = { familias: Array.from({ length: 100 }, (_, i) => ({ nombre: `Familia ${i + 1}` })) };
+    const before: number[] = [];
+    ReadingWorker.beforeList = () => before.push(scope.vm.filtered.length, names(scope.vm.filtered).length);
+    kit
+      .requestsTo("getFamilias")[0]
+      ?.pending.resolve(reply({ ok: true, data: new DecryptedJson(JSON.stringify(many)) }));
+    await settleLong();
+    // Before the whole list arrived the screen had its length and its first 64 records.
+    expect(before).toEqual([100, 64]);
+    expect(names(scope.vm.filtered)).toHaveLength(100);
+  });
+
+  it.each([
+    ["in a worker", true],
+    ["without workers", false],
+  ])("that is not JSON leaves the empty text and says the reply cannot be read, %s", async (_case, withWorker) => {
+    vi.stubGlobal("Worker", withWorker ? ReadingWorker : undefined);
+    const { kit, scope } = open(FamiliasCtrl, "proveedor.familias", ROUTE);
+    kit.requestsTo("getFamilias")[0]?.pending.resolve(reply({ ok: true, data: new DecryptedJson('{"familias":[') }));
+    await settleLong();
+    expect(draw(scope, kit).querySelector(".catalogue-empty")?.textContent).toContain("ninguna familia");
+    expect(kit.systemAlert.shown).toEqual([
+      "No se ha podido leer la respuesta del servidor. Inténtelo de nuevo más tarde y, si vuelve a pasar, avise a la empresa.",
     ]);
   });
 });

@@ -7,16 +7,17 @@ import type { RouteParams, ViewScope } from "../../navigation/types.ts";
 import type { Controller } from "../services.ts";
 import { replyOf, type LastSeenInfo, type ReadOptions, type ResponseRecord } from "../../server/types.ts";
 import { topBarColour } from "../../ui/display-text.ts";
-import { createRecordFilter, indexNames, type RecordFilter } from "./catalogue-filter.ts";
+import { createRecordFilter, indexJoinedNames, indexNames, type RecordFilter } from "./catalogue-filter.ts";
+import { nextTask } from "../../lib/next-task.ts";
 import { errorText } from "../../lib/error-text.ts";
+import { DecryptedJson } from "../../server/tractar-resposta.ts";
+import { parseCleanedJson } from "../../server/cipher.ts";
+import { UNREADABLE_TEXT } from "../../server/api.ts";
+import type { RowSource } from "../../ui/virtual-list.ts";
+import { createRecordMaker, listOf, packedRows, type CatalogueRecord } from "./catalogue-rows.ts";
+import { startCatalogueWorker, type CatalogueWorker, type WorkerList } from "./catalogue-worker-client.ts";
 
-export interface CatalogueRecord {
-  id?: unknown;
-  foto?: unknown;
-  nombre?: unknown;
-  idamigable?: unknown;
-  contadorSubfamilias?: unknown;
-}
+export type { CatalogueRecord } from "./catalogue-rows.ts";
 
 export interface CatalogueLink {
   licenciaId: unknown;
@@ -31,9 +32,9 @@ export interface CatalogueLink {
 export interface CatalogueVm {
   title: string;
   /** The list as received, in reply order. */
-  full: CatalogueRecord[];
+  full: RowSource<CatalogueRecord>;
   /** The list shown (shared with the filter's kept results: never changed in place). */
-  filtered: readonly CatalogueRecord[];
+  filtered: RowSource<CatalogueRecord>;
   search: string;
   emptyText: string;
   link: CatalogueLink;
@@ -87,12 +88,6 @@ const RULES: Record<CatalogueKind, KindRules> = {
   },
 };
 
-function recordList(value: unknown): CatalogueRecord[] | undefined {
-  return Array.isArray(value)
-    ? value.filter((item): item is CatalogueRecord => typeof item === "object" && item !== null)
-    : undefined;
-}
-
 /** The first part of a state name, before its first "."; empty when it has none. */
 export function tipoRutaOf(stateName: string): string {
   const dot = stateName.indexOf(".");
@@ -127,7 +122,8 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
     const { vm, params } = scope;
     const { utils, hubApp, trans } = services;
     const clock = services.platform.clock;
-    let recordFilter: RecordFilter<CatalogueRecord> = createRecordFilter(indexNames<CatalogueRecord>([]));
+    /** Filters the list shown. */
+    let filterList: (text: string) => void = () => undefined;
 
     vm.full = [];
     vm.filtered = [];
@@ -136,14 +132,10 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
     vm.scrollToken = 0;
     vm.filtro = (text = vm.search) => {
       vm.search = text;
-      vm.filtered = recordFilter.filter(text);
+      filterList(text);
       vm.scrollToken += 1;
     };
-    vm.clearFilter = () => {
-      vm.search = "";
-      vm.filtered = recordFilter.filter("");
-      vm.scrollToken += 1;
-    };
+    vm.clearFilter = () => vm.filtro("");
 
     const setTitle = (title: string): void => {
       vm.title = title;
@@ -176,56 +168,133 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
     };
 
     const show = (list: CatalogueRecord[]): void => {
-      recordFilter = createRecordFilter(indexNames(list));
+      const recordFilter = createRecordFilter(indexNames(list));
+      filterList = (text) => {
+        vm.filtered = recordFilter.filter(text);
+      };
       vm.full = list;
       // Text typed while the list was on its way applies to it at once.
       vm.filtered = recordFilter.filter(vm.search);
     };
 
-    /** Last-seen data while a slow read goes on: shown as the answer would be, the typed filter applied. */
-    const whileWaiting = (response: ResponseRecord): void => {
-      const data = replyOf(response)?.data;
-      const list =
-        typeof data === "object" && data !== null
-          ? recordList((data as Record<string, unknown>)[kind === "subfamilias" ? "subfamilias" : rules.listField])
-          : undefined;
-      if (!list) return;
-      vm.lastSeen = response.lastSeen;
-      show(list);
+    /**
+     * A list read by the worker: its rows are made from their text as they are drawn, and it is filtered here by
+     * the names the worker lower-cased and joined.
+     */
+    const showPacked = ({ packed, names }: WorkerList): void => {
+      const count = packed.starts.length - 1;
+      const recordAt = createRecordMaker(packed);
+      // The filter's index is made in a task of its own after the rows are drawn, or at the first key if sooner.
+      let recordFilter: RecordFilter<never> | undefined;
+      const filter = (): RecordFilter<never> =>
+        (recordFilter ??= createRecordFilter(indexJoinedNames(names.joined, names.starts)));
+      const positions = (text: string): Int32Array | null => (text === "" ? null : filter().positions(text));
+      const rowsAt = (text: string) => packedRows(count, recordAt, positions(text));
+      filterList = (text) => {
+        vm.filtered = rowsAt(text);
+      };
+      vm.full = rowsAt("");
+      vm.filtered = rowsAt(vm.search);
+      if (vm.search === "") void nextTask().then(filter);
+    };
+
+    /**
+     * The first screen of a list the worker is still packing, unless a filter's text waits for the whole list.
+     * Rows past the head are left out, not drawn empty, until the list is in (a fraction of a second).
+     */
+    const showHead = (count: number, head: CatalogueRecord[]): void => {
+      if (vm.search !== "") return;
+      const rows: RowSource<CatalogueRecord> = {
+        length: count,
+        slice: (first, end) => head.slice(Math.max(0, first), Math.min(end, head.length)),
+      };
+      // The text typed applies once the whole list is in.
+      filterList = () => undefined;
+      vm.full = rows;
+      vm.filtered = rows;
       services.root.stopLoading();
     };
-    const load = (): Promise<void> =>
-      request(kind, services, params, { whileWaiting }).then(
-        (response) => {
-          vm.lastSeen = response.lastSeen;
-          const reply = replyOf(response);
-          if (kind === "subfamilias") {
-            const data = (reply?.data ?? {}) as Record<string, unknown>;
-            if (typeof data["nombre"] === "string") setTitle(data["nombre"]);
-            show(recordList(data["subfamilias"]) ?? []);
-            services.root.stopLoading();
-            clock.setTimeout(() => utils.workarroundUnsafe(), LINK_REPAIR_DELAY_MS);
-            return;
+
+    /** Shows the list of a decrypted reply's text; its length, or undefined when it holds none. */
+    const showDecrypted = async (text: string, worker: CatalogueWorker | undefined): Promise<number | undefined> => {
+      if (worker !== undefined) {
+        const read = await worker.open(text, rules.listField, showHead).then(
+          (list) => ({ list }),
+          () => undefined,
+        );
+        worker.close();
+        if (read !== undefined) {
+          if (read.list === null) {
+            show([]);
+            return undefined;
           }
-          const ok = reply?.ok;
-          const success = reply !== undefined && (ok === true || typeof ok !== "boolean");
-          const data = reply?.data;
-          const list =
-            success && typeof data === "object" && data !== null
-              ? recordList((data as Record<string, unknown>)[rules.listField])
-              : undefined;
-          show(list ?? []);
-          services.root.stopLoading();
-          if (!list || list.length === 0) vm.emptyText = trans(rules.emptyText ?? "") + ".";
-          else if (kind === "familias") clock.setTimeout(() => utils.workarroundUnsafe(), LINK_REPAIR_DELAY_MS);
-        },
-        (error: unknown) => {
-          services.root.stopLoading();
-          // An unreadable reply leaves no blank screen: the list says it is empty and the alert says why.
-          if (kind !== "subfamilias") vm.emptyText = trans(rules.emptyText ?? "") + ".";
-          services.platform.systemAlert.alert(errorText(error));
-        },
-      );
+          showPacked(read.list);
+          return read.list.packed.starts.length - 1;
+        }
+      }
+      // No worker, or one that failed: read here (a text that is not JSON fails here too).
+      let data: unknown;
+      try {
+        data = parseCleanedJson(text);
+      } catch (error) {
+        throw new Error(trans(UNREADABLE_TEXT) + ".", { cause: error });
+      }
+      const list = listOf(data, rules.listField);
+      show(list ?? []);
+      return list?.length;
+    };
+
+    const showReply = async (response: ResponseRecord, worker: CatalogueWorker | undefined): Promise<void> => {
+      const reply = replyOf(response);
+      if (kind === "subfamilias") {
+        const data = (reply?.data ?? {}) as Record<string, unknown>;
+        if (typeof data["nombre"] === "string") setTitle(data["nombre"]);
+        show(listOf(data, "subfamilias") ?? []);
+        services.root.stopLoading();
+        clock.setTimeout(() => utils.workarroundUnsafe(), LINK_REPAIR_DELAY_MS);
+        return;
+      }
+      const ok = reply?.ok;
+      const success = reply !== undefined && (ok === true || typeof ok !== "boolean");
+      const data = reply?.data;
+      let count: number | undefined;
+      if (success && data instanceof DecryptedJson) {
+        count = await showDecrypted(data.text, worker);
+      } else {
+        worker?.close();
+        const list = success ? listOf(data, rules.listField) : undefined;
+        show(list ?? []);
+        count = list?.length;
+      }
+      services.root.stopLoading();
+      if (count === undefined || count === 0) vm.emptyText = trans(rules.emptyText ?? "") + ".";
+      else if (kind === "familias") clock.setTimeout(() => utils.workarroundUnsafe(), LINK_REPAIR_DELAY_MS);
+    };
+
+    /** Last-seen data while a slow read goes on: shown as the answer would be, the typed filter applied. */
+    const whileWaiting = (response: ResponseRecord): void => {
+      vm.lastSeen = response.lastSeen;
+      void showReply(response, undefined).catch(() => undefined);
+    };
+
+    const load = (): Promise<void> => {
+      // Started before the request, so that its code loads while the reply is on its way.
+      const worker = kind === "familias" ? startCatalogueWorker() : undefined;
+      return request(kind, services, params, { whileWaiting })
+        .then((response) => {
+          vm.lastSeen = response.lastSeen;
+          return showReply(response, worker);
+        })
+        .then(
+          () => undefined,
+          (error: unknown) => {
+            services.root.stopLoading();
+            // An unreadable reply leaves no blank screen: the list says it is empty and the alert says why.
+            if (kind !== "subfamilias") vm.emptyText = trans(rules.emptyText ?? "") + ".";
+            services.platform.systemAlert.alert(errorText(error));
+          },
+        );
+    };
     vm.reload = load;
     void load();
   };
