@@ -180,7 +180,7 @@ export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDe
         // Browsers reject with an OperationError without a message, which callers would show as an empty alert.
         throw new Error("the text cannot be decrypted (wrong key or IV, or damaged text)", { cause: error });
       });
-    if (long) await nextTask();
+    // The decryption's answer comes in a task of its own: the text is read there.
     return utf8Decoder.decode(plainBytes);
   }
 }
