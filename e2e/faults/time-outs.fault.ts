@@ -34,6 +34,8 @@ const CASES: WaitedCase[] = [
     before: async (page) => {
       await restart(page, "#/initRutes");
       await visible(page, "a.company-row");
+      // The start's documents are kept once the page is idle (at most 1 s + 2 s after the last reply), then written.
+      await page.waitForTimeout(5_000);
     },
     act: (page) => restart(page, "#/initRutes"),
     // The first visit kept the start's documents: after the bound the start goes on with them, to the list.
