@@ -244,7 +244,7 @@ export async function run(): Promise<boolean> {
         sizeName: "companies",
         unit: "ms",
         points: GROWTH_COMPANIES.map((size, index) => ({ size, value: medians[index] as number })),
-        per: 1,
+        per: 10,
       });
     }
     env.setRtt(0);
