@@ -19,6 +19,8 @@ const TARGET_KB = 120;
 const LAZY_MODULES: { label: string; pattern: RegExp }[] = [
   { label: "SQLite wasm", pattern: /@sqlite\.org\/sqlite-wasm/ },
   { label: "barcode decoder", pattern: /zxing-wasm|scanner\/zxing/ },
+  { label: "scanner view", pattern: /src\/platform\/scanner\/(web|native)\.ts$/ },
+  { label: "notification opening", pattern: /src\/device\/notification-(opening|steps)\.ts$/ },
   { label: "supplier screens", pattern: /src\/screens\/proveedor\// },
   { label: "company screens", pattern: /src\/screens\/empresa\// },
   { label: "shared screens", pattern: /src\/screens\/shared\// },
