@@ -30,12 +30,15 @@ const LAZY_MODULES: { label: string; pattern: RegExp }[] = [
 /**
  * Start-path modules in those folders that hold no screen: each folder's catalogue (the screens' names, listed up
  * front, with the loaders that fetch them), the folders' style sheets, and the small value helpers the company
- * list shares with later screens (text of a server value, frame colours).
+ * list shares with later screens (text of a server value, frame colours, the mark of a list shown from last-seen
+ * data).
  */
 const NOT_SCREENS: RegExp[] = [
   /src\/screens\/[a-z]+\/index\.ts$/,
   /src\/screens\/[a-z]+\/[a-z-]+\.css$/,
   /src\/screens\/shared\/screen-values\.ts$/,
+  // The mark the company list draws over a list shown from the last start's data, while the read is slow.
+  /src\/screens\/shared\/last-seen-mark(\.template)?\.ts$/,
 ];
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
