@@ -19,6 +19,8 @@ const TARGET_KB = 120;
 const LAZY_MODULES: { label: string; pattern: RegExp }[] = [
   { label: "SQLite wasm", pattern: /@sqlite\.org\/sqlite-wasm/ },
   { label: "barcode decoder", pattern: /zxing-wasm|scanner\/zxing/ },
+  { label: "scanner view", pattern: /src\/platform\/scanner\/(web|native)\.ts$/ },
+  { label: "notification opening", pattern: /src\/device\/notification-(opening|steps)\.ts$/ },
   { label: "supplier screens", pattern: /src\/screens\/proveedor\// },
   { label: "company screens", pattern: /src\/screens\/empresa\// },
   { label: "shared screens", pattern: /src\/screens\/shared\// },
@@ -28,12 +30,14 @@ const LAZY_MODULES: { label: string; pattern: RegExp }[] = [
 /**
  * Start-path modules in those folders that hold no screen: each folder's catalogue (the screens' names, listed up
  * front, with the loaders that fetch them), the folders' style sheets, and the small value helpers the company
- * list shares with later screens (text of a server value, frame colours, the mark of last-seen data).
+ * list shares with later screens (text of a server value, frame colours, the mark of a list shown from last-seen
+ * data).
  */
 const NOT_SCREENS: RegExp[] = [
   /src\/screens\/[a-z]+\/index\.ts$/,
   /src\/screens\/[a-z]+\/[a-z-]+\.css$/,
   /src\/screens\/shared\/screen-values\.ts$/,
+  // The mark the company list draws over a list shown from the last start's data, while the read is slow.
   /src\/screens\/shared\/last-seen-mark(\.template)?\.ts$/,
 ];
 

@@ -36,7 +36,7 @@ import { createServerApi } from "./server/api.ts";
 import { createRequests } from "./server/requests.ts";
 import { createLocalDb } from "./device/local-db.ts";
 import { createPushRegistration } from "./device/push-registration.ts";
-import { createNotificationOpening } from "./device/notification-opening.ts";
+import type { NotificationOpening, NotificationOpeningDeps } from "./device/notification-opening.ts";
 import { createDeviceIdentity } from "./device/identity.ts";
 import { createLinkedCompanies } from "./device/linked-companies.ts";
 import { createStartGate, ROUTE_INITIALISER_STATES } from "./shell/start-gate.ts";
@@ -63,7 +63,7 @@ import { hubScreens } from "./screens/hub/index.ts";
 import { empresaScreens } from "./screens/empresa/index.ts";
 import { proveedorScreens } from "./screens/proveedor/index.ts";
 import { sharedScreens } from "./screens/shared/index.ts";
-import { whenPaintedAndIdle } from "./ui/after-first-paint.ts";
+import { afterQuietMoment, whenPaintedAndIdle } from "./ui/after-first-paint.ts";
 
 let widgets: Promise<void> | undefined;
 
@@ -72,6 +72,12 @@ let widgets: Promise<void> | undefined;
  * it sooner; a page that stays busy fetches it this long after that paint at the latest.
  */
 const WIDGETS_IDLE_BOUND_MS = 1500;
+/**
+ * Evaluating the widget code holds the main thread: it starts once no tap or key has come for this long after the
+ * paint, so a company tapped the moment the list appears is handled first; at the latest this long after the start.
+ */
+const WIDGETS_QUIET_MS = 500;
+const WIDGETS_LATEST_MS = 5000;
 
 /** The widget library, fetched and set up once; a failed fetch (offline) is tried again by the next screen. */
 function whenWidgets(): Promise<void> {
@@ -83,6 +89,26 @@ function whenWidgets(): Promise<void> {
     },
   );
   return widgets;
+}
+
+/**
+ * Opening a notification is fetched with its first use (a notification opened, or one read from its list), so it
+ * is not on the start's path; a failed fetch (offline) is tried again by the next use.
+ */
+function notificationOpeningWhenUsed<N>(deps: NotificationOpeningDeps<N>): NotificationOpening {
+  let opening: Promise<NotificationOpening> | undefined;
+  const load = (): Promise<NotificationOpening> =>
+    (opening ??= import("./device/notification-opening.ts").then(
+      (module) => module.createNotificationOpening(deps),
+      (error: unknown) => {
+        opening = undefined;
+        throw error;
+      },
+    ));
+  return {
+    onNotificationOpened: async (report) => (await load()).onNotificationOpened(report),
+    runSteps: async (payload, options) => (await load()).runSteps(payload, options),
+  };
 }
 
 /** How long after a reply arrives its last-seen copy is written at the soonest. */
@@ -284,7 +310,7 @@ async function main(): Promise<void> {
   // Read before the router turns an address it does not know yet into the start's.
   const lastPlace = createLastPlace(settings, location.getHash());
   edge.shell.onResume?.(() => unreadCounts.refresh());
-  const notifications = createNotificationOpening({
+  const notifications = notificationOpeningWhenUsed({
     utils,
     linkedCompanies: () => linkedCompanies.list(),
     requests,
@@ -375,7 +401,12 @@ async function main(): Promise<void> {
     const stateName = navigator.currentView()?.stateName;
     // The company list asks for its companies once the device's id has settled (bounded), after the start.
     finishStartReads(stateName !== undefined && !ROUTE_INITIALISER_STATES.has(stateName), root.whenDeviceIdReady());
-    whenPaintedAndIdle(window, WIDGETS_IDLE_BOUND_MS, () => void whenWidgets().catch(() => undefined));
+    afterQuietMoment(
+      window,
+      window,
+      { quietMs: WIDGETS_QUIET_MS, idleBoundMs: WIDGETS_IDLE_BOUND_MS, latestMs: WIDGETS_LATEST_MS },
+      () => void whenWidgets().catch(() => undefined),
+    );
   });
   void edge.shell.ready().then(() => startup.onPlatformReady());
   void registerAppShellWorker(window.navigator.serviceWorker);
