@@ -167,8 +167,6 @@ function narrow<T>(index: FilterIndex<T>, earlier: Matches<T>, wanted: string, s
   const { joined, starts } = index;
   const from = earlier.wanted.length;
   const size = wanted.length;
-  // One more character, the common case, is one comparison, read from the joined text (one flat string).
-  const added = size === from + 1 ? wanted.charCodeAt(from) : -1;
   const count = earlier.rows.length;
   const { rows, at } = scratch;
   let kept = 0;
@@ -179,7 +177,12 @@ function narrow<T>(index: FilterIndex<T>, earlier: Matches<T>, wanted: string, s
     const length = (starts[i + 1] as number) - start - SEPARATOR.length;
     let offset = earlier.at[k] as number;
     if (offset + size > length) continue;
-    if (added >= 0 ? joined.charCodeAt(start + offset + from) !== added : !joined.startsWith(wanted, start + offset)) {
+    // The earlier text is there already: only the characters added are compared (one, as a rule), in the joined
+    // text (one flat string).
+    const place = start + offset;
+    let j = from;
+    while (j < size && joined.charCodeAt(place + j) === wanted.charCodeAt(j)) j++;
+    if (j < size) {
       // A later occurrence needs room for the whole text after this one.
       if (offset + 1 + size > length) continue;
       offset = occurrence(joined, start, length, wanted, offset + 1);
@@ -192,6 +195,18 @@ function narrow<T>(index: FilterIndex<T>, earlier: Matches<T>, wanted: string, s
   if (kept < count) return matchesOf(wanted, scratch, kept);
   return { wanted, rows: earlier.rows, at: moved ? at.slice(0, count) : earlier.at, result: earlier.result };
 }
+
+/**
+ * Whether `wanted`, several characters longer than `earlier` (a pasted word), is found sooner by a scan of the
+ * whole list than by narrowing: a scan jumps from one occurrence of the whole text to the next, at a cost that
+ * follows the list's length, while narrowing visits every earlier match.
+ */
+function scansSooner(earlier: Matches<unknown>, wanted: string, count: number): boolean {
+  return wanted.length > earlier.wanted.length + 1 && earlier.rows.length * NARROW_SHARE > count;
+}
+
+/** Narrowing wins over a scan while the earlier matches are fewer than one in this many of the list. */
+const NARROW_SHARE = 8;
 
 /** The records, in list order, whose name contains the text; accents, marks and blanks all count. */
 export function filterRecords<T>(index: FilterIndex<T>, text: string): T[] {
@@ -223,7 +238,8 @@ export function createRecordFilter<T>(index: FilterIndex<T>): RecordFilter<T> {
   };
   // Each entry's text begins with the text of the entry below it.
   const kept: Matches<T>[] = [all];
-  const scratch = scratchFor(index.starts.length - 1);
+  const count = index.starts.length - 1;
+  const scratch = scratchFor(count);
   const matchesFor = (text: string): Matches<T> => {
     const wanted = text.toLowerCase();
     let last = kept[kept.length - 1] as Matches<T>;
@@ -232,7 +248,14 @@ export function createRecordFilter<T>(index: FilterIndex<T>): RecordFilter<T> {
       last = kept[kept.length - 1] as Matches<T>;
     }
     if (last.wanted === wanted) return last;
-    const next = last === all ? scanAll(index, wanted, scratch) : narrow(index, last, wanted, scratch);
+    let next: Matches<T>;
+    if (last === all) next = scanAll(index, wanted, scratch);
+    else if (!scansSooner(last, wanted, count)) next = narrow(index, last, wanted, scratch);
+    else {
+      // Its matches are among the earlier text's: the same number of them are the same records.
+      const scanned = scanAll(index, wanted, scratch);
+      next = scanned.rows.length === last.rows.length ? { ...scanned, result: last.result } : scanned;
+    }
     kept.push(next);
     if (kept.length > KEPT_TEXTS + 1) kept.splice(1, 1);
     return next;

@@ -94,6 +94,7 @@ describe("record filter", () => {
     expect(filter.filter("famil")).toBe(filter.filter("familia"));
     const every = createRecordFilter(indexNames([{ nombre: "Familia 1" }, { nombre: "familia 2" }]));
     expect(every.filter("")).toBe(every.filter("F"));
+    expect(every.filter("F")).toBe(every.filter("familia "));
 
     const char = fc.constantFrom("a", "A", "4", "0", " ", "\n", "Σ", "İ", "i");
     const edit = fc.oneof(
