@@ -125,11 +125,11 @@ class VirtualListDirective<T> extends AsyncDirective {
     }
     this.options = options;
     if (this.isConnected) this.startListening();
-    const toTop = options.scrollToken !== this.scrollToken;
-    if (toTop) {
-      this.scrollToken = options.scrollToken;
-      this.scrollTop = 0;
-    }
+    // A list already at the top (as it is while a filter is typed) is not scrolled: writing the position lays
+    // the page out at once, in the key's task, instead of in the frame that draws the new rows.
+    const toTop = options.scrollToken !== this.scrollToken && this.scrollTop !== 0;
+    this.scrollToken = options.scrollToken;
+    if (toTop) this.scrollTop = 0;
     this.draw();
     // Written, never read, and after the rows: the layout it needs is the one the new rows need anyway, where
     // reading the position first would lay out the page once more before the rows change.

@@ -70,6 +70,8 @@ describe("families engine", () => {
     const edit = fc.oneof(
       char.map((c) => (text: string) => text + c),
       fc.constant((text: string) => text.slice(0, -1)),
+      // A pasted word.
+      fc.array(char, { minLength: 2, maxLength: 4 }).map((chars) => (text: string) => text + chars.join("")),
     );
     fc.assert(
       fc.property(fc.array(record, { maxLength: 12 }), fc.array(edit, { maxLength: 16 }), (records, edits) => {

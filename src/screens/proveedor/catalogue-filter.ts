@@ -14,9 +14,11 @@ export interface NamedRecord {
 
 export interface FilterIndex<T> {
   readonly records: readonly T[];
-  /** The lower-cased name of each record, by position (empty for a record without a text name). */
-  readonly names: readonly string[];
-  /** The names joined by SEPARATOR, and where each name starts in that text (one more entry: the end). */
+  /**
+   * The lower-cased name of each record (empty for a record without a text name) joined by SEPARATOR, and where
+   * each name starts in that text (one more entry: the end). Searches read this one flat text, never a string
+   * per name.
+   */
   readonly joined: string;
   readonly starts: Int32Array;
 }
@@ -38,7 +40,7 @@ export function joinNames(records: readonly NamedRecord[]): Omit<FilterIndex<nev
     position += name.length + SEPARATOR.length;
   });
   starts[names.length] = position;
-  return { names, joined: names.join(SEPARATOR), starts };
+  return { joined: names.join(SEPARATOR), starts };
 }
 
 /**
@@ -46,10 +48,7 @@ export function joinNames(records: readonly NamedRecord[]): Omit<FilterIndex<nev
  * answers `positions` only.
  */
 export function indexJoinedNames(joined: string, starts: Int32Array): FilterIndex<never> {
-  const count = starts.length - 1;
-  const names = new Array<string>(count);
-  for (let i = 0; i < count; i++) names[i] = joined.slice(starts[i], (starts[i + 1] as number) - SEPARATOR.length);
-  return { records: [], names, joined, starts };
+  return { records: [], joined, starts };
 }
 
 /** The records of some matches, made when first asked for (a caller of `positions` never needs them). */
@@ -97,26 +96,31 @@ function resultOf<T>(index: FilterIndex<T>, matches: Matches<T>): readonly T[] {
 const SHORT_SEARCH = 48;
 
 /**
- * Where `wanted` first occurs in `name` at or after `from`, or -1. Catalogue names are short: comparing their
+ * Where `wanted` first occurs, at or after `from`, in the name of `length` characters that starts at `start` in
+ * the joined text, as a place in that name; -1 when it does not. Catalogue names are short: comparing their
  * characters here costs a fraction of a call to `indexOf`, whose worst case is kept for the long ones.
  */
-function occurrence(name: string, wanted: string, from: number): number {
-  if (name.length - from > SHORT_SEARCH) return name.indexOf(wanted, from);
+function occurrence(joined: string, start: number, length: number, wanted: string, from: number): number {
+  const size = wanted.length;
+  if (length - from > SHORT_SEARCH) {
+    const found = joined.indexOf(wanted, start + from);
+    return found >= 0 && found + size <= start + length ? found - start : -1;
+  }
   const first = wanted.charCodeAt(0);
-  const last = name.length - wanted.length;
-  for (let p = from; p <= last; p++) {
-    if (name.charCodeAt(p) !== first) continue;
+  const last = start + length - size;
+  for (let p = start + from; p <= last; p++) {
+    if (joined.charCodeAt(p) !== first) continue;
     let j = 1;
-    while (j < wanted.length && name.charCodeAt(p + j) === wanted.charCodeAt(j)) j++;
-    if (j === wanted.length) return p;
+    while (j < size && joined.charCodeAt(p + j) === wanted.charCodeAt(j)) j++;
+    if (j === size) return p - start;
   }
   return -1;
 }
 
 /** The whole list scanned for a non-empty lower-cased text. */
 function scanAll<T>(index: FilterIndex<T>, wanted: string, scratch: Scratch): Matches<T> {
-  const { names, joined, starts } = index;
-  const count = names.length;
+  const { joined, starts } = index;
+  const count = starts.length - 1;
   const { rows, at } = scratch;
   let kept = 0;
   let i = 0;
@@ -126,13 +130,20 @@ function scanAll<T>(index: FilterIndex<T>, wanted: string, scratch: Scratch): Ma
     if (found < 0) break;
     while ((starts[i + 1] as number) <= found) i++;
     const start = starts[i] as number;
-    if (found + wanted.length <= start + (names[i] as string).length) {
+    if (found + wanted.length <= (starts[i + 1] as number) - SEPARATOR.length) {
       rows[kept] = i;
       at[kept++] = found - start;
       i++;
       // Runs of matching names are common (a text every name shares): test those directly.
       while (i < count) {
-        const offset = occurrence(names[i] as string, wanted, 0);
+        const nameStart = starts[i] as number;
+        const offset = occurrence(
+          joined,
+          nameStart,
+          (starts[i + 1] as number) - nameStart - SEPARATOR.length,
+          wanted,
+          0,
+        );
         if (offset < 0) break;
         rows[kept] = i++;
         at[kept++] = offset;
@@ -153,20 +164,28 @@ function scanAll<T>(index: FilterIndex<T>, wanted: string, scratch: Scratch): Ma
  * keeps the same records at the same places shares the earlier arrays.
  */
 function narrow<T>(index: FilterIndex<T>, earlier: Matches<T>, wanted: string, scratch: Scratch): Matches<T> {
-  const { names } = index;
+  const { joined, starts } = index;
   const from = earlier.wanted.length;
-  // One more character, the common case, is one comparison.
-  const added = wanted.length === from + 1 ? wanted.charCodeAt(from) : -1;
+  const size = wanted.length;
   const count = earlier.rows.length;
   const { rows, at } = scratch;
   let kept = 0;
   let moved = false;
   for (let k = 0; k < count; k++) {
     const i = earlier.rows[k] as number;
-    const name = names[i] as string;
+    const start = starts[i] as number;
+    const length = (starts[i + 1] as number) - start - SEPARATOR.length;
     let offset = earlier.at[k] as number;
-    if (added >= 0 ? name.charCodeAt(offset + from) !== added : !name.startsWith(wanted, offset)) {
-      offset = occurrence(name, wanted, offset + 1);
+    if (offset + size > length) continue;
+    // The earlier text is there already: only the characters added are compared (one, as a rule), in the joined
+    // text (one flat string).
+    const place = start + offset;
+    let j = from;
+    while (j < size && joined.charCodeAt(place + j) === wanted.charCodeAt(j)) j++;
+    if (j < size) {
+      // A later occurrence needs room for the whole text after this one.
+      if (offset + 1 + size > length) continue;
+      offset = occurrence(joined, start, length, wanted, offset + 1);
       if (offset < 0) continue;
       moved = true;
     }
@@ -176,6 +195,18 @@ function narrow<T>(index: FilterIndex<T>, earlier: Matches<T>, wanted: string, s
   if (kept < count) return matchesOf(wanted, scratch, kept);
   return { wanted, rows: earlier.rows, at: moved ? at.slice(0, count) : earlier.at, result: earlier.result };
 }
+
+/**
+ * Whether `wanted`, several characters longer than `earlier` (a pasted word), is found sooner by a scan of the
+ * whole list than by narrowing: a scan jumps from one occurrence of the whole text to the next, at a cost that
+ * follows the list's length, while narrowing visits every earlier match.
+ */
+function scansSooner(earlier: Matches<unknown>, wanted: string, count: number): boolean {
+  return wanted.length > earlier.wanted.length + 1 && earlier.rows.length * NARROW_SHARE > count;
+}
+
+/** Narrowing wins over a scan while the earlier matches are fewer than one in this many of the list. */
+const NARROW_SHARE = 8;
 
 /** The records, in list order, whose name contains the text; accents, marks and blanks all count. */
 export function filterRecords<T>(index: FilterIndex<T>, text: string): T[] {
@@ -207,7 +238,8 @@ export function createRecordFilter<T>(index: FilterIndex<T>): RecordFilter<T> {
   };
   // Each entry's text begins with the text of the entry below it.
   const kept: Matches<T>[] = [all];
-  const scratch = scratchFor(index.names.length);
+  const count = index.starts.length - 1;
+  const scratch = scratchFor(count);
   const matchesFor = (text: string): Matches<T> => {
     const wanted = text.toLowerCase();
     let last = kept[kept.length - 1] as Matches<T>;
@@ -216,7 +248,14 @@ export function createRecordFilter<T>(index: FilterIndex<T>): RecordFilter<T> {
       last = kept[kept.length - 1] as Matches<T>;
     }
     if (last.wanted === wanted) return last;
-    const next = last === all ? scanAll(index, wanted, scratch) : narrow(index, last, wanted, scratch);
+    let next: Matches<T>;
+    if (last === all) next = scanAll(index, wanted, scratch);
+    else if (!scansSooner(last, wanted, count)) next = narrow(index, last, wanted, scratch);
+    else {
+      // Its matches are among the earlier text's: the same number of them are the same records.
+      const scanned = scanAll(index, wanted, scratch);
+      next = scanned.rows.length === last.rows.length ? { ...scanned, result: last.result } : scanned;
+    }
     kept.push(next);
     if (kept.length > KEPT_TEXTS + 1) kept.splice(1, 1);
     return next;

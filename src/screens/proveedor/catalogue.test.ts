@@ -80,6 +80,8 @@ describe("record filter", () => {
     ["a letter that lower-cases to two", ["i", "İ", "i̇n", "İNCE"]],
     ["the separator of the joined names", ["a", "a\n", "a\nb", "\n"]],
     ["more texts than are kept, then back", [...typedAndDeleted(long), ...typed(long)]],
+    // A paste adds a word at once: into an empty field, after a text, and past the end of a short name.
+    ["pasting a word", ["familia 40", "", "f", "familia 4 y", "a", "aab" + "c".repeat(57), "", "a\nb", "i̇nce"]],
   ])("%s keeps what a scan of the whole list keeps, at every step", (_case, texts) => {
     const index = indexNames(records);
     const filter = createRecordFilter(index);
@@ -92,11 +94,14 @@ describe("record filter", () => {
     expect(filter.filter("famil")).toBe(filter.filter("familia"));
     const every = createRecordFilter(indexNames([{ nombre: "Familia 1" }, { nombre: "familia 2" }]));
     expect(every.filter("")).toBe(every.filter("F"));
+    expect(every.filter("F")).toBe(every.filter("familia "));
 
     const char = fc.constantFrom("a", "A", "4", "0", " ", "\n", "Σ", "İ", "i");
     const edit = fc.oneof(
       char.map((c) => (text: string) => text + c),
       fc.constant((text: string) => text.slice(0, -1)),
+      // A pasted word.
+      fc.array(char, { minLength: 2, maxLength: 4 }).map((chars) => (text: string) => text + chars.join("")),
     );
     fc.assert(
       fc.property(fc.array(edit, { maxLength: 30 }), (edits) => {
