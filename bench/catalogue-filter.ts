@@ -7,6 +7,7 @@
  * as a slope.
  *   node --import tsx bench/catalogue-filter.ts      (or npm run bench)
  */
+import { reportGrowth } from "./lib/growth.ts";
 import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
 import { startAppEnv, type AppEnv } from "./lib/app-env.ts";
@@ -183,6 +184,13 @@ export async function run(): Promise<boolean> {
     });
   }
   printLines(`Catalogue filter, each kind of edit, ${ROUNDS} rounds per rate and size`, lines);
+  reportGrowth({
+    figure: "catalogue filter, edit to rows painted, p95 of every edit, CPU 4x",
+    sizeName: "families",
+    unit: "ms",
+    points: p95s.map(({ size, p95 }) => ({ size, value: p95 })),
+    per: 100_000,
+  });
   return lines.every((line) => line.pass);
 }
 

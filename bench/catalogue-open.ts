@@ -7,6 +7,7 @@
  * production build, local back office; the growth from 50,000 to 200,000 is printed as a slope.
  *   node --import tsx bench/catalogue-open.ts      (or npm run bench)
  */
+import { reportGrowth } from "./lib/growth.ts";
 import { pathToFileURL } from "node:url";
 import { rmSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
@@ -214,6 +215,15 @@ export async function run(): Promise<boolean> {
     });
   }
   printLines(`Catalogue open, medians of ${ROUNDS}, app and floor in turns`, lines);
+  for (const side of ["app", "floor"] as const) {
+    reportGrowth({
+      figure: `catalogue open, tap to rows painted, CPU ${RATE}x (${side === "app" ? "app" : "its floor"})`,
+      sizeName: "families",
+      unit: "ms",
+      points: figures.map((figure) => ({ size: figure.size, value: figure[side] })),
+      per: 100_000,
+    });
+  }
   return lines.every((line) => line.pass);
 }
 
