@@ -136,13 +136,24 @@ function focusOnScreenChange(screen: string | undefined) {
     const first = screenShown === undefined;
     screenShown = screen;
     if (first) return;
-    requestAnimationFrame(() => {
-      if (!element.isConnected || element.closest("[hidden], [inert]") !== null) return;
+    // The new screen may still be on its way in (its frame hidden until its first screen is ready): the focus
+    // waits for it, frame by frame, for a while, unless another screen comes first.
+    let frames = 0;
+    const attempt = (): void => {
+      if (screenShown !== screen || !element.isConnected) return;
       if (document.querySelector("ion-alert, ion-modal, dialog[open], .side-menu.is-open") !== null) return;
+      if (element.closest("[hidden], [inert]") !== null) {
+        if (++frames < FOCUS_WAIT_FRAMES) requestAnimationFrame(attempt);
+        return;
+      }
       element.focus({ preventScroll: true });
-    });
+    };
+    requestAnimationFrame(attempt);
   };
 }
+
+/** How many frames the focus waits for a new screen that is not shown yet (about two seconds). */
+const FOCUS_WAIT_FRAMES = 120;
 
 const passive = { passive: true };
 const swipeStart = { ...passive, handleEvent: (event: TouchEvent) => menuSwipe.start(event) };
