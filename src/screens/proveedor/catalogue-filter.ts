@@ -159,9 +159,25 @@ function scanAll<T>(index: FilterIndex<T>, wanted: string, scratch: Scratch): Ma
 }
 
 /**
+ * The smallest shift at which a text can occur again over itself: two occurrences in one name start at least
+ * this far apart. It is the text's length less its longest border (a proper beginning that is also an ending).
+ */
+function period(text: string): number {
+  const border = new Int32Array(text.length + 1);
+  border[0] = -1;
+  for (let i = 1; i <= text.length; i++) {
+    let b = border[i - 1] as number;
+    while (b >= 0 && text.charCodeAt(b) !== text.charCodeAt(i - 1)) b = border[b] as number;
+    border[i] = b + 1;
+  }
+  return text.length - (border[text.length] as number);
+}
+
+/**
  * The matches of `wanted` among those of `earlier`, a text it begins with. Every occurrence of `wanted` is one
- * of the earlier text, so in each name it is at the earlier text's first occurrence or after it. A text that
- * keeps the same records at the same places shares the earlier arrays.
+ * of the earlier text, so in each name it is at the earlier text's first occurrence or at a later occurrence of
+ * the earlier text, which starts at least its period further on. A text that keeps the same records at the same
+ * places shares the earlier arrays.
  */
 function narrow<T>(index: FilterIndex<T>, earlier: Matches<T>, wanted: string, scratch: Scratch): Matches<T> {
   const { joined, starts } = index;
@@ -169,6 +185,7 @@ function narrow<T>(index: FilterIndex<T>, earlier: Matches<T>, wanted: string, s
   const size = wanted.length;
   const count = earlier.rows.length;
   const { rows, at } = scratch;
+  const step = period(earlier.wanted);
   let kept = 0;
   let moved = false;
   for (let k = 0; k < count; k++) {
@@ -183,9 +200,10 @@ function narrow<T>(index: FilterIndex<T>, earlier: Matches<T>, wanted: string, s
     let j = from;
     while (j < size && joined.charCodeAt(place + j) === wanted.charCodeAt(j)) j++;
     if (j < size) {
-      // A later occurrence needs room for the whole text after this one.
-      if (offset + 1 + size > length) continue;
-      offset = occurrence(joined, start, length, wanted, offset + 1);
+      // A later occurrence needs room for the whole text a period or more after this one (as a rule there is
+      // none: a name rarely holds the earlier text twice).
+      if (offset + step + size > length) continue;
+      offset = occurrence(joined, start, length, wanted, offset + step);
       if (offset < 0) continue;
       moved = true;
     }

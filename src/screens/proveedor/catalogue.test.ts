@@ -65,6 +65,8 @@ describe("record filter", () => {
     { nombre: "aaaa".repeat(15) },
     { nombre: "aab" + "c".repeat(57) },
     { nombre: "a\nb" },
+    { nombre: "ababac" },
+    { nombre: "abx ab c" },
     { nombre: "" },
   ];
   const long = "a".repeat(KEPT_TEXTS + 8);
@@ -76,6 +78,8 @@ describe("record filter", () => {
     ["a later occurrence", ["4", "40", "4", "40 ", "40"]],
     ["a changed letter", ["fam", "fan", "fa", "faM", "FAMI"]],
     ["a later occurrence in a long name", ["a", "ab", "abc"]],
+    // "aba" is at 0 and again at 2, over itself; "ab" is at 0 and again at 4.
+    ["a later occurrence overlapping the earlier one", ["aba", "abac", "ab", "ab ", "ab c"]],
     ["a final sigma lower-cased by its place", ["οδοσ", "ΟΔΟΣ", "ΟΔΟ", "ΟΔΟΣ"]],
     ["a letter that lower-cases to two", ["i", "İ", "i̇n", "İNCE"]],
     ["the separator of the joined names", ["a", "a\n", "a\nb", "\n"]],
@@ -113,6 +117,28 @@ describe("record filter", () => {
         }
       }),
       { numRuns: 500 },
+    );
+  });
+
+  it("agrees with a scan over random edits of names that hold the text several times, over themselves", () => {
+    const letter = fc.constantFrom("a", "b");
+    const word = (maxLength: number) => fc.array(letter, { maxLength }).map((chars) => chars.join(""));
+    const edit = fc.oneof(
+      letter.map((c) => (text: string) => text + c),
+      fc.constant((text: string) => text.slice(0, -1)),
+      word(4).map((pasted) => (text: string) => text + pasted),
+    );
+    fc.assert(
+      fc.property(fc.array(word(9), { maxLength: 8 }), fc.array(edit, { maxLength: 20 }), (words, edits) => {
+        const index = indexNames(words.map((nombre) => ({ nombre })));
+        const random = createRecordFilter(index);
+        let text = "";
+        for (const change of edits) {
+          text = change(text);
+          expect(random.filter(text), text).toEqual(filterRecords(index, text));
+        }
+      }),
+      { numRuns: 1000 },
     );
   });
 });
