@@ -68,6 +68,20 @@ interface Matches<T> {
 }
 
 /**
+ * The first matches of a text when a search stopped once it had found enough of them: `rows` ascending, and at
+ * most `most` matches in all.
+ */
+interface Head {
+  readonly rows: Int32Array;
+  readonly most: number;
+}
+
+/** A search that finds this many matches stops there (the whole list: no limit). */
+const EVERY_MATCH = Number.POSITIVE_INFINITY;
+
+const isHead = <T>(found: Matches<T> | Head): found is Head => "most" in found;
+
+/**
  * Where a scan writes its matches before they are copied out at their size: one pair of arrays the length of the
  * list, reused, since a fresh pair per key costs more than the scan of a narrowed list.
  */
@@ -117,8 +131,8 @@ function occurrence(joined: string, start: number, length: number, wanted: strin
   return -1;
 }
 
-/** The whole list scanned for a non-empty lower-cased text. */
-function scanAll<T>(index: FilterIndex<T>, wanted: string, scratch: Scratch): Matches<T> {
+/** The whole list scanned for a non-empty lower-cased text; it stops at the `limit`-th match. */
+function scanAll<T>(index: FilterIndex<T>, wanted: string, scratch: Scratch, limit = EVERY_MATCH): Matches<T> | Head {
   const { joined, starts } = index;
   const count = starts.length - 1;
   const { rows, at } = scratch;
@@ -134,6 +148,7 @@ function scanAll<T>(index: FilterIndex<T>, wanted: string, scratch: Scratch): Ma
       rows[kept] = i;
       at[kept++] = found - start;
       i++;
+      if (kept >= limit && i < count) return { rows: rows.slice(0, kept), most: kept + count - i };
       // Runs of matching names are common (a text every name shares): test those directly.
       while (i < count) {
         const nameStart = starts[i] as number;
@@ -147,6 +162,7 @@ function scanAll<T>(index: FilterIndex<T>, wanted: string, scratch: Scratch): Ma
         if (offset < 0) break;
         rows[kept] = i++;
         at[kept++] = offset;
+        if (kept >= limit && i < count) return { rows: rows.slice(0, kept), most: kept + count - i };
       }
     } else {
       // This occurrence runs into the next name; any later one in this name would too.
@@ -179,7 +195,13 @@ function period(text: string): number {
  * the earlier text, which starts at least its period further on. A text that keeps the same records at the same
  * places shares the earlier arrays.
  */
-function narrow<T>(index: FilterIndex<T>, earlier: Matches<T>, wanted: string, scratch: Scratch): Matches<T> {
+function narrow<T>(
+  index: FilterIndex<T>,
+  earlier: Matches<T>,
+  wanted: string,
+  scratch: Scratch,
+  limit = EVERY_MATCH,
+): Matches<T> | Head {
   const { joined, starts } = index;
   const from = earlier.wanted.length;
   const size = wanted.length;
@@ -209,6 +231,7 @@ function narrow<T>(index: FilterIndex<T>, earlier: Matches<T>, wanted: string, s
     }
     rows[kept] = i;
     at[kept++] = offset;
+    if (kept >= limit && k + 1 < count) return { rows: rows.slice(0, kept), most: kept + count - k - 1 };
   }
   if (kept < count) return matchesOf(wanted, scratch, kept);
   return { wanted, rows: earlier.rows, at: moved ? at.slice(0, count) : earlier.at, result: earlier.result };
@@ -231,7 +254,7 @@ export function filterRecords<T>(index: FilterIndex<T>, text: string): T[] {
   const wanted = text.toLowerCase();
   return wanted === ""
     ? index.records.slice()
-    : [...resultOf(index, scanAll(index, wanted, scratchFor(index.records.length)))];
+    : [...resultOf(index, scanAll(index, wanted, scratchFor(index.records.length)) as Matches<T>)];
 }
 
 export interface RecordFilter<T> {
@@ -242,6 +265,19 @@ export interface RecordFilter<T> {
    * the filter's own: a caller that hands it on (to another thread) copies it first.
    */
   positions(text: string): Int32Array | null;
+  /**
+   * The first `needed` of those positions (or more), found without searching the rest of the list when the text
+   * is new: what a screen shows at once. `complete` tells whether they are all of them (then they are what
+   * `positions` gives); when not, `length` is the most there can be, else it is their number.
+   */
+  firstPositions(text: string, needed: number): FirstPositions;
+}
+
+export interface FirstPositions {
+  /** Ascending; null when every record matches. */
+  readonly positions: Int32Array | null;
+  readonly complete: boolean;
+  readonly length: number;
 }
 
 /** Texts kept beyond the empty one; past that the oldest is let go (going back to it scans the list again). */
@@ -258,31 +294,46 @@ export function createRecordFilter<T>(index: FilterIndex<T>): RecordFilter<T> {
   const kept: Matches<T>[] = [all];
   const count = index.starts.length - 1;
   const scratch = scratchFor(count);
-  const matchesFor = (text: string): Matches<T> => {
-    const wanted = text.toLowerCase();
+  /** The kept text the text begins with, the longest: the text's own matches when it is kept. */
+  const earlierOf = (wanted: string): Matches<T> => {
     let last = kept[kept.length - 1] as Matches<T>;
     while (!wanted.startsWith(last.wanted)) {
       kept.pop();
       last = kept[kept.length - 1] as Matches<T>;
     }
-    if (last.wanted === wanted) return last;
-    let next: Matches<T>;
-    if (last === all) next = scanAll(index, wanted, scratch);
-    else if (!scansSooner(last, wanted, count)) next = narrow(index, last, wanted, scratch);
-    else {
-      // Its matches are among the earlier text's: the same number of them are the same records.
-      const scanned = scanAll(index, wanted, scratch);
-      next = scanned.rows.length === last.rows.length ? { ...scanned, result: last.result } : scanned;
-    }
+    return last;
+  };
+  /** The matches of a text not kept, from the kept text it begins with; the first `limit` only, if that many. */
+  const search = (last: Matches<T>, wanted: string, limit: number): Matches<T> | Head => {
+    if (last === all) return scanAll(index, wanted, scratch, limit);
+    if (!scansSooner(last, wanted, count)) return narrow(index, last, wanted, scratch, limit);
+    // Its matches are among the earlier text's: the same number of them are the same records.
+    const scanned = scanAll(index, wanted, scratch, limit);
+    return isHead(scanned) || scanned.rows.length !== last.rows.length ? scanned : { ...scanned, result: last.result };
+  };
+  const keep = (next: Matches<T>): Matches<T> => {
     kept.push(next);
     if (kept.length > KEPT_TEXTS + 1) kept.splice(1, 1);
     return next;
   };
+  const matchesFor = (text: string): Matches<T> => {
+    const wanted = text.toLowerCase();
+    const last = earlierOf(wanted);
+    return last.wanted === wanted ? last : keep(search(last, wanted, EVERY_MATCH) as Matches<T>);
+  };
+  const positionsOf = (matches: Matches<T>): Int32Array | null =>
+    matches.result.value === index.records ? null : matches.rows;
   return {
     filter: (text) => resultOf(index, matchesFor(text)),
-    positions(text) {
-      const matches = matchesFor(text);
-      return matches.result.value === index.records ? null : matches.rows;
+    positions: (text) => positionsOf(matchesFor(text)),
+    firstPositions(text, needed) {
+      const wanted = text.toLowerCase();
+      const last = earlierOf(wanted);
+      // A search that runs to the end of the list without finding enough is the whole answer, and is kept.
+      const found = last.wanted === wanted ? last : search(last, wanted, Math.max(1, needed));
+      if (isHead(found)) return { positions: found.rows, complete: false, length: found.most };
+      const positions = positionsOf(found === last ? found : keep(found));
+      return { positions, complete: true, length: positions === null ? count : positions.length };
     },
   };
 }

@@ -66,18 +66,23 @@ export function createRecordMaker(packed: PackedRecords): (position: number) => 
   };
 }
 
-/** The rows of a packed list at the given positions (every record, in order, for null). */
+/**
+ * The rows of a packed list at the given positions (every record, in order, for null). A list whose first
+ * positions only are known yet is given the length it will have at most: rows past the positions known are left
+ * out, not drawn empty, until the whole list replaces it (a task later).
+ */
 export function packedRows(
   count: number,
   recordAt: (position: number) => CatalogueRecord,
   positions: Int32Array | null,
+  length = positions === null ? count : positions.length,
 ): RowSource<CatalogueRecord> {
-  const length = positions === null ? count : positions.length;
+  const known = positions === null ? count : positions.length;
   return {
     length,
     slice(first, end) {
       const from = Math.max(0, first);
-      const to = Math.min(length, end);
+      const to = Math.min(known, length, end);
       const rows: CatalogueRecord[] = [];
       for (let k = from; k < to; k++) rows.push(recordAt(positions === null ? k : (positions[k] as number)));
       return rows;

@@ -120,6 +120,36 @@ describe("record filter", () => {
     );
   });
 
+  it("gives at once the first positions of a text, then all of them, as a scan of the whole list finds them", () => {
+    const letter = fc.constantFrom("a", "b");
+    const word = (maxLength: number) => fc.array(letter, { maxLength }).map((chars) => chars.join(""));
+    const edit = fc.oneof(
+      letter.map((c) => (text: string) => text + c),
+      fc.constant((text: string) => text.slice(0, -1)),
+      word(3).map((pasted) => (text: string) => text + pasted),
+    );
+    const step = fc.record({ change: edit, needed: fc.integer({ min: 1, max: 4 }), full: fc.boolean() });
+    fc.assert(
+      fc.property(fc.array(word(6), { maxLength: 12 }), fc.array(step, { maxLength: 16 }), (words, steps) => {
+        const filter = createRecordFilter(indexNames(words.map((nombre) => ({ nombre }))));
+        let text = "";
+        for (const { change, needed, full } of steps) {
+          text = change(text);
+          const scan = words.flatMap((name, i) => (name.includes(text) ? [i] : []));
+          const first = filter.firstPositions(text, needed);
+          const shown = [...(first.positions ?? words.keys())];
+          expect(shown, text).toEqual(scan.slice(0, shown.length));
+          expect(shown.length).toBeGreaterThanOrEqual(Math.min(needed, scan.length));
+          if (first.complete) expect([shown.length, first.length]).toEqual([scan.length, scan.length]);
+          else expect(first.length).toBeGreaterThanOrEqual(scan.length);
+          // The screen asks for every position after its first drawing, or not (a key came first).
+          if (full) expect([...(filter.positions(text) ?? words.keys())], text).toEqual(scan);
+        }
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
   it("agrees with a scan over random edits of names that hold the text several times, over themselves", () => {
     const letter = fc.constantFrom("a", "b");
     const word = (maxLength: number) => fc.array(letter, { maxLength }).map((chars) => chars.join(""));
@@ -450,6 +480,40 @@ describe("a families reply handed over as its text", () => {
     // Before the whole list arrived the screen had its length and its first 64 records.
     expect(before).toEqual([100, 64]);
     expect(names(scope.vm.filtered)).toHaveLength(100);
+  });
+
+  it("draws a key's first rows at once and has the whole filtered list once they are painted", async () => {
+    vi.stubGlobal("Worker", ReadingWorker);
+    const { kit, scope } = open(FamiliasCtrl, "proveedor.familias", ROUTE);
+    const many = { familias: Array.from({ length: 200 }, (_, i) => ({ nombre: `Familia ${i + 1}` })) };
+    kit
+      .requestsTo("getFamilias")[0]
+      ?.pending.resolve(reply({ ok: true, data: new DecryptedJson(JSON.stringify(many)) }));
+    await settleLong();
+    // "familia 1" keeps Familia 1, 10 to 19 and 100 to 199: 111 families.
+    const kept = [
+      1,
+      ...Array.from({ length: 10 }, (_, i) => 10 + i),
+      ...Array.from({ length: 100 }, (_, i) => 100 + i),
+    ];
+    scope.vm.filtro("familia 1");
+    const first = names(scope.vm.filtered);
+    expect(first.length).toBeGreaterThanOrEqual(20);
+    expect(first).toEqual(kept.slice(0, first.length).map((n) => `Familia ${n}`));
+    expect(scope.vm.filtered.length).toBeGreaterThanOrEqual(111);
+    const host = draw(scope, kit);
+    expect(host.querySelector(".catalogue-name")?.textContent).toBe("Familia 1");
+    await vi.advanceTimersByTimeAsync(250);
+    expect(names(scope.vm.filtered)).toEqual(kept.map((n) => `Familia ${n}`));
+    // A later key is not overwritten by the rest of the earlier one's list.
+    scope.vm.filtro("familia");
+    expect(scope.vm.filtered.length).toBe(200);
+    scope.vm.filtro("familia 19");
+    await vi.advanceTimersByTimeAsync(250);
+    expect(names(scope.vm.filtered)).toEqual([
+      "Familia 19",
+      ...Array.from({ length: 10 }, (_, i) => `Familia ${190 + i}`),
+    ]);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { replyOf, type LastSeenInfo, type ReadOptions, type ResponseRecord } fro
 import { topBarColour } from "../../ui/display-text.ts";
 import { createRecordFilter, indexJoinedNames, indexNames, type RecordFilter } from "./catalogue-filter.ts";
 import { nextTask } from "../../lib/next-task.ts";
+import { whenPaintedAndIdle, type PaintScheduler } from "../../ui/after-first-paint.ts";
 import { errorText } from "../../lib/error-text.ts";
 import { DecryptedJson } from "../../server/tractar-resposta.ts";
 import { parseCleanedJson } from "../../server/cipher.ts";
@@ -51,6 +52,10 @@ export interface CatalogueVm {
 export type CatalogueKind = "colecciones" | "familias" | "subfamilias";
 
 export const LINK_REPAIR_DELAY_MS = 500;
+/** Rows a key's list has found before it is drawn: a few screens (the rest follow after the paint). */
+const FIRST_ROWS = 64;
+/** The rest of a key's list is found in an idle moment after the paint, or this long after it at the latest. */
+const REST_OF_LIST_BOUND_MS = 200;
 
 interface KindRules {
   title: string;
@@ -190,8 +195,18 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
         (recordFilter ??= createRecordFilter(indexJoinedNames(names.joined, names.starts)));
       const positions = (text: string): Int32Array | null => (text === "" ? null : filter().positions(text));
       const rowsAt = (text: string) => packedRows(count, recordAt, positions(text));
+      // A key draws the first screen of its rows at once; the rest of the list is found once that is painted.
       filterList = (text) => {
-        vm.filtered = rowsAt(text);
+        const first = text === "" ? undefined : filter().firstPositions(text, FIRST_ROWS);
+        if (first === undefined || first.complete) {
+          vm.filtered = packedRows(count, recordAt, first?.positions ?? null);
+          return;
+        }
+        const head = packedRows(count, recordAt, first.positions, first.length);
+        vm.filtered = head;
+        whenPaintedAndIdle(globalThis as PaintScheduler, REST_OF_LIST_BOUND_MS, () => {
+          if (vm.filtered === head) vm.filtered = rowsAt(text);
+        });
       };
       vm.full = rowsAt("");
       vm.filtered = rowsAt(vm.search);
