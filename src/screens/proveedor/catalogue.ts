@@ -9,7 +9,7 @@ import { replyOf, type LastSeenInfo, type ReadOptions, type ResponseRecord } fro
 import { topBarColour } from "../../ui/display-text.ts";
 import { createRecordFilter, indexJoinedNames, indexNames, type RecordFilter } from "./catalogue-filter.ts";
 import { nextTask } from "../../lib/next-task.ts";
-import { whenPaintedAndIdle, type PaintScheduler } from "../../ui/after-first-paint.ts";
+import { whenPaintedAndIdle } from "../../ui/after-first-paint.ts";
 import { errorText } from "../../lib/error-text.ts";
 import { DecryptedJson } from "../../server/tractar-resposta.ts";
 import { parseCleanedJson } from "../../server/cipher.ts";
@@ -204,7 +204,7 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
         }
         const head = packedRows(count, recordAt, first.positions, first.length);
         vm.filtered = head;
-        whenPaintedAndIdle(globalThis as PaintScheduler, REST_OF_LIST_BOUND_MS, () => {
+        whenPaintedAndIdle(globalThis, REST_OF_LIST_BOUND_MS, () => {
           if (vm.filtered === head) vm.filtered = rowsAt(text);
         });
       };
