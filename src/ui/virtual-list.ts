@@ -7,6 +7,7 @@
 import { html, render, nothing, type TemplateResult } from "lit-html";
 import { AsyncDirective, directive, type PartInfo, PartType } from "lit-html/async-directive.js";
 import type { ElementPart } from "lit-html";
+import { styleMap } from "lit-html/directives/style-map.js";
 
 /**
  * What a list draws from: an array, or anything that gives its length and the records of a range (a list kept
@@ -177,11 +178,22 @@ class VirtualListDirective<T> extends AsyncDirective {
     if (same && drawn?.first === range.first && drawn.end === range.end) return;
     this.drawn = { items, rowHeight, ...range };
     const { first } = range;
+    // The list's height and the window's place are written as single style properties: a new list (each key of
+    // a filter) changes the height, and a whole style text would be parsed again for it.
     render(
-      html`<div class="virtual-list-inner" style="position:relative;width:100%;height:${items.length * rowHeight}px">
+      html`<div
+        class="virtual-list-inner"
+        style=${styleMap({ position: "relative", width: "100%", height: `${items.length * rowHeight}px` })}
+      >
         <div
           class="virtual-list-window"
-          style="position:absolute;top:0;left:0;width:100%;transform:translateY(${first * rowHeight}px)"
+          style=${styleMap({
+            position: "absolute",
+            top: "0",
+            left: "0",
+            width: "100%",
+            transform: `translateY(${first * rowHeight}px)`,
+          })}
         >
           ${items
             .slice(first, range.end)

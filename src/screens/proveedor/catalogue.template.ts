@@ -18,8 +18,21 @@ export const ROW_HEIGHT = 84;
 const KEPT_PICTURES = 64;
 const pictures = createPictureKeeper(KEPT_PICTURES, loadPicture);
 
+/** Checked picture addresses by the text the server gave: a catalogue shares a few pictures among many rows. */
+const checkedPictures = new Map<string, string | undefined>();
+const CHECKED_PICTURES = 256;
+
+function checkedPicture(address: unknown): string | undefined {
+  if (typeof address !== "string") return pictureAddress(address);
+  if (checkedPictures.has(address)) return checkedPictures.get(address);
+  const src = pictureAddress(address);
+  if (checkedPictures.size >= CHECKED_PICTURES) checkedPictures.clear();
+  checkedPictures.set(address, src);
+  return src;
+}
+
 function picture(record: CatalogueRecord): TemplateResult {
-  const src = pictureAddress(record.foto);
+  const src = checkedPicture(record.foto);
   if (src !== undefined) pictures.keep(src);
   return src === undefined ? html`` : html`<img src=${src} alt=${displayText(record.id)} decoding="async" />`;
 }

@@ -206,6 +206,26 @@ describe("family list", () => {
     expect(draw(scope, kit).querySelector(".catalogue-clear")?.hasAttribute("hidden")).toBe(true);
   });
 
+  it("draws a picture only for a web or inline raster address, the same for each row that names it", async () => {
+    const { kit, scope } = open(FamiliasCtrl, "proveedor.familias", ROUTE);
+    const fotos = [
+      " https://img.example/a b.png",
+      "javascript:alert(1)",
+      "data:image/png;base64,iVBORw0KGgo=",
+      "data:image/svg+xml,<svg/>",
+      7,
+    ];
+    // Each address twice, in two rows (the window draws eleven).
+    const familias = [...fotos, ...fotos].map((foto, i) => ({ id: i, nombre: `F${i}`, foto }));
+    kit.requestsTo("getFamilias")[0]?.pending.resolve(reply({ ok: true, data: { familias } }));
+    await settle();
+    const shown = [...draw(scope, kit).querySelectorAll(".catalogue-row")].map(
+      (row) => row.querySelector("img")?.getAttribute("src") ?? null,
+    );
+    const once = ["https://img.example/a%20b.png", null, "data:image/png;base64,iVBORw0KGgo=", null, null];
+    expect(shown).toEqual([...once, ...once]);
+  });
+
   it("shows last-seen families while the read is slow, then the answer, keeping the filter and the scroll", async () => {
     const { kit, scope } = open(FamiliasCtrl, "proveedor.familias", ROUTE);
     const [request] = kit.requestsTo("getFamilias");
