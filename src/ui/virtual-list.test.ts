@@ -52,6 +52,26 @@ describe("virtual list", () => {
     host.remove();
   });
 
+  it("draws a new list's rows in view at once, and the rows around them, out of view, once the page is painted", async () => {
+    const host = document.createElement("div");
+    host.style.fontSize = "16px";
+    document.body.append(host);
+    const painted = () => new Promise((done) => setTimeout(done, 50));
+    draw(host, items);
+    // The list reads its text size once it is in the page, and draws again.
+    await painted();
+    const rowsBefore = [...host.querySelectorAll(".virtual-row")];
+    const others = items.map((item) => ({ id: item.id, name: `Other ${item.id}` }));
+    draw(host, others);
+    // The list is 640 px high before it is laid out: eight rows of 84 px are in view.
+    expect(shown(host).slice(0, 8)).toEqual(others.slice(0, 8).map((item) => item.name));
+    await painted();
+    expect(shown(host)).toEqual(others.slice(0, 11).map((item) => item.name));
+    // The same row elements, refilled.
+    expect([...host.querySelectorAll(".virtual-row")]).toEqual(rowsBefore);
+    host.remove();
+  });
+
   it("leaves the page as it found it after scrolling the whole list there and back", () => {
     const host = document.createElement("div");
     document.body.append(host);

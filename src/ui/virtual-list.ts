@@ -88,6 +88,10 @@ class VirtualListDirective<T> extends AsyncDirective {
   private measureScheduled = false;
   private measureTries = 0;
   private drawn: { items: RowSource<T>; first: number; end: number; rowHeight: number } | undefined;
+  /** The rows of the last drawing, in window order. */
+  private rows: TemplateResult[] = [];
+  /** Set while rows out of view still show the list before (they are drawn once the page is painted). */
+  private restScheduled = false;
   private resizeObserver: ResizeObserver | undefined;
   private listening = false;
 
@@ -174,10 +178,30 @@ class VirtualListDirective<T> extends AsyncDirective {
       options.overscan ?? DEFAULT_OVERSCAN,
     );
     const drawn = this.drawn;
-    const same = drawn?.items === items && drawn.rowHeight === rowHeight;
-    if (same && drawn?.first === range.first && drawn.end === range.end) return;
+    const sameWindow = drawn?.rowHeight === rowHeight && drawn.first === range.first && drawn.end === range.end;
+    if (sameWindow && drawn?.items === items && !this.restScheduled) return;
     this.drawn = { items, rowHeight, ...range };
     const { first } = range;
+    // A new list in the same window (a key of a filter): the rows in view are drawn now, and those around them,
+    // out of view, keep what they showed until the rows in view are painted.
+    const inView =
+      sameWindow && drawn?.items !== items
+        ? visibleRange(this.scrollTop, this.viewportHeight, rowHeight, items.length, 0)
+        : undefined;
+    const records = items.slice(first, range.end);
+    let deferred = false;
+    const rows = records.map((item, offset) => {
+      const index = first + offset;
+      const earlier = this.rows[offset];
+      if (inView !== undefined && earlier !== undefined && (index < inView.first || index >= inView.end)) {
+        deferred = true;
+        return earlier;
+      }
+      return html`<div class="virtual-row" style="height:${rowHeight}px">${options.row(item, index)}</div>`;
+    });
+    this.rows = rows;
+    if (deferred) this.drawRestAfterPaint(host);
+    else this.restScheduled = false;
     // The list's height and the window's place are written as single style properties: a new list (each key of
     // a filter) changes the height, and a whole style text would be parsed again for it.
     render(
@@ -195,16 +219,24 @@ class VirtualListDirective<T> extends AsyncDirective {
             transform: `translateY(${first * rowHeight}px)`,
           })}
         >
-          ${items
-            .slice(first, range.end)
-            .map(
-              (item, offset) =>
-                html`<div class="virtual-row" style="height:${rowHeight}px">${options.row(item, first + offset)}</div>`,
-            )}
+          ${rows}
         </div>
       </div>`,
       host,
     );
+  }
+
+  /** Draws the rows left as they were, once the page is painted (unless a drawing came first). */
+  private drawRestAfterPaint(host: HTMLElement): void {
+    if (this.restScheduled) return;
+    this.restScheduled = true;
+    const rest = (): void => {
+      if (this.restScheduled && this.host === host) this.draw();
+    };
+    // A frame callback runs before the paint of that frame; the task after it runs once it is painted.
+    const afterFrame = (): void => void setTimeout(rest, 0);
+    if (typeof requestAnimationFrame === "function" && host.isConnected) requestAnimationFrame(afterFrame);
+    else afterFrame();
   }
 
   private startListening(): void {
