@@ -69,6 +69,11 @@ describe("virtual list", () => {
     expect(shown(host)).toEqual(others.slice(0, 11).map((item) => item.name));
     // The same row elements, refilled.
     expect([...host.querySelectorAll(".virtual-row")]).toEqual(rowsBefore);
+    // A shorter list whose rows still fill the view and more.
+    draw(host, items.slice(0, 9));
+    expect(shown(host).slice(0, 8)).toEqual(items.slice(0, 8).map((item) => item.name));
+    await painted();
+    expect(shown(host)).toEqual(items.slice(0, 9).map((item) => item.name));
     host.remove();
   });
 

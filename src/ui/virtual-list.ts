@@ -182,10 +182,10 @@ class VirtualListDirective<T> extends AsyncDirective {
     if (sameWindow && drawn?.items === items && !this.restScheduled) return;
     this.drawn = { items, rowHeight, ...range };
     const { first } = range;
-    // A new list in the same window (a key of a filter): the rows in view are drawn now, and those around them,
-    // out of view, keep what they showed until the rows in view are painted.
+    // A new list in a window that starts at the same row (a key of a filter): the rows in view are drawn now, and
+    // those around them, out of view, keep what they showed until the rows in view are painted.
     const inView =
-      sameWindow && drawn?.items !== items
+      drawn?.rowHeight === rowHeight && drawn.first === first && drawn.items !== items
         ? visibleRange(this.scrollTop, this.viewportHeight, rowHeight, items.length, 0)
         : undefined;
     const records = items.slice(first, range.end);
