@@ -90,6 +90,8 @@ class VirtualListDirective<T> extends AsyncDirective {
   private drawn: { items: RowSource<T>; first: number; end: number; rowHeight: number } | undefined;
   /** The rows of the last drawing, in window order. */
   private rows: TemplateResult[] = [];
+  /** The record each of those rows shows. */
+  private records: T[] = [];
   /** Set while rows out of view still show the list before (they are drawn once the page is painted). */
   private restScheduled = false;
   private resizeObserver: ResizeObserver | undefined;
@@ -189,17 +191,29 @@ class VirtualListDirective<T> extends AsyncDirective {
         ? visibleRange(this.scrollTop, this.viewportHeight, rowHeight, items.length, 0)
         : undefined;
     const records = items.slice(first, range.end);
+    // Only when rows in view change: a list that shows the same records there (the same list, found in full) is
+    // drawn whole at once, which costs nothing, rather than with a drawing more after the paint.
+    const viewChanged =
+      inView !== undefined &&
+      records.some(
+        (item, offset) =>
+          first + offset >= inView.first && first + offset < inView.end && item !== this.records[offset],
+      );
     let deferred = false;
+    const shownRecords: T[] = [];
     const rows = records.map((item, offset) => {
       const index = first + offset;
       const earlier = this.rows[offset];
-      if (inView !== undefined && earlier !== undefined && (index < inView.first || index >= inView.end)) {
+      if (viewChanged && earlier !== undefined && (index < inView.first || index >= inView.end)) {
         deferred = true;
+        shownRecords.push(this.records[offset] as T);
         return earlier;
       }
+      shownRecords.push(item);
       return html`<div class="virtual-row" style="height:${rowHeight}px">${options.row(item, index)}</div>`;
     });
     this.rows = rows;
+    this.records = shownRecords;
     if (deferred) this.drawRestAfterPaint(host);
     else this.restScheduled = false;
     // The list's height and the window's place are written as single style properties: a new list (each key of

@@ -9,7 +9,6 @@ import { replyOf, type LastSeenInfo, type ReadOptions, type ResponseRecord } fro
 import { topBarColour } from "../../ui/display-text.ts";
 import { createRecordFilter, indexJoinedNames, indexNames, type RecordFilter } from "./catalogue-filter.ts";
 import { nextTask } from "../../lib/next-task.ts";
-import { whenPaintedAndIdle } from "../../ui/after-first-paint.ts";
 import { errorText } from "../../lib/error-text.ts";
 import { DecryptedJson } from "../../server/tractar-resposta.ts";
 import { parseCleanedJson } from "../../server/cipher.ts";
@@ -54,8 +53,13 @@ export type CatalogueKind = "colecciones" | "familias" | "subfamilias";
 export const LINK_REPAIR_DELAY_MS = 500;
 /** Rows a key's list has found before it is drawn: a few screens (the rest follow after the paint). */
 const FIRST_ROWS = 64;
-/** The rest of a key's list is found in an idle moment after the paint, or this long after it at the latest. */
-const REST_OF_LIST_BOUND_MS = 200;
+
+/** Runs work in the task after the next frame is painted (a frame callback runs before that frame's paint). */
+function afterPaint(work: () => void): void {
+  const later = (): void => void setTimeout(work, 0);
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(later);
+  else later();
+}
 
 interface KindRules {
   title: string;
@@ -204,7 +208,7 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
         }
         const head = packedRows(count, recordAt, first.positions, first.length);
         vm.filtered = head;
-        whenPaintedAndIdle(globalThis, REST_OF_LIST_BOUND_MS, () => {
+        afterPaint(() => {
           if (vm.filtered === head) vm.filtered = rowsAt(text);
         });
       };
