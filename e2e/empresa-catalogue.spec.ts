@@ -79,3 +79,31 @@ test("the barcode reader opens the article page of the code read", async ({ page
   await expect(frame.getByRole("cell", { name: "8412345678905" })).toBeVisible();
   await keepScreenshot(page, test.info().outputPath("article-by-barcode.png"));
 });
+
+test("a supplier whose menu opened on its families has them read beside its menu the next time, once", async ({
+  page,
+}) => {
+  await linkedDevice(page, "catalogue-ahead");
+  const supplier = `#/initProveedor/${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}/7`;
+  const names = page.locator(".catalogue-row .catalogue-name:visible");
+  const events: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("/getFamilias")) events.push("families asked");
+  });
+  page.on("response", (response) => {
+    if (response.url().includes("/config/proveedor")) events.push("menu answered");
+  });
+  for (const opening of ["first", "second"]) {
+    await page.goto("/");
+    await page.getByText("Distribuciones Acmé").first().click();
+    events.length = 0;
+    await page.locator(`a.supplier-row[href="${supplier}"]`).click();
+    await expect(names.first()).toHaveText("Herramienta manual");
+    // The first time, the families are asked for once the menu has said to show them.
+    expect(events, opening).toEqual(
+      opening === "first" ? ["menu answered", "families asked"] : ["families asked", "menu answered"],
+    );
+  }
+  await page.locator("input.catalogue-search:visible").fill("TORNILL");
+  await expect(names).toHaveText(["Tornillería"]);
+});

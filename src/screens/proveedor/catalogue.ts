@@ -15,6 +15,7 @@ import { parseCleanedJson } from "../../server/cipher.ts";
 import { UNREADABLE_TEXT } from "../../server/api.ts";
 import type { RowSource } from "../../ui/virtual-list.ts";
 import { createRecordMaker, listOf, packedRows, type CatalogueRecord } from "./catalogue-rows.ts";
+import { takeFamiliesRead } from "./families-ahead.ts";
 import { startCatalogueWorker, type CatalogueWorker, type WorkerList } from "./catalogue-worker-client.ts";
 
 export type { CatalogueRecord } from "./catalogue-rows.ts";
@@ -112,7 +113,10 @@ function request(
   };
   if (kind === "colecciones")
     return server.getColecciones(requests.getColecciones({ ...link, coleccionId: params["coleccionId"] }), options);
-  if (kind === "familias") return server.getFamilias(requests.getFamilias(link), options);
+  if (kind === "familias") {
+    const record = requests.getFamilias(link);
+    return takeFamiliesRead(services, link, record, options) ?? server.getFamilias(record, options);
+  }
   return server.getSubFamilias(requests.getSubFamilias({ ...link, familiaId: params["familiaId"] }), options);
 }
 
