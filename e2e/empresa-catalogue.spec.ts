@@ -17,8 +17,11 @@ test("a linked company lists its suppliers, a supplier its families, and a famil
   await suppliers.first().click();
   const names = page.locator(".catalogue-row .catalogue-name:visible");
   await expect(names.first()).toHaveText("Herramienta manual");
-  // The families were read by their worker.
-  expect(workers).toEqual([expect.stringContaining("catalogue.worker")]);
+  // The families arrived in a reading worker and were read by their own.
+  expect(workers).toHaveLength(2);
+  expect(workers).toEqual(
+    expect.arrayContaining([expect.stringContaining("catalogue.worker"), expect.stringContaining("fetch.worker")]),
+  );
   await keepScreenshot(page, test.info().outputPath("families.png"));
 
   await page.locator("input.catalogue-search:visible").fill("TORNILL");
@@ -92,6 +95,11 @@ test("a supplier whose menu opened on its families has them read beside its menu
   });
   page.on("response", (response) => {
     if (response.url().includes("/config/proveedor")) events.push("menu answered");
+  });
+  // The menu takes its time, as over a slow network: what is asked for beside it goes out before it answers.
+  await page.route((url) => url.pathname.endsWith("/config/proveedor"), async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
   });
   for (const opening of ["first", "second"]) {
     await page.goto("/");

@@ -449,6 +449,8 @@ describe("replies the app cannot use", () => {
     expect(await families()).toEqual({ data: { ok: false } });
     await h.server.consultesServer.getProveedores(h.requests.getProveedores(LINK));
     expect(h.sent.map((request) => request.maxBodyBytes)).toEqual([64 * 1024 * 1024, 64 * 1024 * 1024, MIB16]);
+    // The families arrive away from the page's thread; other replies in it.
+    expect(h.sent.map((request) => request.offThread)).toEqual([true, true, false]);
     expect(h.alerts).toEqual([TOO_LARGE, TOO_LARGE]);
   });
 

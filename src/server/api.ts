@@ -245,6 +245,8 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
       timeoutMs: REQUEST_TIMEOUT_MS,
       replayable: REPLAYABLE.has(operation),
       maxBodyBytes: replyLimitOf(operation),
+      // The big list a screen reads away from its thread arrives away from it too.
+      offThread: UNPARSED.has(operation),
     });
     settled = true;
     if (waitTimer !== undefined) clock.clearTimeout(waitTimer);

@@ -15,6 +15,8 @@ export interface HttpGetOptions {
   replayable?: boolean;
   /** A longer body is not read: the response then has `tooLarge` and an empty body. */
   maxBodyBytes?: number;
+  /** A big reply: read away from the page's thread where the platform can (the answer is the same). */
+  offThread?: boolean;
 }
 
 export interface HttpClient {
