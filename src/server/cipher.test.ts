@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createCryptoKeyProvider, type CryptoKeyProvider } from "./cipher.ts";
+import { base64ToBytes, base64ToBytesInParts, createCryptoKeyProvider, type CryptoKeyProvider } from "./cipher.ts";
 import fixture from "./fixtures/cipher-vectors.json";
 
 function makeCipher(keyHex = fixture.keyHex): { cipher: CryptoKeyProvider; alerts: string[] } {
@@ -143,6 +143,31 @@ describe("payload cipher on large messages (decrypted in parts)", () => {
     const { cipher: other } = makeCipher("00112233445566778899aabbccddeeff");
     const { cipher } = makeCipher();
     await expect(cipher.decrypt(await other.encrypt(json), true)).rejects.toThrow(/cannot be decrypted/);
+  });
+});
+
+describe("Base64 of megabytes decoded in parts", () => {
+  // 3.3 MB of bytes: about 4.4 million Base64 characters, more than one part's.
+  const bytes = Uint8Array.from({ length: 3_300_001 }, (_, n) => (n * 7919) % 256);
+  const text = Buffer.from(bytes).toString("base64");
+
+  it("gives the same bytes as one decoding, with the page let run between the parts", async () => {
+    let pauses = 0;
+    const decoded = await base64ToBytesInParts(text, () => {
+      pauses += 1;
+      return Promise.resolve();
+    });
+    expect(Buffer.from(decoded).equals(Buffer.from(bytes))).toBe(true);
+    expect(pauses).toBeGreaterThanOrEqual(1);
+  });
+
+  it.each([
+    ["a padding sign inside the text", `${text.slice(0, 100)}=${text.slice(101)}`],
+    ["a blank", `${text.slice(0, 100)} ${text.slice(101)}`],
+    ["a character outside Base64", `${text.slice(0, -100)}*${text.slice(-99)}`],
+  ])("refuses %s, as one decoding does", async (_case, damaged) => {
+    expect(() => base64ToBytes(damaged)).toThrow();
+    await expect(base64ToBytesInParts(damaged, () => Promise.resolve())).rejects.toThrow();
   });
 });
 

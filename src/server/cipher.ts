@@ -75,6 +75,34 @@ export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+/** Base64 characters decoded per part by `base64ToBytesInParts` (a multiple of 4: 3 MB of bytes). */
+export const BASE64_PART_CHARACTERS = 4 * 1024 * 1024;
+
+/**
+ * `base64ToBytes` for a long text, with `pause` awaited between parts where the platform has no native decoder
+ * (a character-by-character copy of megabytes would otherwise hold the thread in one long task). Refuses the
+ * same texts: a part that is not whole Base64 ("=" only at the text's end) fails as the whole text would.
+ */
+export async function base64ToBytesInParts(text: string, pause: () => Promise<void>): Promise<Uint8Array<ArrayBuffer>> {
+  const native = (Uint8Array as unknown as Base64Ctor).fromBase64;
+  if (typeof native === "function" || text.length <= BASE64_PART_CHARACTERS || text.length % 4 !== 0) {
+    return base64ToBytes(text);
+  }
+  if (BASE64_BLANKS.test(text)) throw new Error("invalid Base64 text");
+  const padding = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
+  const bytes = new Uint8Array((text.length / 4) * 3 - padding);
+  let written = 0;
+  for (let start = 0; start < text.length; start += BASE64_PART_CHARACTERS) {
+    if (start > 0) await pause();
+    const part = text.slice(start, start + BASE64_PART_CHARACTERS);
+    if (start + part.length < text.length && part.includes("=")) throw new Error("invalid Base64 text");
+    const binary = atob(part);
+    for (let i = 0; i < binary.length; i++) bytes[written + i] = binary.charCodeAt(i);
+    written += binary.length;
+  }
+  return bytes;
+}
+
 /** One percent-decoding pass: "%XX" sequences become UTF-8 bytes; every other character, "+" included, stays. */
 export function percentDecode(text: string): string {
   if (!text.includes("%")) return text;
@@ -172,7 +200,7 @@ export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDe
     const long = message.length >= LARGE_MESSAGE_CHARACTERS;
     if (long) await nextTask();
     const base64 = percentDecode(percentDecode(message));
-    const cipherBytes = base64ToBytes(base64);
+    const cipherBytes = long ? await base64ToBytesInParts(base64, nextTask) : base64ToBytes(base64);
     if (long) await nextTask();
     const plainBytes = await subtle
       .decrypt({ name: "AES-CBC", iv }, await key(), cipherBytes)
@@ -180,7 +208,8 @@ export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDe
         // Browsers reject with an OperationError without a message, which callers would show as an empty alert.
         throw new Error("the text cannot be decrypted (wrong key or IV, or damaged text)", { cause: error });
       });
-    // The decryption's answer comes in a task of its own: the text is read there.
+    // Browsers may decrypt in the answer's own task: the text is read in the next one.
+    if (long) await nextTask();
     return utf8Decoder.decode(plainBytes);
   }
 }

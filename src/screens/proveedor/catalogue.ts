@@ -8,7 +8,7 @@ import type { Controller } from "../services.ts";
 import { replyOf, type LastSeenInfo, type ReadOptions, type ResponseRecord } from "../../server/types.ts";
 import { topBarColour } from "../../ui/display-text.ts";
 import { createRecordFilter, indexJoinedNames, indexNames, type RecordFilter } from "./catalogue-filter.ts";
-import { nextTask } from "../../lib/next-task.ts";
+import { LONG_TEXT, nextTask } from "../../lib/next-task.ts";
 import { errorText } from "../../lib/error-text.ts";
 import { DecryptedJson } from "../../server/tractar-resposta.ts";
 import { parseCleanedJson } from "../../server/cipher.ts";
@@ -222,6 +222,8 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
     /** Shows the list of a decrypted reply's text; its length, or undefined when it holds none. */
     const showDecrypted = async (text: string, worker: CatalogueWorker | undefined): Promise<number | undefined> => {
       if (worker !== undefined) {
+        // The text was just decoded in this task; it is handed over in the next one.
+        if (text.length >= LONG_TEXT) await nextTask();
         const read = await worker.open(text, rules.listField, showHead).then(
           (list) => ({ list }),
           () => undefined,
