@@ -6,7 +6,7 @@ import { InitProveedorCtrl, type InitPageModel } from "../start/controllers.ts";
 const SUPPLIER = { licenciaId: "12", carpeta: "acme", dispositivoWeb: "web01", clienteId: "345", proveedorId: "7" };
 const FAMILIES = reply({ ok: true, data: { familias: [{ nombre: "Azul" }, { nombre: "Rojo" }] } });
 
-type Landing = "its families" | "its collections" | "another supplier's families";
+type Landing = "its families" | "its collections" | "another supplier's families" | "nothing: its menu failed";
 
 /**
  * Opens the supplier from its link; its menu, once asked, opens the screen told. Answers how many families reads
@@ -17,6 +17,7 @@ async function openSupplier(kit: Kit, landing: Landing) {
   let screen: ReturnType<typeof createScope<CatalogueVm>> | undefined;
   kit.menus.getMenus.mockImplementation(() => {
     sentBeforeMenu = kit.requestsTo("getFamilias").length;
+    if (landing === "nothing: its menu failed") return Promise.resolve("failed" as const);
     if (landing !== "its collections") {
       const params = landing === "its families" ? SUPPLIER : { ...SUPPLIER, proveedorId: "8" };
       screen = createScope<CatalogueVm>("proveedor.familias", params);
@@ -61,6 +62,18 @@ describe("families read beside the supplier's menu", () => {
     const third = await openSupplier(kit, "its collections");
     expect(third.sentBeforeMenu).toBe(readsAfter);
     expect(kit.requestsTo("getFamilias")).toHaveLength(readsAfter);
+  });
+
+  it("a menu that failed changes no mark: the opening after it reads the families ahead again", async () => {
+    const kit = createKit(GENERAL);
+    await openSupplier(kit, "its families");
+    await openSupplier(kit, "nothing: its menu failed");
+    expect(kit.settings.get("familiasAhead")).toBe(
+      JSON.stringify([JSON.stringify(["12", "acme", "web01", "345", "7"])]),
+    );
+    const after = await openSupplier(kit, "its families");
+    expect(after.sentBeforeMenu).toBe(3);
+    expect(kit.requestsTo("getFamilias")).toHaveLength(3);
   });
 
   it("shows the last-seen families offered while the read ahead was slow, then the answer", async () => {

@@ -121,13 +121,15 @@ export function takeFamiliesRead(
 }
 
 /**
- * The menu of the supplier being opened has been shown (or failed): the supplier keeps its mark when its first
- * screen was its families list and loses it otherwise; a read sent ahead and not taken is dropped.
+ * The opening is over: a read sent ahead and not taken is dropped. When the menu was shown (`shown`), the supplier
+ * keeps its mark if its first screen was its families list and loses it otherwise; a menu that failed changes
+ * no mark.
  */
-export function endOpening(services: AppServices): void {
+export function endOpening(services: AppServices, shown: boolean): void {
   const opening = openings.get(services);
   if (opening === undefined) return;
   openings.delete(services);
+  if (!shown) return;
   const others = markedSuppliers(services).filter((supplier) => supplier !== opening.supplier);
   saveMarks(services, opening.landed ? [opening.supplier, ...others] : others);
 }

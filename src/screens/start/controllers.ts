@@ -9,6 +9,7 @@ import { createAppStart, type StartPageModel } from "./start.ts";
 import { START_READS_KEY } from "../../platform/http/start-reads.ts";
 import { LAST_PLACE_KEY } from "../../device/last-place.ts";
 import { beginOpening, endOpening, FAMILIES_AHEAD_KEY } from "../proveedor/families-ahead.ts";
+import type { MenusOutcome } from "../../navigation/menus.ts";
 
 export type InitPageModel = StartPageModel & Record<string, unknown>;
 
@@ -67,10 +68,17 @@ export const InitProveedorCtrl: Controller<InitPageModel> = opensStartGate(async
   });
   // The families of a supplier whose menu opened on them last time are read beside its menu.
   beginOpening(services, { licenciaId, carpeta, dispositivoWeb, clienteId, proveedorId });
+  let outcome: MenusOutcome = "failed";
   try {
-    await services.menus.getMenus(services.navigator, services.server.configProveedor, "proveedor", true, record);
+    outcome = await services.menus.getMenus(
+      services.navigator,
+      services.server.configProveedor,
+      "proveedor",
+      true,
+      record,
+    );
   } finally {
-    endOpening(services);
+    endOpening(services, outcome === "navigated");
   }
 });
 
