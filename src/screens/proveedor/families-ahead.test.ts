@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, type Mock } from "vitest";
+import type { MenusOutcome } from "../../navigation/menus.ts";
 import { GENERAL, createKit, createScope, reply, settle, type Kit } from "../screen-test-kit.ts";
 import { FamiliasCtrl, type CatalogueVm } from "./catalogue.ts";
 import { InitProveedorCtrl, type InitPageModel } from "../start/controllers.ts";
@@ -15,15 +16,16 @@ type Landing = "its families" | "its collections" | "another supplier's families
 async function openSupplier(kit: Kit, landing: Landing) {
   let sentBeforeMenu = -1;
   let screen: ReturnType<typeof createScope<CatalogueVm>> | undefined;
-  kit.menus.getMenus.mockImplementation(() => {
+  const getMenus = kit.menus.getMenus as unknown as Mock<() => Promise<MenusOutcome>>;
+  getMenus.mockImplementation(() => {
     sentBeforeMenu = kit.requestsTo("getFamilias").length;
-    if (landing === "nothing: its menu failed") return Promise.resolve("failed" as const);
+    if (landing === "nothing: its menu failed") return Promise.resolve("failed");
     if (landing !== "its collections") {
       const params = landing === "its families" ? SUPPLIER : { ...SUPPLIER, proveedorId: "8" };
       screen = createScope<CatalogueVm>("proveedor.familias", params);
       void FamiliasCtrl(screen, kit.services);
     }
-    return Promise.resolve("navigated" as const);
+    return Promise.resolve("navigated");
   });
   await InitProveedorCtrl(createScope<InitPageModel>("initProveedor", SUPPLIER), kit.services);
   return { sentBeforeMenu, screen };
