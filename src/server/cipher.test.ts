@@ -147,8 +147,8 @@ describe("payload cipher on large messages (decrypted in parts)", () => {
 });
 
 describe("payload cipher on messages of megabytes (decrypted part by part)", () => {
-  // About 6 MB of UTF-8: letters of two, three and four bytes, so that parts end inside a letter.
-  const records = Array.from({ length: 70_000 }, (_, n) => ({
+  // About 3.4 MB of UTF-8: letters of two, three and four bytes, so that parts end inside a letter.
+  const records = Array.from({ length: 40_000 }, (_, n) => ({
     id: n,
     nombre: `Família ${n} · año ✓ 🔧 ${"x".repeat(n % 13)}`,
   }));
@@ -172,12 +172,12 @@ describe("payload cipher on messages of megabytes (decrypted part by part)", () 
     );
     const message = await cipher.encrypt(json);
     const cipherBytes = (message.length / 4) * 3;
-    expect(cipherBytes).toBeGreaterThan(4 * 1024 * 1024);
+    expect(cipherBytes).toBeGreaterThan(2 * 1024 * 1024);
     expect(await cipher.decrypt(message)).toBe(json);
     expect(await cipher.decrypt(message, true)).toEqual({ familias: records });
     expect(alerts).toEqual([]);
-    // Each part is two megabytes of ciphertext and at most one closing block.
-    expect(Math.max(...handed)).toBeLessThanOrEqual(2 * 1024 * 1024 + 16);
+    // Each part is a megabyte of ciphertext and at most one closing block.
+    expect(Math.max(...handed)).toBeLessThanOrEqual(1024 * 1024 + 16);
     expect(handed.length).toBeGreaterThanOrEqual(2 * 3);
   });
 

@@ -156,7 +156,7 @@ const noPause = (): Promise<void> => Promise.resolve();
 /** AES block length. */
 const BLOCK = 16;
 /** Ciphertext bytes decrypted per task in a big message (a whole number of blocks). */
-export const DECRYPT_PART_BYTES = 2 * 1024 * 1024;
+export const DECRYPT_PART_BYTES = 1024 * 1024;
 /** A block of PKCS#7 padding alone. */
 const PADDING_BLOCK = new Uint8Array(BLOCK).fill(BLOCK);
 
@@ -226,7 +226,7 @@ export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDe
   }
 
   /**
-   * CBC decrypted part by part, each part with its UTF-8 reading in a task of its own: a part's blocks are
+   * CBC decrypted part by part, each part and its UTF-8 reading in a task of its own: a part's blocks are
    * decrypted with the block before them as IV. A part before the last is closed with the one block that decrypts
    * to a whole padding block after it (the encryption, under the part's last block as IV, of sixteen 16s), so
    * WebCrypto's padding check passes and drops it; the last part carries the message's own padding.
@@ -251,7 +251,9 @@ export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDe
         closed.set(new Uint8Array(closing, 0, BLOCK), part.length);
         part = closed;
       }
-      texts.push(decoder.decode(await decryptBytes(partIv, part), { stream: !last }));
+      const plain = await decryptBytes(partIv, part);
+      await nextTask();
+      texts.push(decoder.decode(plain, { stream: !last }));
     }
     return texts.join("");
   }
