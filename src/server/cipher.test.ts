@@ -146,56 +146,6 @@ describe("payload cipher on large messages (decrypted in parts)", () => {
   });
 });
 
-describe("payload cipher on messages of megabytes (decrypted part by part)", () => {
-  // About 3.4 MB of UTF-8: letters of two, three and four bytes, so that parts end inside a letter.
-  const records = Array.from({ length: 40_000 }, (_, n) => ({
-    id: n,
-    nombre: `Família ${n} · año ✓ 🔧 ${"x".repeat(n % 13)}`,
-  }));
-  const json = JSON.stringify({ familias: records });
-
-  it("gives back the same text and value as in one piece, no decryption handed more than one part", async () => {
-    const handed: number[] = [];
-    const subtle = globalThis.crypto.subtle;
-    const counting = {
-      importKey: subtle.importKey.bind(subtle),
-      encrypt: subtle.encrypt.bind(subtle),
-      decrypt: (algorithm: AesCbcParams, key: CryptoKey, data: Uint8Array<ArrayBuffer>) => {
-        handed.push(data.byteLength);
-        return subtle.decrypt(algorithm, key, data);
-      },
-    } as unknown as SubtleCrypto;
-    const alerts: string[] = [];
-    const cipher = createCryptoKeyProvider(
-      { keyHex: fixture.keyHex, ivHex: fixture.ivHex },
-      { systemAlert: (text) => void alerts.push(text), subtle: counting },
-    );
-    const message = await cipher.encrypt(json);
-    const cipherBytes = (message.length / 4) * 3;
-    expect(cipherBytes).toBeGreaterThan(2 * 1024 * 1024);
-    expect(await cipher.decrypt(message)).toBe(json);
-    expect(await cipher.decrypt(message, true)).toEqual({ familias: records });
-    expect(alerts).toEqual([]);
-    // Each part is a megabyte of ciphertext and at most one closing block.
-    expect(Math.max(...handed)).toBeLessThanOrEqual(1024 * 1024 + 16);
-    expect(handed.length).toBeGreaterThanOrEqual(2 * 3);
-  });
-
-  it.each([
-    ["made with another key", (message: string) => message, "00112233445566778899aabbccddeeff"],
-    // One Base64 letter changed in the first part: that part decrypts to bytes that are not UTF-8.
-    [
-      "damaged in its first part",
-      (message: string) => `${message.slice(0, 1000)}${message[1000] === "A" ? "B" : "A"}${message.slice(1001)}`,
-      undefined,
-    ],
-  ])("rejects a message %s", async (_case, damage, otherKey) => {
-    const { cipher } = makeCipher();
-    const { cipher: sender } = otherKey === undefined ? { cipher } : makeCipher(otherKey);
-    await expect(cipher.decrypt(damage(await sender.encrypt(json)), true)).rejects.toThrow();
-  });
-});
-
 describe("Base64 of megabytes decoded in parts", () => {
   // 3.3 MB of bytes: about 4.4 million Base64 characters, more than one part's.
   const bytes = Uint8Array.from({ length: 3_300_001 }, (_, n) => (n * 7919) % 256);

@@ -153,13 +153,6 @@ export const LARGE_MESSAGE_CHARACTERS = 256 * 1024;
 
 const noPause = (): Promise<void> => Promise.resolve();
 
-/** AES block length. */
-const BLOCK = 16;
-/** Ciphertext bytes decrypted per task in a big message (a whole number of blocks). */
-export const DECRYPT_PART_BYTES = 1024 * 1024;
-/** A block of PKCS#7 padding alone. */
-const PADDING_BLOCK = new Uint8Array(BLOCK).fill(BLOCK);
-
 export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDeps): CryptoKeyProvider {
   const subtle = deps.subtle ?? globalThis.crypto.subtle;
   const encodeBase64 = deps.bytesToBase64 ?? bytesToBase64;
@@ -208,53 +201,15 @@ export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDe
     if (long) await nextTask();
     const base64 = percentDecode(percentDecode(message));
     const cipherBytes = long ? await base64ToBytesInParts(base64, nextTask) : base64ToBytes(base64);
-    if (long && cipherBytes.length > DECRYPT_PART_BYTES && cipherBytes.length % BLOCK === 0) {
-      return decryptInParts(cipherBytes);
-    }
     if (long) await nextTask();
-    const plainBytes = await decryptBytes(iv, cipherBytes);
+    const plainBytes = await subtle
+      .decrypt({ name: "AES-CBC", iv }, await key(), cipherBytes)
+      .catch((error: unknown) => {
+        // Browsers reject with an OperationError without a message, which callers would show as an empty alert.
+        throw new Error("the text cannot be decrypted (wrong key or IV, or damaged text)", { cause: error });
+      });
     // Browsers may decrypt in the answer's own task: the text is read in the next one.
     if (long) await nextTask();
     return utf8Decoder.decode(plainBytes);
-  }
-
-  async function decryptBytes(partIv: Uint8Array<ArrayBuffer>, bytes: Uint8Array<ArrayBuffer>): Promise<ArrayBuffer> {
-    return subtle.decrypt({ name: "AES-CBC", iv: partIv }, await key(), bytes).catch((error: unknown) => {
-      // Browsers reject with an OperationError without a message, which callers would show as an empty alert.
-      throw new Error("the text cannot be decrypted (wrong key or IV, or damaged text)", { cause: error });
-    });
-  }
-
-  /**
-   * CBC decrypted part by part, each part and its UTF-8 reading in a task of its own: a part's blocks are
-   * decrypted with the block before them as IV. A part before the last is closed with the one block that decrypts
-   * to a whole padding block after it (the encryption, under the part's last block as IV, of sixteen 16s), so
-   * WebCrypto's padding check passes and drops it; the last part carries the message's own padding.
-   */
-  async function decryptInParts(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
-    const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
-    const texts: string[] = [];
-    for (let start = 0; start < bytes.length; start += DECRYPT_PART_BYTES) {
-      await nextTask();
-      const end = Math.min(start + DECRYPT_PART_BYTES, bytes.length);
-      const last = end === bytes.length;
-      const partIv = start === 0 ? iv : bytes.slice(start - BLOCK, start);
-      let part = bytes.subarray(start, end);
-      if (!last) {
-        const closing = await subtle.encrypt(
-          { name: "AES-CBC", iv: bytes.slice(end - BLOCK, end) },
-          await key(),
-          PADDING_BLOCK,
-        );
-        const closed = new Uint8Array(part.length + BLOCK);
-        closed.set(part);
-        closed.set(new Uint8Array(closing, 0, BLOCK), part.length);
-        part = closed;
-      }
-      const plain = await decryptBytes(partIv, part);
-      await nextTask();
-      texts.push(decoder.decode(plain, { stream: !last }));
-    }
-    return texts.join("");
   }
 }
