@@ -97,10 +97,13 @@ test("a supplier whose menu opened on its families has them read beside its menu
     if (response.url().includes("/config/proveedor")) events.push("menu answered");
   });
   // The menu takes its time, as over a slow network: what is asked for beside it goes out before it answers.
-  await page.route((url) => url.pathname.endsWith("/config/proveedor"), async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    await route.continue();
-  });
+  await page.route(
+    (url) => url.pathname.endsWith("/config/proveedor"),
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    },
+  );
   for (const opening of ["first", "second"]) {
     await page.goto("/");
     await page.getByText("Distribuciones Acmé").first().click();

@@ -62,8 +62,7 @@ describe("last-seen replies in a real SQLite", () => {
       store.keep("configEmpresa", "link", body("b"), 500),
     ]);
     flush?.();
-    const rows = () =>
-      (sqlite.raw(FILE)?.prepare("SELECT operation FROM last_seen ORDER BY operation").all() ?? []);
+    const rows = () => sqlite.raw(FILE)?.prepare("SELECT operation FROM last_seen ORDER BY operation").all() ?? [];
     const written: number[] = [];
     for (let pause = 0; pause < 20 && written.at(-1) !== 2; pause++) {
       await vi.waitFor(() => expect(pauses.length).toBeGreaterThan(0));
