@@ -15,7 +15,7 @@ import { parseCleanedJson } from "../../server/cipher.ts";
 import { UNREADABLE_TEXT } from "../../server/api.ts";
 import type { RowSource } from "../../ui/virtual-list.ts";
 import { createRecordMaker, listOf, packedRows, type CatalogueRecord } from "./catalogue-rows.ts";
-import { takeFamiliesRead } from "./families-ahead.ts";
+import { takeFamiliesRead } from "../start/families-ahead.ts";
 import { startCatalogueWorker, type CatalogueWorker, type WorkerList } from "./catalogue-worker-client.ts";
 
 export type { CatalogueRecord } from "./catalogue-rows.ts";

@@ -8,7 +8,7 @@ import type { Controller } from "../services.ts";
 import { createAppStart, type StartPageModel } from "./start.ts";
 import { START_READS_KEY } from "../../platform/http/start-reads.ts";
 import { LAST_PLACE_KEY } from "../../device/last-place.ts";
-import { beginOpening, endOpening, FAMILIES_AHEAD_KEY } from "../proveedor/families-ahead.ts";
+import { beginOpening, endOpening, FAMILIES_AHEAD_KEY } from "./families-ahead.ts";
 import type { MenusOutcome } from "../../navigation/menus.ts";
 
 export type InitPageModel = StartPageModel & Record<string, unknown>;

@@ -1,8 +1,8 @@
 import { describe, expect, it, type Mock } from "vitest";
 import type { MenusOutcome } from "../../navigation/menus.ts";
 import { GENERAL, createKit, createScope, reply, settle, type Kit } from "../screen-test-kit.ts";
-import { FamiliasCtrl, type CatalogueVm } from "./catalogue.ts";
-import { InitProveedorCtrl, type InitPageModel } from "../start/controllers.ts";
+import { FamiliasCtrl, type CatalogueVm } from "../proveedor/catalogue.ts";
+import { InitProveedorCtrl, type InitPageModel } from "./controllers.ts";
 
 const SUPPLIER = { licenciaId: "12", carpeta: "acme", dispositivoWeb: "web01", clienteId: "345", proveedorId: "7" };
 const FAMILIES = reply({ ok: true, data: { familias: [{ nombre: "Azul" }, { nombre: "Rojo" }] } });
