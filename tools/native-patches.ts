@@ -133,6 +133,7 @@ export function patchIosInfoPlist(
   appName: string,
   cleartextHost: string | null,
   urlScheme?: { name: string; scheme: string },
+  cameraUsage: Readonly<Record<string, string>> = CAMERA_USAGE,
 ): string {
   const info = parse(text) as Record<string, PlistValue>;
   info.CFBundleDisplayName = appName;
@@ -140,7 +141,9 @@ export function patchIosInfoPlist(
   if (urlScheme !== undefined) {
     info.CFBundleURLTypes = [{ CFBundleURLName: urlScheme.name, CFBundleURLSchemes: [urlScheme.scheme] }];
   }
-  info.NSCameraUsageDescription = CAMERA_USAGE.en ?? "";
+  info.NSCameraUsageDescription = cameraUsage.en ?? "";
+  // Every device the app runs on is 64-bit; the template still names the 32-bit architecture.
+  info.UIRequiredDeviceCapabilities = ["arm64"];
   const modes = Array.isArray(info.UIBackgroundModes) ? info.UIBackgroundModes.filter((mode) => mode !== "") : [];
   if (!modes.includes("remote-notification")) modes.push("remote-notification");
   info.UIBackgroundModes = modes;
@@ -165,9 +168,11 @@ export function iosEntitlements(environment: ApsEnvironment, appLinkHost: string
 const escapeStrings = (text: string): string => text.replace(/\\/g, "\\\\").replace(/"/g, '\\"');
 
 /** App/<language>.lproj/InfoPlist.strings of every interface language: the translated camera usage text. */
-export function iosInfoPlistStrings(): Record<string, string> {
+export function iosInfoPlistStrings(
+  cameraUsage: Readonly<Record<string, string>> = CAMERA_USAGE,
+): Record<string, string> {
   return Object.fromEntries(
-    Object.entries(CAMERA_USAGE).map(([language, text]) => [
+    Object.entries(cameraUsage).map(([language, text]) => [
       `App/${language}.lproj/InfoPlist.strings`,
       `"NSCameraUsageDescription" = "${escapeStrings(text)}";\n`,
     ]),
