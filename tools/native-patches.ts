@@ -3,6 +3,7 @@ import {
   CAMERA_USAGE,
   IOS_DEPLOYMENT_TARGET,
   IOS_ENTITLEMENTS,
+  IOS_PRIVACY_MANIFEST,
   type ApsEnvironment,
   type NativeVersion,
 } from "./native-store.ts";
@@ -165,6 +166,10 @@ export function iosEntitlements(environment: ApsEnvironment, appLinkHost: string
   return `${build(entitlements, { indent: "\t" })}\n`;
 }
 
+export function iosPrivacyManifest(): string {
+  return `${build(IOS_PRIVACY_MANIFEST, { indent: "\t" })}\n`;
+}
+
 const escapeStrings = (text: string): string => text.replace(/\\/g, "\\\\").replace(/"/g, '\\"');
 
 /** App/<language>.lproj/InfoPlist.strings of every interface language: the translated camera usage text. */
@@ -220,9 +225,31 @@ function addInfoPlistStrings(pbx: string): string {
     });
 }
 
+/** Fixed object ids of the privacy manifest's file and its place among the app's resources. */
+const PRIVACY_FILE_ID = "C0DE15700000000000000003";
+const PRIVACY_BUILD_ID = "C0DE15700000000000000004";
+
+function addPrivacyManifest(pbx: string): string {
+  if (pbx.includes(PRIVACY_FILE_ID)) return pbx;
+  return pbx
+    .replace(
+      "/* End PBXBuildFile section */",
+      `\t\t${PRIVACY_BUILD_ID} /* PrivacyInfo.xcprivacy in Resources */ = {isa = PBXBuildFile; fileRef = ${PRIVACY_FILE_ID} /* PrivacyInfo.xcprivacy */; };\n/* End PBXBuildFile section */`,
+    )
+    .replace(
+      "/* End PBXFileReference section */",
+      `\t\t${PRIVACY_FILE_ID} /* PrivacyInfo.xcprivacy */ = {isa = PBXFileReference; lastKnownFileType = text.xml; path = PrivacyInfo.xcprivacy; sourceTree = "<group>"; };\n/* End PBXFileReference section */`,
+    )
+    .replace(/(\/\* Info\.plist \*\/,\n)/, `$1\t\t\t\t${PRIVACY_FILE_ID} /* PrivacyInfo.xcprivacy */,\n`)
+    .replace(
+      /(isa = PBXResourcesBuildPhase;[\s\S]*?files = \(\n)/,
+      `$1\t\t\t\t${PRIVACY_BUILD_ID} /* PrivacyInfo.xcprivacy in Resources */,\n`,
+    );
+}
+
 /**
  * The app target's settings in both build configurations: bundle id, versions, deployment target and the push
- * entitlements; and the localised InfoPlist.strings among the app's resources.
+ * entitlements; and the localised InfoPlist.strings and the privacy manifest among the app's resources.
  */
 export function patchIosProject(pbxproj: string, applicationId: string, version: NativeVersion): string {
   const configurations = pbxproj.replace(
@@ -244,5 +271,5 @@ export function patchIosProject(pbxproj: string, applicationId: string, version:
       );
     },
   );
-  return addInfoPlistStrings(configurations);
+  return addPrivacyManifest(addInfoPlistStrings(configurations));
 }

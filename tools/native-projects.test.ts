@@ -169,6 +169,30 @@ describe.each(CLIENTS)("native projects of $cfg", (client) => {
     }
   });
 
+  it("iOS privacy manifest: no tracking, the data sent for the app's own function, the settings store's reason", () => {
+    const appFunction = (type: string) => ({
+      NSPrivacyCollectedDataType: type,
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ["NSPrivacyCollectedDataTypePurposeAppFunctionality"],
+    });
+    expect(readPlist(join(ios(), "App/PrivacyInfo.xcprivacy"))).toEqual({
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: [
+        appFunction("NSPrivacyCollectedDataTypeDeviceID"),
+        appFunction("NSPrivacyCollectedDataTypeEmailAddress"),
+        appFunction("NSPrivacyCollectedDataTypeUserID"),
+      ],
+      NSPrivacyAccessedAPITypes: [
+        {
+          NSPrivacyAccessedAPIType: "NSPrivacyAccessedAPICategoryUserDefaults",
+          NSPrivacyAccessedAPITypeReasons: ["CA92.1"],
+        },
+      ],
+    });
+  });
+
   it("iOS project: push entitlements per configuration, versions, deployment target, id, strings, icons", () => {
     const project = parseOpenStep(readFileSync(join(ios(), "App.xcodeproj/project.pbxproj"), "utf8")) as {
       objects: Record<string, Tree>;
@@ -213,6 +237,13 @@ describe.each(CLIENTS)("native projects of $cfg", (client) => {
     const resources = objects.find((object) => object.isa === "PBXResourcesBuildPhase");
     const resourceRefs = ((resources?.files as string[] | undefined) ?? []).map((id) => project.objects[id]?.fileRef);
     expect(resourceRefs).toContain(stringsId);
+    // The privacy manifest travels in the app's bundle, once, however often the project is updated.
+    const privacy = objects.filter(
+      (object) => object.isa === "PBXFileReference" && object.path === "PrivacyInfo.xcprivacy",
+    );
+    expect(privacy).toHaveLength(1);
+    const privacyId = Object.keys(project.objects).find((id) => project.objects[id] === privacy[0]);
+    expect(resourceRefs.filter((ref) => ref === privacyId)).toHaveLength(1);
     expect(objects.find((object) => object.isa === "PBXProject")?.knownRegions).toEqual(
       expect.arrayContaining(["en", "es", "ca", "de", "fr", "it", "pt", "zh-Hans"]),
     );

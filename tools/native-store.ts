@@ -69,6 +69,35 @@ export const CAMERA_USAGE_BARCODES: Readonly<Record<string, string>> = {
   "zh-Hans": "相机用于读取商品条形码。",
 };
 
+/**
+ * The app's privacy manifest (App/PrivacyInfo.xcprivacy): no tracking; the data it sends to the back office, each
+ * linked to the user and used only for the app's own function (the device's id and push registration, the
+ * recovery e-mail, the customer's account); and the settings store's use of UserDefaults, read only by the app
+ * itself. Capacitor and the push and barcode SDKs carry manifests of their own.
+ */
+export const IOS_PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [] as string[],
+  NSPrivacyCollectedDataTypes: [
+    "NSPrivacyCollectedDataTypeDeviceID",
+    "NSPrivacyCollectedDataTypeEmailAddress",
+    "NSPrivacyCollectedDataTypeUserID",
+  ].map((type) => ({
+    NSPrivacyCollectedDataType: type,
+    NSPrivacyCollectedDataTypeLinked: true,
+    NSPrivacyCollectedDataTypeTracking: false,
+    NSPrivacyCollectedDataTypePurposes: ["NSPrivacyCollectedDataTypePurposeAppFunctionality"],
+  })),
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: "NSPrivacyAccessedAPICategoryUserDefaults",
+      NSPrivacyAccessedAPITypeReasons: ["CA92.1"],
+    },
+  ],
+};
+
+export const IOS_PRIVACY_MANIFEST_PATH = "App/App/PrivacyInfo.xcprivacy";
+
 /** Push capability: development in debug builds, production in release builds. */
 export type ApsEnvironment = "development" | "production";
 

@@ -25,6 +25,7 @@ import {
   patchAndroidStrings,
   iosEntitlements,
   iosInfoPlistStrings,
+  iosPrivacyManifest,
   patchIosInfoPlist,
   patchIosPodfile,
   patchIosProject,
@@ -34,6 +35,7 @@ import {
   CAMERA_USAGE_BARCODES,
   DATA_EXTRACTION_RULES_PATH,
   IOS_ENTITLEMENTS,
+  IOS_PRIVACY_MANIFEST_PATH,
   androidDataExtractionRules,
   nativeVersion,
   type NativeVersion,
@@ -99,6 +101,7 @@ function customiseIos(
     patchIosInfoPlist(plist, profile.name, cleartextHost, { name: profile.applicationId, scheme }, cameraUsage),
   );
   for (const [file, text] of Object.entries(iosInfoPlistStrings(cameraUsage))) write(join(dir, "App", file), text);
+  write(join(dir, IOS_PRIVACY_MANIFEST_PATH), iosPrivacyManifest());
   const host = profile.appLinks?.host ?? null;
   write(join(dir, "App", IOS_ENTITLEMENTS.Debug), iosEntitlements("development", host));
   write(join(dir, "App", IOS_ENTITLEMENTS.Release), iosEntitlements("production", host));
