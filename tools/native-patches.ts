@@ -30,11 +30,18 @@ const MANIFEST_PERMISSIONS = [
   "android.permission.POST_NOTIFICATIONS",
 ];
 
+/**
+ * The camera permission alone makes the store offer the app only to devices with a camera; the app works without
+ * one (a code can be typed or pasted instead of scanned).
+ */
+const CAMERA_FEATURE = '<uses-feature android:name="android.hardware.camera" android:required="false" />';
+
 const MLKIT_UI_META = '<meta-data android:name="com.google.mlkit.vision.DEPENDENCIES" android:value="barcode_ui" />';
 
 /**
  * No backup of the app's data (settings and local database), neither to the cloud nor to a new phone; the network
- * rules below; the permissions and ML Kit module the plug-ins' installation documents ask for.
+ * rules below; the permissions and ML Kit module the plug-ins' installation documents ask for, with the camera as
+ * a feature the app can do without.
  */
 export function patchAndroidManifest(xml: string): string {
   let text = xml.replace(/<application\b[^>]*>/, (tag) =>
@@ -54,6 +61,9 @@ export function patchAndroidManifest(xml: string): string {
   for (const permission of MANIFEST_PERMISSIONS) {
     if (text.includes(`"${permission}"`)) continue;
     text = text.replace(/\n?<\/manifest>/, `\n    <uses-permission android:name="${permission}" />\n</manifest>`);
+  }
+  if (!text.includes('"android.hardware.camera"')) {
+    text = text.replace(/\n?<\/manifest>/, `\n    ${CAMERA_FEATURE}\n</manifest>`);
   }
   return text;
 }

@@ -100,6 +100,10 @@ describe.each(CLIENTS)("native projects of $cfg", (client) => {
       "android.permission.INTERNET",
       "android.permission.POST_NOTIFICATIONS",
     ]);
+    // Devices without a camera still get the app: a code can be typed or pasted.
+    expect(
+      nodes(manifest, "manifest", "uses-feature").map((node) => [node["@android:name"], node["@android:required"]]),
+    ).toEqual([["android.hardware.camera", "false"]]);
     const meta = nodes(manifest, "manifest", "application", "meta-data").map((node) => [
       node["@android:name"],
       node["@android:value"],
