@@ -26,8 +26,17 @@ export function backgroundTask(): Promise<void> {
   return queuedTask();
 }
 
-/** A task queued after those already queued. */
-function queuedTask(): Promise<void> {
+/**
+ * Resolves once the page has drawn its next frame (in a task after it); where there are no frames, in a task
+ * queued after those already queued.
+ */
+export function afterNextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== "function") return queuedTask();
+  return new Promise((resolve) => requestAnimationFrame(() => void queuedTask().then(resolve)));
+}
+
+/** A task queued after those already queued: not ahead of them, as the browser's yield would be. */
+export function queuedTask(): Promise<void> {
   // A message is not slowed down in a hidden page, where timers wait a second or more.
   if (typeof MessageChannel === "function") {
     return new Promise((resolve) => {

@@ -30,7 +30,7 @@ import {
   type LastSeenReplies,
   type StoredReply,
 } from "./last-seen.ts";
-import { backgroundTask, LONG_TEXT, nextTask } from "../lib/next-task.ts";
+import { afterNextFrame, backgroundTask, LONG_TEXT, nextTask, queuedTask } from "../lib/next-task.ts";
 import { envelopeStart, firstListRecords } from "./reply-ahead.ts";
 
 /** A request that gets no answer within this time is a transport failure without status. */
@@ -252,18 +252,21 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
     if (firstRecords === undefined || member === undefined) return sendRead(operation, address, memo);
     let complete = false;
     let shown = false;
-    // Once the first records are on screen, the rest of the reply is read behind what the page has to do.
-    const pause = (): Promise<void> => (shown ? backgroundTask() : nextTask());
+    let drawn = false;
+    // Once the first records are handed over, the rest of the reply waits behind what the page has to do until
+    // they are drawn, then goes on in tasks queued behind the page's own, never ahead of them.
+    const pause = (): Promise<void> => (!shown ? nextTask() : drawn ? queuedTask() : backgroundTask());
     const firstPart = {
       bytes: FIRST_PART_CHARACTERS,
       longerThan: READ_AHEAD_FROM_BYTES,
-      beforeRest: () => (shown ? backgroundTask() : Promise.resolve()),
+      beforeRest: () => (!shown ? Promise.resolve() : drawn ? queuedTask() : backgroundTask()),
       take: (received: string) => {
         readAhead(received, member).then(
           (partial) => {
             if (partial === undefined || complete) return;
             shown = true;
             firstRecords(partial);
+            void afterNextFrame().then(() => (drawn = true));
           },
           // Only a preview: the whole reply tells what is wrong with it.
           () => undefined,
