@@ -1,8 +1,9 @@
 /**
  * Long lists: the notification list with 50, 500 and 5,000 notifications and the supplier list with 20 and 2,000
  * suppliers (seeded with SEED_NOTIFICATIONS and SEED_SUPPLIERS), opened in the app from the company's screen, in
- * headless Chromium at CPU 1x and 4x. Each list is timed from the route change to the frame painted with its rows,
- * with the longest main-thread task meanwhile and the JS heap after a full garbage collection. The sizes are
+ * headless Chromium at CPU 1x and 4x. Each list is timed from the route change to the frame painted with its rows
+ * (a long one may show its first rows before the rest of its reply is read) and to the list holding every row, with
+ * the longest main-thread task meanwhile and the JS heap after a full garbage collection. The sizes are
  * measured in turns, in one run, and the long lists' times are compared with the short ones' (as a ratio and as a
  * slope, ms per 1,000 rows). Beside each list, in the same page, the reply's floor: the same request fetched,
  * decrypted with WebCrypto and parsed, with nothing drawn.
