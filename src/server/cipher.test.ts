@@ -201,3 +201,36 @@ describe("payload cipher refusals", () => {
     expect(() => makeCipher("abc")).toThrow(/32 hexadecimal digits/);
   });
 });
+
+describe("payload cipher on the first part of a message", () => {
+  // Letters of one, two, three and four UTF-8 bytes, so that block ends fall inside characters.
+  const plain = JSON.stringify({ notificaciones: Array.from({ length: 12 }, (_, id) => ({ id, m: "año €😀 x" })) });
+  const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+  /** The longest start of the text whose UTF-8 bytes fit in the whole blocks of the first `characters` of Base64. */
+  const expectedStart = (characters: number) => {
+    const wholeBytes = Math.floor((Math.floor(characters / 4) * 3) / 16) * 16;
+    let end = 0;
+    for (const character of plain) {
+      if (utf8Length(plain.slice(0, end + character.length)) > wholeBytes) break;
+      end += character.length;
+    }
+    return plain.slice(0, end);
+  };
+
+  it("gives the whole characters of the whole blocks received, whatever the cut", async () => {
+    const { cipher } = makeCipher();
+    const base64 = await cipher.encrypt(plain);
+    for (const cut of [24, 25, 43, 44, 64, 65, 66, 67, 100, 237, 238, base64.length - 30]) {
+      const start = await cipher.decryptPrefix?.(base64.slice(0, cut));
+      expect(start, `cut at ${cut}`).toBe(expectedStart(cut));
+      expect(start?.length, `cut at ${cut}`).toBeGreaterThan(0);
+    }
+  });
+
+  it("gives nothing for less than a block, and rejects a part that is not Base64", async () => {
+    const { cipher } = makeCipher();
+    const base64 = await cipher.encrypt(plain);
+    expect(await cipher.decryptPrefix?.(base64.slice(0, 20))).toBe("");
+    await expect(cipher.decryptPrefix?.(`${base64.slice(0, 40)}*${base64.slice(41, 80)}`)).rejects.toThrow();
+  });
+});

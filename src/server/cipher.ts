@@ -19,14 +19,22 @@ export interface CryptoKeyProvider {
   /**
    * Decrypts a Base64 ciphertext (plain or percent-encoded once or twice). In JSON mode (only when the flag is
    * exactly `true`) the text is parsed as JSON. A message that is not a text, or is empty, gives "".
-   * Rejects when the text cannot be decoded, decrypted or parsed.
+   * Rejects when the text cannot be decoded, decrypted or parsed. A large message is worked on in parts, with
+   * `pause` between them (the next task without it).
    */
-  decrypt(message: unknown, jsonMode?: unknown): Promise<unknown>;
+  decrypt(message: unknown, jsonMode?: unknown, pause?: () => Promise<void>): Promise<unknown>;
   /**
    * JSON mode without the parsing: decrypts as `decrypt(message, true)` does, with the same warning when the
    * text does not end as JSON, and gives the text for `parseCleanedJson` to read, where the caller chooses.
    */
-  decryptJsonText?(message: unknown): Promise<string>;
+  decryptJsonText?(message: unknown, pause?: () => Promise<void>): Promise<string>;
+  /**
+   * The text of the first part of a longer message: the whole blocks at the start of a plain (not percent-encoded)
+   * Base64 ciphertext, up to its last whole character. Gives "" for less than one block; rejects when the part is
+   * not Base64 or not UTF-8 text. What it gives may be cut anywhere: it is a preview of the message, never read
+   * as the message itself.
+   */
+  decryptPrefix?(base64: string): Promise<string>;
 }
 
 export interface CipherDeps {
@@ -151,6 +159,10 @@ export function parseCleanedJson(text: string): unknown {
  */
 export const LARGE_MESSAGE_CHARACTERS = 256 * 1024;
 
+const BLOCK_BYTES = 16;
+/** A whole block of PKCS#7 padding. */
+const PADDING_BLOCK = new Uint8Array(BLOCK_BYTES).fill(BLOCK_BYTES);
+
 const noPause = (): Promise<void> => Promise.resolve();
 
 export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDeps): CryptoKeyProvider {
@@ -168,11 +180,11 @@ export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDe
       return encodeBase64(new Uint8Array(cipherText));
     },
 
-    async decrypt(message: unknown, jsonMode?: unknown): Promise<unknown> {
-      if (jsonMode !== true) return decryptText(message);
-      const text = await decryptJsonText(message);
+    async decrypt(message: unknown, jsonMode?: unknown, between?: () => Promise<void>): Promise<unknown> {
+      if (jsonMode !== true) return decryptText(message, between);
+      const text = await decryptJsonText(message, between);
       if (typeof message !== "string" || message === "") return "";
-      const pause = message.length >= LARGE_MESSAGE_CHARACTERS ? nextTask : noPause;
+      const pause = message.length >= LARGE_MESSAGE_CHARACTERS ? (between ?? nextTask) : noPause;
       await pause();
       const parsed = parseCleanedJson(text);
       // What the caller does with a large value (drawing it) starts in a task of its own.
@@ -181,10 +193,26 @@ export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDe
     },
 
     decryptJsonText,
+
+    async decryptPrefix(base64: string): Promise<string> {
+      const cipherBytes = base64ToBytes(base64.slice(0, base64.length - (base64.length % 4)));
+      const whole = cipherBytes.length - (cipherBytes.length % BLOCK_BYTES);
+      if (whole < BLOCK_BYTES) return "";
+      // Decryption checks the padding of the last block. The part gets a block of its own after it that decrypts
+      // to a whole block of padding: that padding encrypted in chain after the part's last block.
+      const lastBlock = cipherBytes.slice(whole - BLOCK_BYTES, whole);
+      const chained = await subtle.encrypt({ name: "AES-CBC", iv: lastBlock }, await key(), PADDING_BLOCK);
+      const joined = new Uint8Array(whole + BLOCK_BYTES);
+      joined.set(cipherBytes.subarray(0, whole));
+      joined.set(new Uint8Array(chained, 0, BLOCK_BYTES), whole);
+      const plainBytes = await subtle.decrypt({ name: "AES-CBC", iv }, await key(), joined);
+      // A character cut at the part's end is left out.
+      return new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(plainBytes, { stream: true });
+    },
   };
 
-  async function decryptJsonText(message: unknown): Promise<string> {
-    const text = await decryptText(message);
+  async function decryptJsonText(message: unknown, between?: () => Promise<void>): Promise<string> {
+    const text = await decryptText(message, between);
     if (typeof message !== "string" || message === "") return text;
     const last = lastKeptCharacter(text);
     if (last !== "}" && last !== "]") {
@@ -193,15 +221,15 @@ export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDe
     return text;
   }
 
-  async function decryptText(message: unknown): Promise<string> {
+  async function decryptText(message: unknown, between: () => Promise<void> = nextTask): Promise<string> {
     if (typeof message !== "string" || message === "") return "";
     // A big reply is decoded, decrypted and read in separate tasks, each short enough not to hold the screen (the
     // caller has usually just parsed the reply's body in this task).
     const long = message.length >= LARGE_MESSAGE_CHARACTERS;
-    if (long) await nextTask();
+    if (long) await between();
     const base64 = percentDecode(percentDecode(message));
-    const cipherBytes = long ? await base64ToBytesInParts(base64, nextTask) : base64ToBytes(base64);
-    if (long) await nextTask();
+    const cipherBytes = long ? await base64ToBytesInParts(base64, between) : base64ToBytes(base64);
+    if (long) await between();
     const plainBytes = await subtle
       .decrypt({ name: "AES-CBC", iv }, await key(), cipherBytes)
       .catch((error: unknown) => {
@@ -209,7 +237,7 @@ export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDe
         throw new Error("the text cannot be decrypted (wrong key or IV, or damaged text)", { cause: error });
       });
     // Browsers may decrypt in the answer's own task: the text is read in the next one.
-    if (long) await nextTask();
+    if (long) await between();
     return utf8Decoder.decode(plainBytes);
   }
 }

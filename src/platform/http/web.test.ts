@@ -119,3 +119,42 @@ describe("web HTTP client, a read away from the page's thread", () => {
     expect(kit.asked.map((read) => read.url)).toEqual(["http://server.test/x"]);
   });
 });
+
+describe("web HTTP client handing over the first part of a long body", () => {
+  // 23 bytes in three pieces.
+  const CHUNKS = ['{"a":"12345', "67890", 'abcde"}'];
+
+  /** The chunked fetch answering with the given status and headers. */
+  const answering = (chunks: string[], status: number, headers: Record<string, string>) => {
+    const { fetchFn: chunked } = chunkedFetch(chunks, headers);
+    return (async (url: string) => new Response((await chunked(url)).body, { status, headers })) as typeof fetch;
+  };
+
+  it.each([
+    ["declared long", { "content-length": "23" }],
+    ["of no declared length, once long", {}],
+  ])("hands over the part received once it holds the bytes asked for, for a body %s", async (_case, headers) => {
+    const taken: string[] = [];
+    const response = await createWebHttpClient(answering(CHUNKS, 200, headers)).get("http://server.test/x", {
+      maxBodyBytes: 100,
+      firstPart: { bytes: 8, longerThan: 10, take: (received) => taken.push(received) },
+    });
+    expect(taken).toEqual(['{"a":"12345']);
+    expect(response).toEqual({ status: 200, body: '{"a":"1234567890abcde"}' });
+  });
+
+  it.each([
+    ["the body is shorter than a long one", CHUNKS, {}, 200, 100],
+    ["the declared length is shorter than a long one", CHUNKS, { "content-length": "23" }, 200, 24],
+    ["the declared length is reached by the first piece", ['{"a":"1"}'], { "content-length": "9" }, 200, 9],
+    ["the reply is not a success", CHUNKS, {}, 500, 10],
+  ])("hands over nothing when %s", async (_case, chunks, headers, status, longerThan) => {
+    const taken: string[] = [];
+    const response = await createWebHttpClient(answering(chunks, status, headers)).get("http://server.test/x", {
+      maxBodyBytes: 100,
+      firstPart: { bytes: 8, longerThan, take: (received) => taken.push(received) },
+    });
+    expect(taken).toEqual([]);
+    expect(response).toEqual({ status, body: chunks.join("") });
+  });
+});

@@ -35,7 +35,13 @@ export function createWebHttpClient(
     get(url, options = {}): Promise<HttpResponse> {
       const read = { timeoutMs: options.timeoutMs, maxBodyBytes: options.maxBodyBytes };
       const worker = options.offThread === true ? startWorker() : undefined;
-      if (worker === undefined) return fetchText(fetchFn, url, read);
+      if (worker === undefined) {
+        return fetchText(
+          fetchFn,
+          url,
+          options.firstPart === undefined ? read : { ...read, firstPart: options.firstPart },
+        );
+      }
       return new Promise((resolve) => {
         worker.onmessage = (event) => {
           worker.terminate();
