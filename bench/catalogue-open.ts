@@ -10,7 +10,7 @@
 import { reportGrowth } from "./lib/growth.ts";
 import { pathToFileURL } from "node:url";
 import { rmSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Page, Request } from "playwright-core";
 import sharedCfg from "../appCfg/shared.dev.json" with { type: "json" };
 import { startAppEnv, BENCH_DEVICE_ID, type AppEnv } from "./lib/app-env.ts";
 import { launchChromium, throttleCpu } from "./lib/browser.ts";
@@ -31,7 +31,7 @@ const SCREEN_ROWS = 9;
 
 interface AppResult {
   ms: number;
-  /** From the tap to the families request sent, and to its reply received. */
+  /** From the tap to the families request sent, and to its reply received (from the browser's timing of it). */
   requested: number;
   received: number;
   firstName: string;
@@ -65,11 +65,9 @@ const TAP = `(async (href) => {
     channel.port2.postMessage(null);
   }));
   await new Promise((resolve) => setTimeout(resolve, 1000));
-  const reply = performance.getEntriesByType("resource").filter((entry) => entry.name.includes("getFamilias")).at(-1);
   return {
     ms: painted - tapped,
-    requested: reply ? reply.startTime - tapped : NaN,
-    received: reply ? reply.responseEnd - tapped : NaN,
+    tappedAt: performance.timeOrigin + tapped,
     firstName: name,
     longTasks: longTasks.filter((task) => task.start + task.duration >= tapped).map((task) => task.duration),
   };
@@ -92,17 +90,33 @@ async function tapOnce(page: Page, env: AppEnv, round: number, requested: string
   await page.getByText(COMPANY).first().click();
   await page.locator(`a.supplier-row[href="${BIG_SUPPLIER_HREF}"]`).waitFor({ timeout: 60_000 });
   await page.waitForTimeout(500);
-  const onRequest = (request: { url(): string }): void => {
+  const onRequest = (request: Request): void => {
     if (request.url().includes("getFamilias")) requested.push(request.url());
   };
+  // The families may be read by a worker, whose requests the page's own resource timing does not list.
+  const finished: Request[] = [];
+  const onFinished = (request: Request): void => {
+    if (request.url().includes("getFamilias")) finished.push(request);
+  };
   page.on("request", onRequest);
+  page.on("requestfinished", onFinished);
   const cdp = await throttleCpu(page, RATE);
   try {
-    return await page.evaluate<AppResult>(`${TAP}(${JSON.stringify(BIG_SUPPLIER_HREF)})`);
+    const tap = await page.evaluate<Omit<AppResult, "requested" | "received"> & { tappedAt: number }>(
+      `${TAP}(${JSON.stringify(BIG_SUPPLIER_HREF)})`,
+    );
+    const timing = finished.at(-1)?.timing();
+    const { tappedAt, ...result } = tap;
+    return {
+      ...result,
+      requested: timing === undefined ? NaN : timing.startTime - tappedAt,
+      received: timing === undefined ? NaN : timing.startTime + timing.responseEnd - tappedAt,
+    };
   } finally {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await cdp.detach();
     page.off("request", onRequest);
+    page.off("requestfinished", onFinished);
   }
 }
 

@@ -1,8 +1,9 @@
 /**
  * Long lists: the notification list with 50, 500 and 5,000 notifications and the supplier list with 20 and 2,000
  * suppliers (seeded with SEED_NOTIFICATIONS and SEED_SUPPLIERS), opened in the app from the company's screen, in
- * headless Chromium at CPU 1x and 4x. Each list is timed from the route change to the frame painted with its rows,
- * with the longest main-thread task meanwhile and the JS heap after a full garbage collection. The sizes are
+ * headless Chromium at CPU 1x and 4x. Each list is timed from the route change to the frame painted with its rows
+ * (a long one may show its first rows before the rest of its reply is read) and to the list holding every row, with
+ * the longest main-thread task meanwhile and the JS heap after a full garbage collection. The sizes are
  * measured in turns, in one run, and the long lists' times are compared with the short ones' (as a ratio and as a
  * slope, ms per 1,000 rows). Beside each list, in the same page, the reply's floor: the same request fetched,
  * decrypted with WebCrypto and parsed, with nothing drawn.
@@ -50,6 +51,8 @@ const ROW = { notifications: ".notification-row", suppliers: "a.supplier-row" } 
 
 interface Measured {
   shownMs: number;
+  /** From the route change to the list holding every row. */
+  wholeMs: number;
   /** The same reply fetched, decrypted and parsed in the page, nothing drawn; and the records it held. */
   floorMs: number;
   floorRecords: number;
@@ -69,10 +72,11 @@ const LONG_TASKS = `(() => {
 })();`;
 
 /**
- * Page source: changes the route, waits for the frame painted after the list's first row is visible and answers
- * the time, the longest task since the change, and how many rows the list holds.
+ * Page source: changes the route, waits for the frame painted after the list's first row is visible, then for the
+ * list to hold every seeded row (a long list may show its first rows before the rest is read), and answers both
+ * times, the longest task since the change, and how many rows the list holds.
  */
-const OPEN_LIST = `(async ({ hash, row }) => {
+const OPEN_LIST = `(async ({ hash, row, size }) => {
   const started = performance.now();
   location.hash = hash;
   const visibleRow = () => [...document.querySelectorAll(row)].find((element) => element.offsetParent !== null);
@@ -84,15 +88,21 @@ const OPEN_LIST = `(async ({ hash, row }) => {
   await frame();
   await new Promise((resolve) => setTimeout(resolve, 0));
   const shownMs = performance.now() - started;
+  const rowsListed = () => {
+    const first = visibleRow();
+    const list = first?.closest(".long-list, .virtual-list-inner")?.querySelector(".virtual-list-inner") ?? first?.closest(".virtual-list-inner");
+    const rowHeight = first?.closest(".virtual-row")?.getBoundingClientRect().height ?? 0;
+    return list && rowHeight > 0 ? Math.round(list.getBoundingClientRect().height / rowHeight) : 0;
+  };
+  while (rowsListed() < size && performance.now() - started < 20000) await frame();
+  const wholeMs = performance.now() - started;
   // Long tasks are reported a little after they end.
   await new Promise((resolve) => setTimeout(resolve, 300));
   const tasks = globalThis.benchLongTasks.filter(([start, duration]) => start + duration >= started);
-  const first = visibleRow();
-  const list = first.closest(".long-list, .virtual-list-inner")?.querySelector(".virtual-list-inner") ?? first.closest(".virtual-list-inner");
-  const rowHeight = first.closest(".virtual-row")?.getBoundingClientRect().height ?? 0;
-  const listed = list && rowHeight > 0 ? Math.round(list.getBoundingClientRect().height / rowHeight) : 0;
+  const listed = rowsListed();
   return {
     shownMs,
+    wholeMs,
     longestTaskMs: Math.max(0, ...tasks.map(([, duration]) => duration)),
     listed,
     texts: [...document.querySelectorAll(row)].filter((element) => element.offsetParent !== null).map((element) => element.textContent ?? ""),
@@ -148,10 +158,11 @@ async function measure(browser: Browser, env: AppEnv, item: ListCase, rate: numb
     const cdp = await throttleCpu(page, rate);
     const opened = await page.evaluate<{
       shownMs: number;
+      wholeMs: number;
       longestTaskMs: number;
       listed: number;
       texts: string[];
-    }>(`${OPEN_LIST}(${JSON.stringify({ hash, row: ROW[item.kind] })})`);
+    }>(`${OPEN_LIST}(${JSON.stringify({ hash, row: ROW[item.kind], size: item.size })})`);
     if (listUrl === undefined) throw new Error(`${item.kind}: the list request was not seen`);
     const floor = await page.evaluate<{ floorMs: number; records: number }>(
       `${REPLY_FLOOR}(${JSON.stringify({ url: listUrl, ...CIPHER })})`,
@@ -165,6 +176,7 @@ async function measure(browser: Browser, env: AppEnv, item: ListCase, rate: numb
     const seeded = item.kind === "notifications" ? /Aviso \d{5} de / : /Proveedor \d{4}/;
     return {
       shownMs: opened.shownMs,
+      wholeMs: opened.wholeMs,
       floorMs: floor.floorMs,
       floorRecords: floor.records,
       longestTaskMs: opened.longestTaskMs,
@@ -213,6 +225,7 @@ export async function run(): Promise<boolean> {
     const runs = results.get(key(item, rate)) ?? [];
     return {
       shown: median(runs.map((run) => run.shownMs)),
+      whole: median(runs.map((run) => run.wholeMs)),
       floor: median(runs.map((run) => run.floorMs)),
       longest: Math.max(...runs.map((run) => run.longestTaskMs)),
       heap: Math.max(...runs.map((run) => run.heapMb)),
@@ -248,6 +261,12 @@ export async function run(): Promise<boolean> {
               : `${ms(figures.shown)} (${ratio.toFixed(2)}x, ${perThousand.toFixed(1)} ms per 1,000 rows)`,
           target: item === smallest ? "the floor, real rows" : `≤ ${TIME_RATIO_TARGET}x`,
           pass: figures.real && (item === smallest || ratio <= TIME_RATIO_TARGET),
+        });
+        lines.push({
+          label: `${kind} ${item.size}: every row in the list, median of ${ROUNDS}`,
+          value: ms(figures.whole),
+          target: "reported",
+          pass: figures.real,
         });
         lines.push({
           label: `${kind} ${item.size}: its reply alone (fetch, decrypt, parse)`,

@@ -17,8 +17,11 @@ test("a linked company lists its suppliers, a supplier its families, and a famil
   await suppliers.first().click();
   const names = page.locator(".catalogue-row .catalogue-name:visible");
   await expect(names.first()).toHaveText("Herramienta manual");
-  // The families were read by their worker.
-  expect(workers).toEqual([expect.stringContaining("catalogue.worker")]);
+  // The families arrived in a reading worker and were read by their own.
+  expect(workers).toHaveLength(2);
+  expect(workers).toEqual(
+    expect.arrayContaining([expect.stringContaining("catalogue.worker"), expect.stringContaining("fetch.worker")]),
+  );
   await keepScreenshot(page, test.info().outputPath("families.png"));
 
   await page.locator("input.catalogue-search:visible").fill("TORNILL");
@@ -78,4 +81,40 @@ test("the barcode reader opens the article page of the code read", async ({ page
   const frame = page.frameLocator("iframe.embedded-page:visible");
   await expect(frame.getByRole("cell", { name: "8412345678905" })).toBeVisible();
   await keepScreenshot(page, test.info().outputPath("article-by-barcode.png"));
+});
+
+test("a supplier whose menu opened on its families has them read beside its menu the next time, once", async ({
+  page,
+}) => {
+  await linkedDevice(page, "catalogue-ahead");
+  const supplier = `#/initProveedor/${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}/7`;
+  const names = page.locator(".catalogue-row .catalogue-name:visible");
+  const events: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("/getFamilias")) events.push("families asked");
+  });
+  page.on("response", (response) => {
+    if (response.url().includes("/config/proveedor")) events.push("menu answered");
+  });
+  // The menu takes its time, as over a slow network: what is asked for beside it goes out before it answers.
+  await page.route(
+    (url) => url.pathname.endsWith("/config/proveedor"),
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    },
+  );
+  for (const opening of ["first", "second"]) {
+    await page.goto("/");
+    await page.getByText("Distribuciones Acmé").first().click();
+    events.length = 0;
+    await page.locator(`a.supplier-row[href="${supplier}"]`).click();
+    await expect(names.first()).toHaveText("Herramienta manual");
+    // The first time, the families are asked for once the menu has said to show them.
+    expect(events, opening).toEqual(
+      opening === "first" ? ["menu answered", "families asked"] : ["families asked", "menu answered"],
+    );
+  }
+  await page.locator("input.catalogue-search:visible").fill("TORNILL");
+  await expect(names).toHaveText(["Tornillería"]);
 });

@@ -200,3 +200,43 @@ test("in a long notification list scrolled to its end, the row touched is the on
   await expect(rowOf(3)).toHaveCount(0);
   for (const n of [1, 2, 4, 5]) await expect(rowOf(n)).toBeVisible();
 });
+
+test("a list of more than a megabyte shows its newest rows, then every row down to the first one sent", async ({
+  page,
+}) => {
+  test.slow();
+  const uuid = await linkedDevice(page, "very-long-list");
+  // 700 notifications of about 1,000 characters make a reply of more than a megabyte.
+  const total = 700;
+  const name = (n: number) => `Aviso extenso ${String(n).padStart(3, "0")}`;
+  const sendNumber = (n: number) =>
+    consoleApi.sendNotification({
+      uuid,
+      licenciaId: ACME.licenciaId,
+      clienteId: ACME.clienteId,
+      mensaje: `${name(n)} ${"texto de relleno ".repeat(57)}`,
+    });
+  // The first and the last are sent on their own, so that they are the oldest and the newest.
+  await sendNumber(1);
+  for (let from = 2; from < total; from += 50) {
+    await Promise.all(Array.from({ length: Math.min(50, total - from) }, (_, at) => sendNumber(from + at)));
+  }
+  await sendNumber(total);
+
+  const rowOf = (n: number) => page.locator(".notification-row", { hasText: name(n) });
+  await page.goto(`/#/initEmpresa/${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}`);
+  await expect(page.locator("a.supplier-row:visible").first()).toBeVisible();
+  await page.goto(
+    `/#/empresa/notificaciones/${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}`,
+  );
+  await expect(rowOf(total)).toBeVisible();
+  await page.locator(".notification-list").hover();
+  // Scrolled to its end (again, while the list may still grow), the list ends with the first one sent.
+  await expect(async () => {
+    await page.mouse.wheel(0, 100_000);
+    await expect(rowOf(1)).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+  await expect(rowOf(total)).toHaveCount(0);
+  await rowOf(1).locator("ion-item").click();
+  await expect(page.locator("ion-alert")).toContainText(name(1));
+});

@@ -32,7 +32,13 @@ test("with the back office stopped, the last-seen companies, suppliers and famil
   await page.waitForTimeout(3_500);
 
   await stopBackOffice(page);
+  // The start's address runs the start again, here from the last-seen documents.
   await page.goto("/#/initRutes");
+  await expect(acmeRow(page)).toBeVisible();
+  await expect(mark(page)).toContainText(MARK);
+  await expect.poll(() => alerts).toEqual([expect.stringContaining("No se ha podido contactar con el servidor")]);
+  // A cold start, in a page of its own.
+  alerts.length = 0;
   await page.reload();
   await expect(acmeRow(page)).toBeVisible();
   await expect(mark(page)).toContainText(MARK);

@@ -3,6 +3,7 @@ import {
   CAMERA_USAGE,
   IOS_DEPLOYMENT_TARGET,
   IOS_ENTITLEMENTS,
+  IOS_PRIVACY_MANIFEST,
   type ApsEnvironment,
   type NativeVersion,
 } from "./native-store.ts";
@@ -29,11 +30,18 @@ const MANIFEST_PERMISSIONS = [
   "android.permission.POST_NOTIFICATIONS",
 ];
 
+/**
+ * The camera permission alone makes the store offer the app only to devices with a camera; the app works without
+ * one (a code can be typed or pasted instead of scanned).
+ */
+const CAMERA_FEATURE = '<uses-feature android:name="android.hardware.camera" android:required="false" />';
+
 const MLKIT_UI_META = '<meta-data android:name="com.google.mlkit.vision.DEPENDENCIES" android:value="barcode_ui" />';
 
 /**
  * No backup of the app's data (settings and local database), neither to the cloud nor to a new phone; the network
- * rules below; the permissions and ML Kit module the plug-ins' installation documents ask for.
+ * rules below; the permissions and ML Kit module the plug-ins' installation documents ask for, with the camera as
+ * a feature the app can do without.
  */
 export function patchAndroidManifest(xml: string): string {
   let text = xml.replace(/<application\b[^>]*>/, (tag) =>
@@ -53,6 +61,9 @@ export function patchAndroidManifest(xml: string): string {
   for (const permission of MANIFEST_PERMISSIONS) {
     if (text.includes(`"${permission}"`)) continue;
     text = text.replace(/\n?<\/manifest>/, `\n    <uses-permission android:name="${permission}" />\n</manifest>`);
+  }
+  if (!text.includes('"android.hardware.camera"')) {
+    text = text.replace(/\n?<\/manifest>/, `\n    ${CAMERA_FEATURE}\n</manifest>`);
   }
   return text;
 }
@@ -133,6 +144,7 @@ export function patchIosInfoPlist(
   appName: string,
   cleartextHost: string | null,
   urlScheme?: { name: string; scheme: string },
+  cameraUsage: Readonly<Record<string, string>> = CAMERA_USAGE,
 ): string {
   const info = parse(text) as Record<string, PlistValue>;
   info.CFBundleDisplayName = appName;
@@ -140,7 +152,9 @@ export function patchIosInfoPlist(
   if (urlScheme !== undefined) {
     info.CFBundleURLTypes = [{ CFBundleURLName: urlScheme.name, CFBundleURLSchemes: [urlScheme.scheme] }];
   }
-  info.NSCameraUsageDescription = CAMERA_USAGE.en ?? "";
+  info.NSCameraUsageDescription = cameraUsage.en ?? "";
+  // Every device the app runs on is 64-bit; the template still names the 32-bit architecture.
+  info.UIRequiredDeviceCapabilities = ["arm64"];
   const modes = Array.isArray(info.UIBackgroundModes) ? info.UIBackgroundModes.filter((mode) => mode !== "") : [];
   if (!modes.includes("remote-notification")) modes.push("remote-notification");
   info.UIBackgroundModes = modes;
@@ -162,12 +176,18 @@ export function iosEntitlements(environment: ApsEnvironment, appLinkHost: string
   return `${build(entitlements, { indent: "\t" })}\n`;
 }
 
+export function iosPrivacyManifest(): string {
+  return `${build(IOS_PRIVACY_MANIFEST, { indent: "\t" })}\n`;
+}
+
 const escapeStrings = (text: string): string => text.replace(/\\/g, "\\\\").replace(/"/g, '\\"');
 
 /** App/<language>.lproj/InfoPlist.strings of every interface language: the translated camera usage text. */
-export function iosInfoPlistStrings(): Record<string, string> {
+export function iosInfoPlistStrings(
+  cameraUsage: Readonly<Record<string, string>> = CAMERA_USAGE,
+): Record<string, string> {
   return Object.fromEntries(
-    Object.entries(CAMERA_USAGE).map(([language, text]) => [
+    Object.entries(cameraUsage).map(([language, text]) => [
       `App/${language}.lproj/InfoPlist.strings`,
       `"NSCameraUsageDescription" = "${escapeStrings(text)}";\n`,
     ]),
@@ -215,9 +235,31 @@ function addInfoPlistStrings(pbx: string): string {
     });
 }
 
+/** Fixed object ids of the privacy manifest's file and its place among the app's resources. */
+const PRIVACY_FILE_ID = "C0DE15700000000000000003";
+const PRIVACY_BUILD_ID = "C0DE15700000000000000004";
+
+function addPrivacyManifest(pbx: string): string {
+  if (pbx.includes(PRIVACY_FILE_ID)) return pbx;
+  return pbx
+    .replace(
+      "/* End PBXBuildFile section */",
+      `\t\t${PRIVACY_BUILD_ID} /* PrivacyInfo.xcprivacy in Resources */ = {isa = PBXBuildFile; fileRef = ${PRIVACY_FILE_ID} /* PrivacyInfo.xcprivacy */; };\n/* End PBXBuildFile section */`,
+    )
+    .replace(
+      "/* End PBXFileReference section */",
+      `\t\t${PRIVACY_FILE_ID} /* PrivacyInfo.xcprivacy */ = {isa = PBXFileReference; lastKnownFileType = text.xml; path = PrivacyInfo.xcprivacy; sourceTree = "<group>"; };\n/* End PBXFileReference section */`,
+    )
+    .replace(/(\/\* Info\.plist \*\/,\n)/, `$1\t\t\t\t${PRIVACY_FILE_ID} /* PrivacyInfo.xcprivacy */,\n`)
+    .replace(
+      /(isa = PBXResourcesBuildPhase;[\s\S]*?files = \(\n)/,
+      `$1\t\t\t\t${PRIVACY_BUILD_ID} /* PrivacyInfo.xcprivacy in Resources */,\n`,
+    );
+}
+
 /**
  * The app target's settings in both build configurations: bundle id, versions, deployment target and the push
- * entitlements; and the localised InfoPlist.strings among the app's resources.
+ * entitlements; and the localised InfoPlist.strings and the privacy manifest among the app's resources.
  */
 export function patchIosProject(pbxproj: string, applicationId: string, version: NativeVersion): string {
   const configurations = pbxproj.replace(
@@ -239,5 +281,5 @@ export function patchIosProject(pbxproj: string, applicationId: string, version:
       );
     },
   );
-  return addInfoPlistStrings(configurations);
+  return addPrivacyManifest(addInfoPlistStrings(configurations));
 }

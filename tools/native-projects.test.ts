@@ -39,6 +39,10 @@ const CLIENTS = [
     appId: "com.zarvo.hub",
     name: "Zarvo Hub",
     host: "app.zarvo.example",
+    camera: {
+      en: "The camera reads the QR code that links a company and the barcodes of articles.",
+      es: "La cámara lee el código QR que vincula una empresa y los códigos de barras de los artículos.",
+    },
     fingerprint: "08:8D:04:91:73:0D:DA:55:98:AF:47:18:8F:B1:86:4F:38:EB:60:88:09:C0:5E:9F:61:49:47:EF:EF:AD:C2:65",
   },
   {
@@ -47,6 +51,11 @@ const CLIENTS = [
     appId: "com.zarvo.ferreteria",
     name: "Ferretería Demo",
     host: "ferreteria.zarvo.example",
+    // No company is linked by QR code in an app of one client.
+    camera: {
+      en: "The camera reads the barcodes of articles.",
+      es: "La cámara lee los códigos de barras de los artículos.",
+    },
     fingerprint: "37:F4:A6:17:CC:9F:D2:5D:2F:2F:4A:50:98:86:83:26:13:77:4D:CA:B1:7D:5D:CB:CF:1A:90:E3:3B:9B:4B:CC",
   },
 ];
@@ -91,6 +100,10 @@ describe.each(CLIENTS)("native projects of $cfg", (client) => {
       "android.permission.INTERNET",
       "android.permission.POST_NOTIFICATIONS",
     ]);
+    // Devices without a camera still get the app: a code can be typed or pasted.
+    expect(
+      nodes(manifest, "manifest", "uses-feature").map((node) => [node["@android:name"], node["@android:required"]]),
+    ).toEqual([["android.hardware.camera", "false"]]);
     const meta = nodes(manifest, "manifest", "application", "meta-data").map((node) => [
       node["@android:name"],
       node["@android:value"],
@@ -142,9 +155,8 @@ describe.each(CLIENTS)("native projects of $cfg", (client) => {
   it("iOS Info.plist: camera text, push background mode, name, clear text only to the loopback host", () => {
     const info = readPlist(join(ios(), "App/Info.plist"));
     expect(info.CFBundleDisplayName).toBe(client.name);
-    expect(info.NSCameraUsageDescription).toBe(
-      "The camera reads the QR code that links a company and the barcodes of articles.",
-    );
+    expect(info.NSCameraUsageDescription).toBe(client.camera.en);
+    expect(info.UIRequiredDeviceCapabilities).toEqual(["arm64"]);
     expect(info.UIBackgroundModes).toEqual(["remote-notification"]);
     expect(info.CFBundleShortVersionString).toBe("$(MARKETING_VERSION)");
     expect(info.CFBundleVersion).toBe("$(CURRENT_PROJECT_VERSION)");
@@ -153,14 +165,36 @@ describe.each(CLIENTS)("native projects of $cfg", (client) => {
       NSExceptionDomains: { "127.0.0.1": { NSExceptionAllowsInsecureHTTPLoads: true } },
     });
     const spanish = readFileSync(join(ios(), "App/es.lproj/InfoPlist.strings"), "utf8");
-    expect(spanish).toBe(
-      '"NSCameraUsageDescription" = "La cámara lee el código QR que vincula una empresa y los códigos de barras de los artículos.";\n',
-    );
+    expect(spanish).toBe(`"NSCameraUsageDescription" = "${client.camera.es}";\n`);
     for (const language of ["ca", "de", "en", "fr", "it", "pt", "zh-Hans"]) {
       expect(readFileSync(join(ios(), `App/${language}.lproj/InfoPlist.strings`), "utf8")).toMatch(
         /^"NSCameraUsageDescription" = "[^"]+";\n$/,
       );
     }
+  });
+
+  it("iOS privacy manifest: no tracking, the data sent for the app's own function, the settings store's reason", () => {
+    const appFunction = (type: string) => ({
+      NSPrivacyCollectedDataType: type,
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ["NSPrivacyCollectedDataTypePurposeAppFunctionality"],
+    });
+    expect(readPlist(join(ios(), "App/PrivacyInfo.xcprivacy"))).toEqual({
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: [
+        appFunction("NSPrivacyCollectedDataTypeDeviceID"),
+        appFunction("NSPrivacyCollectedDataTypeEmailAddress"),
+        appFunction("NSPrivacyCollectedDataTypeUserID"),
+      ],
+      NSPrivacyAccessedAPITypes: [
+        {
+          NSPrivacyAccessedAPIType: "NSPrivacyAccessedAPICategoryUserDefaults",
+          NSPrivacyAccessedAPITypeReasons: ["CA92.1"],
+        },
+      ],
+    });
   });
 
   it("iOS project: push entitlements per configuration, versions, deployment target, id, strings, icons", () => {
@@ -207,6 +241,13 @@ describe.each(CLIENTS)("native projects of $cfg", (client) => {
     const resources = objects.find((object) => object.isa === "PBXResourcesBuildPhase");
     const resourceRefs = ((resources?.files as string[] | undefined) ?? []).map((id) => project.objects[id]?.fileRef);
     expect(resourceRefs).toContain(stringsId);
+    // The privacy manifest travels in the app's bundle, once, however often the project is updated.
+    const privacy = objects.filter(
+      (object) => object.isa === "PBXFileReference" && object.path === "PrivacyInfo.xcprivacy",
+    );
+    expect(privacy).toHaveLength(1);
+    const privacyId = Object.keys(project.objects).find((id) => project.objects[id] === privacy[0]);
+    expect(resourceRefs.filter((ref) => ref === privacyId)).toHaveLength(1);
     expect(objects.find((object) => object.isa === "PBXProject")?.knownRegions).toEqual(
       expect.arrayContaining(["en", "es", "ca", "de", "fr", "it", "pt", "zh-Hans"]),
     );

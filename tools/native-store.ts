@@ -45,6 +45,7 @@ export function nativeVersion(source: string, version: string): NativeVersion {
 export const IOS_DEPLOYMENT_TARGET = "15.5";
 
 /** Why the app opens the camera, shown by iOS before the first scan, per interface language. */
+/** The general app's camera reads the QR code that links a company and the barcodes of articles. */
 export const CAMERA_USAGE: Readonly<Record<string, string>> = {
   en: "The camera reads the QR code that links a company and the barcodes of articles.",
   es: "La cámara lee el código QR que vincula una empresa y los códigos de barras de los artículos.",
@@ -55,6 +56,47 @@ export const CAMERA_USAGE: Readonly<Record<string, string>> = {
   pt: "A câmara lê o código QR que associa uma empresa e os códigos de barras dos artigos.",
   "zh-Hans": "相机用于读取关联公司的二维码和商品条形码。",
 };
+
+/** A custom app links no company by QR code: its camera reads the barcodes of articles only. */
+export const CAMERA_USAGE_BARCODES: Readonly<Record<string, string>> = {
+  en: "The camera reads the barcodes of articles.",
+  es: "La cámara lee los códigos de barras de los artículos.",
+  ca: "La càmera llegeix els codis de barres dels articles.",
+  de: "Die Kamera liest die Barcodes der Artikel.",
+  fr: "La caméra lit les codes-barres des articles.",
+  it: "La fotocamera legge i codici a barre degli articoli.",
+  pt: "A câmara lê os códigos de barras dos artigos.",
+  "zh-Hans": "相机用于读取商品条形码。",
+};
+
+/**
+ * The app's privacy manifest (App/PrivacyInfo.xcprivacy): no tracking; the data it sends to the back office, each
+ * linked to the user and used only for the app's own function (the device's id and push registration, the
+ * recovery e-mail, the customer's account); and the settings store's use of UserDefaults, read only by the app
+ * itself. Capacitor and the push and barcode SDKs carry manifests of their own.
+ */
+export const IOS_PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [] as string[],
+  NSPrivacyCollectedDataTypes: [
+    "NSPrivacyCollectedDataTypeDeviceID",
+    "NSPrivacyCollectedDataTypeEmailAddress",
+    "NSPrivacyCollectedDataTypeUserID",
+  ].map((type) => ({
+    NSPrivacyCollectedDataType: type,
+    NSPrivacyCollectedDataTypeLinked: true,
+    NSPrivacyCollectedDataTypeTracking: false,
+    NSPrivacyCollectedDataTypePurposes: ["NSPrivacyCollectedDataTypePurposeAppFunctionality"],
+  })),
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: "NSPrivacyAccessedAPICategoryUserDefaults",
+      NSPrivacyAccessedAPITypeReasons: ["CA92.1"],
+    },
+  ],
+};
+
+export const IOS_PRIVACY_MANIFEST_PATH = "App/App/PrivacyInfo.xcprivacy";
 
 /** Push capability: development in debug builds, production in release builds. */
 export type ApsEnvironment = "development" | "production";

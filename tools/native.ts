@@ -10,7 +10,7 @@
 import { spawnSync } from "node:child_process";
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
-import { BuildConfigError } from "../src/shell/build-config.ts";
+import { BuildConfigError, GENERAL_APP_MARKER } from "../src/shell/build-config.ts";
 import { loadBuildConfig } from "./build-config-loader.ts";
 import { ANDROID, IOS, pngDir, requirePngs, type PlacedAsset } from "./client-assets.ts";
 import { loadClientProfile, type ClientProfile } from "./client-profile.ts";
@@ -25,13 +25,17 @@ import {
   patchAndroidStrings,
   iosEntitlements,
   iosInfoPlistStrings,
+  iosPrivacyManifest,
   patchIosInfoPlist,
   patchIosPodfile,
   patchIosProject,
 } from "./native-patches.ts";
 import {
+  CAMERA_USAGE,
+  CAMERA_USAGE_BARCODES,
   DATA_EXTRACTION_RULES_PATH,
   IOS_ENTITLEMENTS,
+  IOS_PRIVACY_MANIFEST_PATH,
   androidDataExtractionRules,
   nativeVersion,
   type NativeVersion,
@@ -71,6 +75,8 @@ interface Customisation {
   pngs: string;
   cleartextHost: string | null;
   version: NativeVersion;
+  /** The camera usage text of every interface language, for what this app's camera reads. */
+  cameraUsage: Readonly<Record<string, string>>;
 }
 
 function customiseAndroid(dir: string, { profile, scheme, pngs, cleartextHost, version }: Customisation): void {
@@ -87,11 +93,15 @@ function customiseAndroid(dir: string, { profile, scheme, pngs, cleartextHost, v
   placeAssets(dir, pngs, ANDROID.placed);
 }
 
-function customiseIos(dir: string, { profile, scheme, pngs, cleartextHost, version }: Customisation): void {
+function customiseIos(
+  dir: string,
+  { profile, scheme, pngs, cleartextHost, version, cameraUsage }: Customisation,
+): void {
   edit(join(dir, "App/App/Info.plist"), (plist) =>
-    patchIosInfoPlist(plist, profile.name, cleartextHost, { name: profile.applicationId, scheme }),
+    patchIosInfoPlist(plist, profile.name, cleartextHost, { name: profile.applicationId, scheme }, cameraUsage),
   );
-  for (const [file, text] of Object.entries(iosInfoPlistStrings())) write(join(dir, "App", file), text);
+  for (const [file, text] of Object.entries(iosInfoPlistStrings(cameraUsage))) write(join(dir, "App", file), text);
+  write(join(dir, IOS_PRIVACY_MANIFEST_PATH), iosPrivacyManifest());
   const host = profile.appLinks?.host ?? null;
   write(join(dir, "App", IOS_ENTITLEMENTS.Debug), iosEntitlements("development", host));
   write(join(dir, "App", IOS_ENTITLEMENTS.Release), iosEntitlements("production", host));
@@ -126,7 +136,9 @@ function main(argv: string[]): void {
   for (const platform of platforms as NativePlatform[]) {
     const dir = resolve(root, nativeDir(appCfg.appAlias, env), platform);
     run([cap, existsSync(dir) ? "sync" : "add", platform], env);
-    const customisation = { profile, scheme: appCfg.appAlias, pngs, cleartextHost, version };
+    // A custom app has no company list to link by QR code.
+    const cameraUsage = appCfg.codCliFtp === GENERAL_APP_MARKER ? CAMERA_USAGE : CAMERA_USAGE_BARCODES;
+    const customisation = { profile, scheme: appCfg.appAlias, pngs, cleartextHost, version, cameraUsage };
     if (platform === "android") customiseAndroid(dir, customisation);
     else customiseIos(dir, customisation);
     console.log(

@@ -7,7 +7,7 @@ import { appendFileSync, existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page } from "@playwright/test";
 import { runDir } from "../support/run-dir.ts";
-import { createFaultControl, type Fault, type FaultRule } from "../support/fault-proxy.ts";
+import { createFaultControl, FAULTS, type Fault, type FaultRule } from "../support/fault-proxy.ts";
 import { FAULT_CONTROL_URL } from "./fault-environment.ts";
 
 export const faults = createFaultControl(FAULT_CONTROL_URL);
@@ -135,6 +135,38 @@ export async function closeAppAlerts(page: Page): Promise<string[]> {
   return texts;
 }
 
+/** What a cell starts from: the settings before its fault, and how many requests the proxy had seen. */
+export interface CellStart {
+  settings: Record<string, string>;
+  seenBefore: number;
+}
+
+/** Readies a cell once its operation's first steps have run: a clean watch, and the fault on the operation's requests. */
+export async function setCellFault(page: Page, watch: PageWatch, fault: Fault, match: string): Promise<CellStart> {
+  const settings = await settingsOf(page);
+  watch.systemAlerts.length = 0;
+  watch.pageErrors.length = 0;
+  const seenBefore = await seenSoFar();
+  await faults.set(cellRule(fault, match));
+  return { settings, seenBefore };
+}
+
+/**
+ * Runs a cell's steps: "pass" when they hold and the page ends with no overlay and no uncaught error; otherwise the
+ * line that says what failed, with the proxy's faults cleared for the next cell.
+ */
+export async function cellResult(page: Page, watch: PageWatch, steps: () => Promise<void>): Promise<string> {
+  try {
+    await steps();
+    await expectOverlayHidden(page);
+    expect(watch.pageErrors).toEqual([]);
+    return "pass";
+  } catch (error) {
+    await faults.clear();
+    return failureLine(error, watch);
+  }
+}
+
 /** A failed cell's line: the assertion, its locator, and what the page showed meanwhile. */
 export function failureLine(error: unknown, watch: PageWatch): string {
   const lines = error instanceof Error ? error.message.split("\n") : [String(error)];
@@ -172,6 +204,17 @@ export class FaultMatrix {
   record(operation: string, fault: Fault, result: string): void {
     const cell: MatrixCell = { title: this.title, operation, fault, result };
     appendFileSync(MATRIX_FILE, JSON.stringify(cell) + "\n");
+  }
+
+  /** The operation's row: each fault's cell in turn, recorded; gives the lines of the cells that failed. */
+  async row(operation: string, cellOf: (fault: Fault) => Promise<string>): Promise<string[]> {
+    const failures: string[] = [];
+    for (const fault of FAULTS) {
+      const result = await cellOf(fault);
+      this.record(operation, fault, result === "pass" ? "pass" : "FAIL");
+      if (result !== "pass") failures.push(`${fault}: ${result}`);
+    }
+    return failures;
   }
 }
 

@@ -10,20 +10,19 @@ import {
   ENVIRONMENT,
   expectNothingLost,
   expectOverlayHidden,
-  failureLine,
   FaultMatrix,
   faults,
   restart,
   settingsOf,
   faultOutcome,
   resentSince,
-  seenSoFar,
-  cellRule,
   watchPage,
   type PageWatch,
+  cellResult,
+  setCellFault,
 } from "./fault-support.ts";
 import { expect, test, type Page } from "@playwright/test";
-import { FAULTS, type Fault } from "../support/fault-proxy.ts";
+import type { Fault } from "../support/fault-proxy.ts";
 import { ACME, linkedDevice } from "../linked-device.ts";
 import { createConsoleClient } from "../support/console-client.ts";
 import { createCryptoKeyProvider } from "../../src/server/cipher.ts";
@@ -252,14 +251,10 @@ const OPERATIONS: Operation[] = [
   },
 ];
 
-async function cell(page: Page, uuid: string, watch: PageWatch, operation: Operation, fault: Fault): Promise<string> {
-  try {
+function cell(page: Page, uuid: string, watch: PageWatch, operation: Operation, fault: Fault): Promise<string> {
+  return cellResult(page, watch, async () => {
     await operation.before(page, uuid);
-    const settings = await settingsOf(page);
-    watch.systemAlerts.length = 0;
-    watch.pageErrors.length = 0;
-    const seenBefore = await seenSoFar();
-    await faults.set(cellRule(fault, operation.match));
+    const { settings, seenBefore } = await setCellFault(page, watch, fault, operation.match);
     await operation.act(page);
     // A refused connection never reaches the proxy's count.
     if (fault !== "refused") {
@@ -301,13 +296,7 @@ async function cell(page: Page, uuid: string, watch: PageWatch, operation: Opera
       await operation.succeeded(page);
     }
     await closeDialogs(page);
-    await expectOverlayHidden(page);
-    expect(watch.pageErrors).toEqual([]);
-    return "pass";
-  } catch (error) {
-    await faults.clear();
-    return failureLine(error, watch);
-  }
+  });
 }
 
 for (const operation of OPERATIONS) {
@@ -317,12 +306,7 @@ for (const operation of OPERATIONS) {
     const uuid = await linkedDevice(page, "background");
     await restart(page, "#/initRutes");
     await companyList(page);
-    const failures: string[] = [];
-    for (const fault of FAULTS) {
-      const result = await cell(page, uuid, watch, operation, fault);
-      matrix.record(operation.name, fault, result === "pass" ? "pass" : "FAIL");
-      if (result !== "pass") failures.push(`${fault}: ${result}`);
-    }
+    const failures = await matrix.row(operation.name, (fault) => cell(page, uuid, watch, operation, fault));
     expect(failures).toEqual([]);
   });
 }

@@ -7,24 +7,25 @@ import {
   expectNothingLost,
   closeAppAlerts,
   expectOverlayHidden,
-  failureLine,
   FaultMatrix,
   faults,
   restart,
   settingsOf,
   faultOutcome,
-  seenSoFar,
-  cellRule,
   watchPage,
   type PageWatch,
+  cellResult,
+  setCellFault,
 } from "./fault-support.ts";
 import { expect, test, type Page } from "@playwright/test";
-import { FAULTS, type Fault } from "../support/fault-proxy.ts";
+import type { Fault } from "../support/fault-proxy.ts";
 import { DEMO_ACCOUNTS } from "../support/demo-data.ts";
 
 const matrix = new FaultMatrix("Fault matrix, custom app (operation × fault)");
 
 const NO_CONNECTION = "No se ha podido establecer comunicación con el servidor";
+/** Faults after which no answer came at all: a read kept from an earlier start may stand in for it. */
+const NO_ANSWER: readonly Fault[] = ["refused", "stall", "cutBody", "lostReply"];
 const account = DEMO_ACCOUNTS.find((candidate) => candidate.estado === "empresa.proveedores") ?? DEMO_ACCOUNTS[0]!;
 
 const submit = (page: Page) => page.locator("ion-button.login-submit");
@@ -138,11 +139,15 @@ const OPERATIONS: Operation[] = [
     succeeded: supplierList,
     failed: async (page, fault) => {
       // Without an answer the start says it could not reach the server and tries again once the message is
-      // closed. An answer whose data is a number names no supplier: the supplier's menus are refused, and the
-      // refusal or the start page's retry is shown.
+      // closed; once this device has kept the account's last answer, it opens the home from the last-seen replies
+      // instead, marked. An answer whose data is a number names no supplier: the supplier's menus are refused,
+      // and the refusal or the start page's retry is shown.
       const message = page.locator("ion-alert").last().or(page.locator(".init-page-message"));
+      const noConnection = message.filter({ hasText: NO_CONNECTION });
       if (fault === "numberData") await expect(message.first()).toBeVisible({ timeout: 15_000 });
-      else await expect(message).toContainText(NO_CONNECTION, { timeout: 15_000 });
+      else if (NO_ANSWER.includes(fault)) {
+        await expect(noConnection.or(page.locator(".last-seen-mark:visible")).first()).toBeVisible({ timeout: 15_000 });
+      } else await expect(noConnection.first()).toBeVisible({ timeout: 15_000 });
     },
     goOn: async (page) => {
       await closeAppAlerts(page);
@@ -154,14 +159,10 @@ const OPERATIONS: Operation[] = [
   },
 ];
 
-async function cell(page: Page, watch: PageWatch, operation: Operation, fault: Fault): Promise<string> {
-  try {
+function cell(page: Page, watch: PageWatch, operation: Operation, fault: Fault): Promise<string> {
+  return cellResult(page, watch, async () => {
     await operation.before(page);
-    const settings = await settingsOf(page);
-    watch.systemAlerts.length = 0;
-    watch.pageErrors.length = 0;
-    const seenBefore = await seenSoFar();
-    await faults.set(cellRule(fault, operation.match));
+    const { settings, seenBefore } = await setCellFault(page, watch, fault, operation.match);
     await operation.act(page);
     if (fault === "stall") {
       await expect.poll(async () => (await faults.state()).hits, { timeout: 15_000 }).toBeGreaterThan(0);
@@ -189,25 +190,14 @@ async function cell(page: Page, watch: PageWatch, operation: Operation, fault: F
       await expectOverlayHidden(page);
       await operation.goOn(page);
     }
-    await expectOverlayHidden(page);
-    expect(watch.pageErrors).toEqual([]);
-    return "pass";
-  } catch (error) {
-    await faults.clear();
-    return failureLine(error, watch);
-  }
+  });
 }
 
 for (const operation of OPERATIONS) {
   test(`${operation.name} under every fault`, async ({ page }) => {
     test.setTimeout(420_000);
     const watch = watchPage(page);
-    const failures: string[] = [];
-    for (const fault of FAULTS) {
-      const result = await cell(page, watch, operation, fault);
-      matrix.record(operation.name, fault, result === "pass" ? "pass" : "FAIL");
-      if (result !== "pass") failures.push(`${fault}: ${result}`);
-    }
+    const failures = await matrix.row(operation.name, (fault) => cell(page, watch, operation, fault));
     expect(failures).toEqual([]);
   });
 }

@@ -9,19 +9,18 @@ import {
   expectNothingLost,
   closeAppAlerts,
   expectOverlayHidden,
-  failureLine,
   FaultMatrix,
   faults,
   restart,
   settingsOf,
   faultOutcome,
-  seenSoFar,
-  cellRule,
   watchPage,
   type PageWatch,
+  cellResult,
+  setCellFault,
 } from "./fault-support.ts";
 import { expect, test, type Page } from "@playwright/test";
-import { FAULTS, type Fault } from "../support/fault-proxy.ts";
+import type { Fault } from "../support/fault-proxy.ts";
 import { ACME, linkedDevice } from "../linked-device.ts";
 import { createConsoleClient, type IssuedQr } from "../support/console-client.ts";
 
@@ -363,14 +362,10 @@ const OPERATIONS: Operation[] = [
 ];
 
 /** Runs one cell; gives "pass" or the first failure's message. */
-async function cell(page: Page, watch: PageWatch, operation: Operation, fault: Fault): Promise<string> {
-  try {
+function cell(page: Page, watch: PageWatch, operation: Operation, fault: Fault): Promise<string> {
+  return cellResult(page, watch, async () => {
     await operation.before(page);
-    const settings = await settingsOf(page);
-    watch.systemAlerts.length = 0;
-    watch.pageErrors.length = 0;
-    const seenBefore = await seenSoFar();
-    await faults.set(cellRule(fault, operation.match));
+    const { settings, seenBefore } = await setCellFault(page, watch, fault, operation.match);
     await operation.act(page);
     if (fault === "stall") {
       // The app's own 30 s time-out is too long to wait for: while the request hangs nothing is reported and
@@ -412,13 +407,7 @@ async function cell(page: Page, watch: PageWatch, operation: Operation, fault: F
         await operation.succeeded(page);
       }
     }
-    await expectOverlayHidden(page);
-    expect(watch.pageErrors).toEqual([]);
-    return "pass";
-  } catch (error) {
-    await faults.clear();
-    return failureLine(error, watch);
-  }
+  });
 }
 
 for (const operation of OPERATIONS) {
@@ -428,12 +417,7 @@ for (const operation of OPERATIONS) {
     await linkedDevice(page, "faults");
     await restart(page, "#/initRutes");
     await companyList(page);
-    const failures: string[] = [];
-    for (const fault of FAULTS) {
-      const result = await cell(page, watch, operation, fault);
-      matrix.record(operation.name, fault, result === "pass" ? "pass" : "FAIL");
-      if (result !== "pass") failures.push(`${fault}: ${result}`);
-    }
+    const failures = await matrix.row(operation.name, (fault) => cell(page, watch, operation, fault));
     expect(failures).toEqual([]);
   });
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createLastSeenStore } from "./last-seen-store.ts";
 import { createFakeSqlite } from "../platform/sqlite/fake.ts";
 
@@ -43,6 +43,37 @@ describe("last-seen replies in a real SQLite", () => {
     const [row] = t.rows();
     expect(row?.record_key).toMatch(/^[0-9a-f]{64}$/);
     expect(JSON.stringify(row)).not.toContain("proveedorId");
+  });
+
+  it("replies waiting together are written one at a time, each after a pause of its own", async () => {
+    const sqlite = createFakeSqlite();
+    let flush: (() => void) | undefined;
+    const pauses: (() => void)[] = [];
+    const store = createLastSeenStore({
+      getDb: () => sqlite.open(FILE),
+      deviceId: () => "dev-1",
+      now: () => 1_000,
+      limits: { recordChars: 100, totalChars: 250 },
+      whenIdle: (work) => (flush = work),
+      nextWrite: () => new Promise((resolve) => pauses.push(resolve)),
+    });
+    const kept = Promise.all([
+      store.keep("getEmpresas", "uuid", body("a"), 500),
+      store.keep("configEmpresa", "link", body("b"), 500),
+    ]);
+    flush?.();
+    const rows = () => sqlite.raw(FILE)?.prepare("SELECT operation FROM last_seen ORDER BY operation").all() ?? [];
+    const written: number[] = [];
+    for (let pause = 0; pause < 20 && written.at(-1) !== 2; pause++) {
+      await vi.waitFor(() => expect(pauses.length).toBeGreaterThan(0));
+      written.push(rows().length);
+      pauses.shift()?.();
+    }
+    await kept;
+    // Nothing is written before a pause, and never both replies in one stretch between two pauses.
+    expect(written[0]).toBe(0);
+    expect(written).toContain(1);
+    expect(rows()).toHaveLength(2);
   });
 
   it("a newer reply of the same request replaces the older one", async () => {

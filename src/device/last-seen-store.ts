@@ -8,6 +8,7 @@
  */
 import type { SqlDatabase } from "../platform/sqlite/types.ts";
 import type { LastSeenReplies, StoredReply } from "../server/last-seen.ts";
+import { nextTask } from "../lib/next-task.ts";
 
 export interface LastSeenLimits {
   /** The longest body kept, in characters (the bodies are Base64 and JSON: one byte each). */
@@ -33,6 +34,11 @@ export interface LastSeenStoreDeps {
   limits: LastSeenLimits;
   /** Runs the waiting writes later, when the page has nothing else to do (at once without it). */
   whenIdle?: (work: () => void) => void;
+  /**
+   * Resolves when the next write may go on: each reply's write (and the database's opening) is then a task of its
+   * own, so that writing several replies never holds the page in one long task. A later task unless told.
+   */
+  nextWrite?: () => Promise<void>;
   subtle?: SubtleCrypto;
 }
 
@@ -104,10 +110,13 @@ export function createLastSeenStore(deps: LastSeenStoreDeps): LastSeenStore {
     }
   };
 
+  const nextWrite = deps.nextWrite ?? nextTask;
   const write = (entry: Waiting): Promise<void> =>
     inTurn(async () => {
       const key = await keyOf(entry.operation, entry.values);
+      await nextWrite();
       const db = await database();
+      await nextWrite();
       const { body } = entry;
       if (body === undefined || body.length > deps.limits.recordChars) {
         // Removed, or too long to keep: an older reply of the same request would show outdated data.
@@ -115,6 +124,7 @@ export function createLastSeenStore(deps: LastSeenStoreDeps): LastSeenStore {
         return;
       }
       await db.run(UPSERT_ROW, [device(), key, entry.operation, body, body.length, entry.readAt, deps.now()]);
+      await nextWrite();
       await evict(db);
     });
   const flush = (): void => {

@@ -146,6 +146,7 @@ export function createKit(cfg: AppCfg = GENERAL, stored: Record<string, string> 
     email: "",
     hubDisId: false as const,
     setNavBarHidden: vi.fn(),
+    whenDeviceIdReady: vi.fn(() => Promise.resolve("dev-1")),
   };
   const menus = { getMenus: vi.fn(() => Promise.resolve("navigated" as const)) };
   const push = { pushTokenListener: vi.fn(), fnRegistrarTokenPushBd: vi.fn(() => Promise.resolve()) };

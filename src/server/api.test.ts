@@ -4,6 +4,7 @@ import { REQUEST_TIMEOUT_MS } from "./api.ts";
 import type { ResponseRecord } from "./types.ts";
 import { createCryptoKeyProvider } from "./cipher.ts";
 import { DecryptedJson } from "./tractar-resposta.ts";
+import type { HttpGetOptions } from "../platform/http/types.ts";
 
 const STORED = {
   idioma: "ca",
@@ -449,6 +450,8 @@ describe("replies the app cannot use", () => {
     expect(await families()).toEqual({ data: { ok: false } });
     await h.server.consultesServer.getProveedores(h.requests.getProveedores(LINK));
     expect(h.sent.map((request) => request.maxBodyBytes)).toEqual([64 * 1024 * 1024, 64 * 1024 * 1024, MIB16]);
+    // The families arrive away from the page's thread; other replies in it.
+    expect(h.sent.map((request) => request.offThread)).toEqual([true, true, false]);
     expect(h.alerts).toEqual([TOO_LARGE, TOO_LARGE]);
   });
 
@@ -484,3 +487,72 @@ async function otherKeyText(): Promise<string> {
   );
   return other.encrypt('{"familias":[]}');
 }
+
+describe("a long notification list read ahead from the first part of its reply", () => {
+  const UNREADABLE =
+    "No se ha podido leer la respuesta del servidor. Inténtelo de nuevo más tarde y, si vuelve a pasar, avise a la empresa.";
+  // Some 80 notifications of about 900 characters: a reply of some 100,000 characters.
+  const notifications = Array.from({ length: 80 }, (_, at) => ({
+    id: String(1000 + at),
+    carpeta: "acme",
+    fechaEnvio: "01/02/2024 10:00",
+    leida: "Nueva",
+    mensaje: `Aviso ${at} ${"ñ".repeat(600)}`,
+    aPayload: { a: { lGetMenus: true } },
+  }));
+
+  /** A transport that hands over the first 50,000 characters of the body, then answers with the whole body. */
+  function firstPartThenWhole(body: (cipher: Harness["cipher"]) => Promise<string>): Harness {
+    const transport = {
+      get: async (_url: string, options?: HttpGetOptions) => {
+        const whole = await body(harness.cipher);
+        options?.firstPart?.take(whole.slice(0, 50_000));
+        // The first part's records are read before the whole body arrives.
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        return { status: 200, body: whole };
+      },
+    };
+    const harness = createHarness(GENERAL_CFG, STORED, transport);
+    return harness;
+  }
+  const encryptedBody = async (cipher: Harness["cipher"], ok: boolean, cut = 0) => {
+    const data = await cipher.encrypt(JSON.stringify({ notificaciones: notifications }));
+    return JSON.stringify({ ok, missatge: "", data: data.slice(0, data.length - cut) });
+  };
+
+  it("hands over the first whole records in order, then the whole list", async () => {
+    const h = firstPartThenWhole((cipher) => encryptedBody(cipher, true));
+    const ahead: ResponseRecord[] = [];
+    const whole = await h.server.consultesServer.getNotificaciones(h.requests.getNotificaciones(LINK), {
+      firstRecords: (firstPart) => ahead.push(firstPart),
+    });
+    expect(ahead).toHaveLength(1);
+    const first = (ahead[0]?.data as { data: { notificaciones: unknown[] } }).data.notificaciones;
+    // 50,000 characters of Base64 hold 37,500 bytes: some 30 of these notifications, each about 1,250 bytes.
+    expect(first.length).toBeGreaterThanOrEqual(25);
+    expect(first.length).toBeLessThan(80);
+    expect(ahead[0]).toEqual({
+      status: 200,
+      data: { ok: true, missatge: "", data: { notificaciones: notifications.slice(0, first.length) } },
+    });
+    expect(whole).toEqual({ status: 200, data: { ok: true, missatge: "", data: { notificaciones: notifications } } });
+  });
+
+  it("hands over nothing ahead of a refusal, which completes as before", async () => {
+    const h = firstPartThenWhole((cipher) => encryptedBody(cipher, false));
+    const ahead: ResponseRecord[] = [];
+    const whole = await h.server.consultesServer.getNotificaciones(h.requests.getNotificaciones(LINK), {
+      firstRecords: (firstPart) => ahead.push(firstPart),
+    });
+    expect(ahead).toEqual([]);
+    expect(whole).toMatchObject({ status: 200, data: { ok: false } });
+  });
+
+  it("a reply whose end is damaged still fails as unreadable, whatever its first part showed", async () => {
+    const h = firstPartThenWhole((cipher) => encryptedBody(cipher, true, 7));
+    const reading = h.server.consultesServer.getNotificaciones(h.requests.getNotificaciones(LINK), {
+      firstRecords: () => undefined,
+    });
+    await expect(reading).rejects.toThrow(UNREADABLE);
+  });
+});

@@ -4,7 +4,7 @@
  * percent-encoded on its own. A transport failure never rejects: the operation shows its plain system alert and
  * completes with the failure response (or a reply with `ok` false). Only an unreadable reply rejects.
  */
-import type { HttpClient } from "../platform/http/types.ts";
+import type { HttpClient, HttpGetOptions } from "../platform/http/types.ts";
 import type { SystemAlert } from "../platform/system-alert/types.ts";
 import type { AppConstants, HubApp } from "../shell/app-state.ts";
 import type { Utils } from "../shell/utils-types.ts";
@@ -30,7 +30,8 @@ import {
   type LastSeenReplies,
   type StoredReply,
 } from "./last-seen.ts";
-import { LONG_TEXT, nextTask } from "../lib/next-task.ts";
+import { afterNextFrame, backgroundTask, LONG_TEXT, nextTask, queuedTask } from "../lib/next-task.ts";
+import { envelopeStart, firstListRecords } from "./reply-ahead.ts";
 
 /** A request that gets no answer within this time is a transport failure without status. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -60,7 +61,7 @@ export const UNREADABLE_TEXT =
 export interface ServerApiDeps {
   http: HttpClient;
   systemAlert: SystemAlert;
-  cipher: Pick<CryptoKeyProvider, "encrypt" | "decrypt" | "decryptJsonText">;
+  cipher: Pick<CryptoKeyProvider, "encrypt" | "decrypt" | "decryptJsonText" | "decryptPrefix">;
   utils: Pick<Utils, "getLocalStorageParam" | "arrayToGetoUrlGetSymfony">;
   constants: Pick<AppConstants, "enviroment" | "codClienteFtp">;
   hubApp: Pick<HubApp, "rutaServer">;
@@ -155,6 +156,20 @@ const REPLAYABLE: ReadonlySet<OperationName> = new Set<OperationName>([
 /** Operations whose decrypted data is handed over as a DecryptedJson, read by the screen away from its thread. */
 const UNPARSED: ReadonlySet<OperationName> = new Set<OperationName>(["getFamilias"]);
 
+/** Lists whose first records can be read from the first part of a long reply: the data member holding the list. */
+const LISTS_READ_AHEAD: Partial<Record<OperationName, string>> = { getNotificaciones: "notificaciones" };
+
+/**
+ * The first part of a long reply read ahead of the rest, in characters: some forty notifications, a few screens.
+ */
+export const FIRST_PART_CHARACTERS = 48 * 1024;
+
+/**
+ * Replies read ahead are those of at least this many bytes (some 1,200 notifications): a shorter one is read whole
+ * in a few tens of milliseconds, where showing its first part would only draw the list twice.
+ */
+export const READ_AHEAD_FROM_BYTES = 1024 * 1024;
+
 /** Paths of the encrypted-record operations, relative to `rutaServer`. */
 const ENCRYPTED_PATHS = {
   getProveedores: "hub/ajax/getProveedores",
@@ -219,7 +234,59 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
     }
   };
 
+  /** The first records of a list, from the first part of its reply body; undefined when they cannot be read. */
+  async function readAhead(received: string, member: string): Promise<ResponseRecord | undefined> {
+    const start = envelopeStart(received.slice(0, FIRST_PART_CHARACTERS));
+    if (start === undefined || start.members.ok !== true || cipher.decryptPrefix === undefined) return undefined;
+    const records = firstListRecords(await cipher.decryptPrefix(start.base64), member);
+    if (records === undefined || records.length === 0) return undefined;
+    return {
+      status: 200,
+      data: { ok: start.members.ok, missatge: start.members.missatge, data: { [member]: records } },
+    };
+  }
+
   async function send(operation: OperationName, address: string, memo?: ReadMemo): Promise<ResponseRecord> {
+    const firstRecords = memo?.options?.firstRecords;
+    const member = LISTS_READ_AHEAD[operation];
+    if (firstRecords === undefined || member === undefined) return sendRead(operation, address, memo);
+    let complete = false;
+    let shown = false;
+    let drawn = false;
+    // Once the first records are handed over, the rest of the reply waits behind what the page has to do until
+    // they are drawn, then goes on in tasks queued behind the page's own, never ahead of them.
+    const pause = (): Promise<void> => (!shown ? nextTask() : drawn ? queuedTask() : backgroundTask());
+    const firstPart = {
+      bytes: FIRST_PART_CHARACTERS,
+      longerThan: READ_AHEAD_FROM_BYTES,
+      beforeRest: () => (!shown ? Promise.resolve() : drawn ? queuedTask() : backgroundTask()),
+      take: (received: string) => {
+        readAhead(received, member).then(
+          (partial) => {
+            if (partial === undefined || complete) return;
+            shown = true;
+            firstRecords(partial);
+            void afterNextFrame().then(() => (drawn = true));
+          },
+          // Only a preview: the whole reply tells what is wrong with it.
+          () => undefined,
+        );
+      },
+    };
+    try {
+      return await sendRead(operation, address, memo, { firstPart, pause });
+    } finally {
+      complete = true;
+    }
+  }
+
+  async function sendRead(
+    operation: OperationName,
+    address: string,
+    memo?: ReadMemo,
+    ahead?: { firstPart: HttpGetOptions["firstPart"]; pause: () => Promise<void> },
+  ): Promise<ResponseRecord> {
+    const firstPart = ahead?.firstPart;
     const store =
       memo !== undefined && !WRITES.has(operation) && LAST_SEEN_OPERATIONS.has(operation) ? deps.lastSeen : undefined;
     // Looked up only when needed (a slow read, no answer): a read answered in time never touches the store.
@@ -245,6 +312,9 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
       timeoutMs: REQUEST_TIMEOUT_MS,
       replayable: REPLAYABLE.has(operation),
       maxBodyBytes: replyLimitOf(operation),
+      // The big list a screen reads away from its thread arrives away from it too.
+      offThread: UNPARSED.has(operation),
+      ...(firstPart === undefined ? {} : { firstPart }),
     });
     settled = true;
     if (waitTimer !== undefined) clock.clearTimeout(waitTimer);
@@ -255,14 +325,17 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
       return FAILURE_RULES[operation].okFalse ? { data: { ok: false } } : { status: undefined, data: null };
     }
     // The body was just decoded in this task; its parsing waits for the next one.
-    if (response.body.length >= LONG_TEXT) await nextTask();
+    if (response.body.length >= LONG_TEXT) await (ahead?.pause ?? nextTask)();
     const answered = response.status !== 0;
     const transport: TransportResponse = {
       status: answered ? response.status : undefined,
       data: answered ? parseBody(response.body) : null,
     };
     if (answered && response.status >= 200 && response.status <= 299) {
-      const result = await tractarResposta(transport, { unparsed: UNPARSED.has(operation) });
+      const result = await tractarResposta(transport, {
+        unparsed: UNPARSED.has(operation),
+        ...(ahead === undefined ? {} : { pause: ahead.pause }),
+      });
       const ok = response.status === 200 ? replyOf(result)?.ok : undefined;
       if (store !== undefined && memo !== undefined && ok === true) {
         // Kept as it arrived (still encrypted); a store that fails only means nothing is kept.

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createCryptoKeyProvider, type CryptoKeyProvider } from "./cipher.ts";
+import { base64ToBytes, base64ToBytesInParts, createCryptoKeyProvider, type CryptoKeyProvider } from "./cipher.ts";
 import fixture from "./fixtures/cipher-vectors.json";
 
 function makeCipher(keyHex = fixture.keyHex): { cipher: CryptoKeyProvider; alerts: string[] } {
@@ -146,6 +146,31 @@ describe("payload cipher on large messages (decrypted in parts)", () => {
   });
 });
 
+describe("Base64 of megabytes decoded in parts", () => {
+  // 3.3 MB of bytes: about 4.4 million Base64 characters, more than one part's.
+  const bytes = Uint8Array.from({ length: 3_300_001 }, (_, n) => (n * 7919) % 256);
+  const text = Buffer.from(bytes).toString("base64");
+
+  it("gives the same bytes as one decoding, with the page let run between the parts", async () => {
+    let pauses = 0;
+    const decoded = await base64ToBytesInParts(text, () => {
+      pauses += 1;
+      return Promise.resolve();
+    });
+    expect(Buffer.from(decoded).equals(Buffer.from(bytes))).toBe(true);
+    expect(pauses).toBeGreaterThanOrEqual(1);
+  });
+
+  it.each([
+    ["a padding sign inside the text", `${text.slice(0, 100)}=${text.slice(101)}`],
+    ["a blank", `${text.slice(0, 100)} ${text.slice(101)}`],
+    ["a character outside Base64", `${text.slice(0, -100)}*${text.slice(-99)}`],
+  ])("refuses %s, as one decoding does", async (_case, damaged) => {
+    expect(() => base64ToBytes(damaged)).toThrow();
+    await expect(base64ToBytesInParts(damaged, () => Promise.resolve())).rejects.toThrow();
+  });
+});
+
 describe("payload cipher refusals", () => {
   it.each([
     ["a number", 42],
@@ -174,5 +199,38 @@ describe("payload cipher refusals", () => {
 
   it("refuses a key that is not 32 hexadecimal digits", () => {
     expect(() => makeCipher("abc")).toThrow(/32 hexadecimal digits/);
+  });
+});
+
+describe("payload cipher on the first part of a message", () => {
+  // Letters of one, two, three and four UTF-8 bytes, so that block ends fall inside characters.
+  const plain = JSON.stringify({ notificaciones: Array.from({ length: 12 }, (_, id) => ({ id, m: "año €😀 x" })) });
+  const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+  /** The longest start of the text whose UTF-8 bytes fit in the whole blocks of the first `characters` of Base64. */
+  const expectedStart = (characters: number) => {
+    const wholeBytes = Math.floor((Math.floor(characters / 4) * 3) / 16) * 16;
+    let end = 0;
+    for (const character of plain) {
+      if (utf8Length(plain.slice(0, end + character.length)) > wholeBytes) break;
+      end += character.length;
+    }
+    return plain.slice(0, end);
+  };
+
+  it("gives the whole characters of the whole blocks received, whatever the cut", async () => {
+    const { cipher } = makeCipher();
+    const base64 = await cipher.encrypt(plain);
+    for (const cut of [24, 25, 43, 44, 64, 65, 66, 67, 100, 237, 238, base64.length - 30]) {
+      const start = await cipher.decryptPrefix?.(base64.slice(0, cut));
+      expect(start, `cut at ${cut}`).toBe(expectedStart(cut));
+      expect(start?.length, `cut at ${cut}`).toBeGreaterThan(0);
+    }
+  });
+
+  it("gives nothing for less than a block, and rejects a part that is not Base64", async () => {
+    const { cipher } = makeCipher();
+    const base64 = await cipher.encrypt(plain);
+    expect(await cipher.decryptPrefix?.(base64.slice(0, 20))).toBe("");
+    await expect(cipher.decryptPrefix?.(`${base64.slice(0, 40)}*${base64.slice(41, 80)}`)).rejects.toThrow();
   });
 });

@@ -19,14 +19,22 @@ export interface CryptoKeyProvider {
   /**
    * Decrypts a Base64 ciphertext (plain or percent-encoded once or twice). In JSON mode (only when the flag is
    * exactly `true`) the text is parsed as JSON. A message that is not a text, or is empty, gives "".
-   * Rejects when the text cannot be decoded, decrypted or parsed.
+   * Rejects when the text cannot be decoded, decrypted or parsed. A large message is worked on in parts, with
+   * `pause` between them (the next task without it).
    */
-  decrypt(message: unknown, jsonMode?: unknown): Promise<unknown>;
+  decrypt(message: unknown, jsonMode?: unknown, pause?: () => Promise<void>): Promise<unknown>;
   /**
    * JSON mode without the parsing: decrypts as `decrypt(message, true)` does, with the same warning when the
    * text does not end as JSON, and gives the text for `parseCleanedJson` to read, where the caller chooses.
    */
-  decryptJsonText?(message: unknown): Promise<string>;
+  decryptJsonText?(message: unknown, pause?: () => Promise<void>): Promise<string>;
+  /**
+   * The text of the first part of a longer message: the whole blocks at the start of a plain (not percent-encoded)
+   * Base64 ciphertext, up to its last whole character. Gives "" for less than one block; rejects when the part is
+   * not Base64 or not UTF-8 text. What it gives may be cut anywhere: it is a preview of the message, never read
+   * as the message itself.
+   */
+  decryptPrefix?(base64: string): Promise<string>;
 }
 
 export interface CipherDeps {
@@ -72,6 +80,34 @@ export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** Base64 characters decoded per part by `base64ToBytesInParts` (a multiple of 4: 3 MB of bytes). */
+export const BASE64_PART_CHARACTERS = 4 * 1024 * 1024;
+
+/**
+ * `base64ToBytes` for a long text, with `pause` awaited between parts where the platform has no native decoder
+ * (a character-by-character copy of megabytes would otherwise hold the thread in one long task). Refuses the
+ * same texts: a part that is not whole Base64 ("=" only at the text's end) fails as the whole text would.
+ */
+export async function base64ToBytesInParts(text: string, pause: () => Promise<void>): Promise<Uint8Array<ArrayBuffer>> {
+  const native = (Uint8Array as unknown as Base64Ctor).fromBase64;
+  if (typeof native === "function" || text.length <= BASE64_PART_CHARACTERS || text.length % 4 !== 0) {
+    return base64ToBytes(text);
+  }
+  if (BASE64_BLANKS.test(text)) throw new Error("invalid Base64 text");
+  const padding = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
+  const bytes = new Uint8Array((text.length / 4) * 3 - padding);
+  let written = 0;
+  for (let start = 0; start < text.length; start += BASE64_PART_CHARACTERS) {
+    if (start > 0) await pause();
+    const part = text.slice(start, start + BASE64_PART_CHARACTERS);
+    if (start + part.length < text.length && part.includes("=")) throw new Error("invalid Base64 text");
+    const binary = atob(part);
+    for (let i = 0; i < binary.length; i++) bytes[written + i] = binary.charCodeAt(i);
+    written += binary.length;
+  }
   return bytes;
 }
 
@@ -123,6 +159,10 @@ export function parseCleanedJson(text: string): unknown {
  */
 export const LARGE_MESSAGE_CHARACTERS = 256 * 1024;
 
+const BLOCK_BYTES = 16;
+/** A whole block of PKCS#7 padding. */
+const PADDING_BLOCK = new Uint8Array(BLOCK_BYTES).fill(BLOCK_BYTES);
+
 const noPause = (): Promise<void> => Promise.resolve();
 
 export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDeps): CryptoKeyProvider {
@@ -140,11 +180,11 @@ export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDe
       return encodeBase64(new Uint8Array(cipherText));
     },
 
-    async decrypt(message: unknown, jsonMode?: unknown): Promise<unknown> {
-      if (jsonMode !== true) return decryptText(message);
-      const text = await decryptJsonText(message);
+    async decrypt(message: unknown, jsonMode?: unknown, between?: () => Promise<void>): Promise<unknown> {
+      if (jsonMode !== true) return decryptText(message, between);
+      const text = await decryptJsonText(message, between);
       if (typeof message !== "string" || message === "") return "";
-      const pause = message.length >= LARGE_MESSAGE_CHARACTERS ? nextTask : noPause;
+      const pause = message.length >= LARGE_MESSAGE_CHARACTERS ? (between ?? nextTask) : noPause;
       await pause();
       const parsed = parseCleanedJson(text);
       // What the caller does with a large value (drawing it) starts in a task of its own.
@@ -153,10 +193,26 @@ export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDe
     },
 
     decryptJsonText,
+
+    async decryptPrefix(base64: string): Promise<string> {
+      const cipherBytes = base64ToBytes(base64.slice(0, base64.length - (base64.length % 4)));
+      const whole = cipherBytes.length - (cipherBytes.length % BLOCK_BYTES);
+      if (whole < BLOCK_BYTES) return "";
+      // Decryption checks the padding of the last block. The part gets a block of its own after it that decrypts
+      // to a whole block of padding: that padding encrypted in chain after the part's last block.
+      const lastBlock = cipherBytes.slice(whole - BLOCK_BYTES, whole);
+      const chained = await subtle.encrypt({ name: "AES-CBC", iv: lastBlock }, await key(), PADDING_BLOCK);
+      const joined = new Uint8Array(whole + BLOCK_BYTES);
+      joined.set(cipherBytes.subarray(0, whole));
+      joined.set(new Uint8Array(chained, 0, BLOCK_BYTES), whole);
+      const plainBytes = await subtle.decrypt({ name: "AES-CBC", iv }, await key(), joined);
+      // A character cut at the part's end is left out.
+      return new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(plainBytes, { stream: true });
+    },
   };
 
-  async function decryptJsonText(message: unknown): Promise<string> {
-    const text = await decryptText(message);
+  async function decryptJsonText(message: unknown, between?: () => Promise<void>): Promise<string> {
+    const text = await decryptText(message, between);
     if (typeof message !== "string" || message === "") return text;
     const last = lastKeptCharacter(text);
     if (last !== "}" && last !== "]") {
@@ -165,22 +221,23 @@ export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDe
     return text;
   }
 
-  async function decryptText(message: unknown): Promise<string> {
+  async function decryptText(message: unknown, between: () => Promise<void> = nextTask): Promise<string> {
     if (typeof message !== "string" || message === "") return "";
     // A big reply is decoded, decrypted and read in separate tasks, each short enough not to hold the screen (the
     // caller has usually just parsed the reply's body in this task).
     const long = message.length >= LARGE_MESSAGE_CHARACTERS;
-    if (long) await nextTask();
+    if (long) await between();
     const base64 = percentDecode(percentDecode(message));
-    const cipherBytes = base64ToBytes(base64);
-    if (long) await nextTask();
+    const cipherBytes = long ? await base64ToBytesInParts(base64, between) : base64ToBytes(base64);
+    if (long) await between();
     const plainBytes = await subtle
       .decrypt({ name: "AES-CBC", iv }, await key(), cipherBytes)
       .catch((error: unknown) => {
         // Browsers reject with an OperationError without a message, which callers would show as an empty alert.
         throw new Error("the text cannot be decrypted (wrong key or IV, or damaged text)", { cause: error });
       });
-    // The decryption's answer comes in a task of its own: the text is read there.
+    // Browsers may decrypt in the answer's own task: the text is read in the next one.
+    if (long) await between();
     return utf8Decoder.decode(plainBytes);
   }
 }

@@ -139,6 +139,11 @@ const READS: ReadCase[] = [
     read: (h) => h.server.configApp.config(h.requests.configApp()),
     alert: "error al obtener los datos de la APP",
   },
+  {
+    name: "checkCustomAppRedirect",
+    read: (h) => h.server.consultesServer.checkCustomAppRedirect(h.requests.checkCustomAppRedirect(SUPPLIER)),
+    alert: "error en la consulta para comprobar la redirección",
+  },
 ];
 
 /** The response with a list handed over as its decrypted text (the families) read as the screen reads it. */

@@ -31,6 +31,8 @@ export const LAST_SEEN_OPERATIONS: ReadonlySet<string> = new Set([
   "getFamilias",
   "getColecciones",
   "getSubFamilias",
+  // A custom app's logged-in account: which screen its start opens.
+  "checkCustomAppRedirect",
 ]);
 
 /**

@@ -28,6 +28,7 @@ export interface SentRequest {
   url: string;
   timeoutMs: number | undefined;
   maxBodyBytes?: number | undefined;
+  offThread?: boolean | undefined;
 }
 
 export interface Harness {
@@ -67,7 +68,12 @@ export function createHarness(
   let script: HttpResponse[] = [{ status: 200, body: '{"ok":true}' }];
   const http: HttpClient = {
     get: (url, options) => {
-      sent.push({ url, timeoutMs: options?.timeoutMs, maxBodyBytes: options?.maxBodyBytes });
+      sent.push({
+        url,
+        timeoutMs: options?.timeoutMs,
+        maxBodyBytes: options?.maxBodyBytes,
+        offThread: options?.offThread,
+      });
       if (transport !== undefined) return transport.get(url, options);
       const next = script.length > 1 ? script.shift() : script[0];
       return Promise.resolve(next ?? { status: 0, body: "" });

@@ -23,14 +23,17 @@ export class DecryptedJson {
 export interface ReplyReading {
   /** Hand the decrypted data over as a DecryptedJson instead of parsing it here. */
   unparsed?: boolean;
+  /** What a large reply's parts wait for between them (the next task without it). */
+  pause?: () => Promise<void>;
 }
 
 export type TractarResposta = (response: TransportResponse, reading?: ReplyReading) => Promise<ResponseRecord>;
 
 export function createTractarResposta(cipher: Pick<CryptoKeyProvider, "decrypt" | "decryptJsonText">): TractarResposta {
-  const decryptUnparsed = async (message: unknown): Promise<unknown> => {
-    if (cipher.decryptJsonText === undefined) return cipher.decrypt(message, true);
-    const text = await cipher.decryptJsonText(message);
+  const decryptUnparsed = async (message: unknown, pause?: () => Promise<void>): Promise<unknown> => {
+    if (cipher.decryptJsonText === undefined)
+      return pause ? cipher.decrypt(message, true, pause) : cipher.decrypt(message, true);
+    const text = await (pause ? cipher.decryptJsonText(message, pause) : cipher.decryptJsonText(message));
     return typeof message === "string" && message !== "" ? new DecryptedJson(text) : text;
   };
   return async (response, reading) => {
@@ -39,7 +42,11 @@ export function createTractarResposta(cipher: Pick<CryptoKeyProvider, "decrypt" 
     if (body === null) throw new Error("the server answered with an empty reply (JSON null)");
     // A plain reply (no payload) reaches the caller with every member it carries, errorCod included.
     if (!isPlainRecord(body) || body.data === null || body.data === undefined) return { status: 200, data: body };
-    const data = reading?.unparsed === true ? await decryptUnparsed(body.data) : await cipher.decrypt(body.data, true);
+    const pause = reading?.pause;
+    const data =
+      reading?.unparsed === true
+        ? await decryptUnparsed(body.data, pause)
+        : await (pause ? cipher.decrypt(body.data, true, pause) : cipher.decrypt(body.data, true));
     return { status: 200, data: { ok: body.ok, missatge: body.missatge, data } };
   };
 }

@@ -35,6 +35,13 @@ export interface LastSeenInfo {
 export interface ReadOptions {
   /** Called at most once, before the read completes, with the last-seen reply when the read is slow. */
   whileWaiting?: (lastSeen: ResponseRecord) => void;
+  /**
+   * For a read of a long list: called at most once, before the read completes, with a reply holding the list's
+   * first records, read from the first part of a long reply while the rest is on its way (the reply's members and
+   * its data with the list cut after its first whole records). The read's own reply is the whole one and counts
+   * instead: it may still fail, or be refused, where the first records were not.
+   */
+  firstRecords?: (firstPart: ResponseRecord) => void;
 }
 
 export type RequestRecord = Record<string, unknown>;
@@ -47,7 +54,7 @@ export interface ConsultesServer {
   getColecciones(record: RequestRecord, options?: ReadOptions): Promise<ResponseRecord>;
   getFamilias(record: RequestRecord, options?: ReadOptions): Promise<ResponseRecord>;
   getSubFamilias(record: RequestRecord, options?: ReadOptions): Promise<ResponseRecord>;
-  getNotificaciones(record: RequestRecord): Promise<ResponseRecord>;
+  getNotificaciones(record: RequestRecord, options?: ReadOptions): Promise<ResponseRecord>;
   notificacionDelete(record: RequestRecord): Promise<ResponseRecord>;
   notificacionLeida(record: RequestRecord): Promise<ResponseRecord>;
   setToken(record: RequestRecord): Promise<ResponseRecord>;

@@ -167,6 +167,19 @@ describe("addresses", () => {
     expect(router.currentView()?.url).toBe("/initRutes");
   });
 
+  it.each([
+    ["an unknown address", "/nada"],
+    ["the start's own address", "/initRutes"],
+  ])("%s outside any level runs the start again, though its page is kept", async (_label, address) => {
+    const { router, builds } = setUp();
+    await router.start();
+    await router.goToUrl("/initEmpresa/1/a/w/7");
+    await router.goToUrl(address);
+    expect(router.currentView()?.stateName).toBe("initRutes");
+    expect(builds["initRutes"]).toBe(2);
+    expect(visible(router)).toEqual(["initRutes"]);
+  });
+
   it("a level default whose address needs values opens with the screen's own, or not at all", async () => {
     const { router, scopes } = setUp();
     router.declare({ name: "prov", url: "/prov", template: "t/frame", controller: "Rec", abstract: true });

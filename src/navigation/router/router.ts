@@ -381,6 +381,11 @@ export function createRouter(deps: RouterDeps): Router {
     return fallback && { ...fallback, refused };
   }
 
+  /** Whether the state is the one the fallback address opens (the start). */
+  function isFallbackState(state: StateRecord): boolean {
+    return fallbackUrl !== undefined && table.match(pathOf(fallbackUrl))?.state === state;
+  }
+
   /**
    * The default state of the level on screen, with the parameters of the screen on screen; undefined when the
    * level has none or the screen lacks a value its address needs.
@@ -446,7 +451,9 @@ export function createRouter(deps: RouterDeps): Router {
       return serial(() => {
         const found = resolve(url);
         if (!found) throw new Error(`Dirección desconocida: "${url}"`);
-        return navigate(found.state, found.params, found.refused ? { ...options, reload: true } : options, "go");
+        // The start's page does its work when built: one kept in the view cache would show and do nothing.
+        const rebuild = found.refused || isFallbackState(found.state);
+        return navigate(found.state, found.params, rebuild ? { ...options, reload: true } : options, "go");
       });
     },
     back() {

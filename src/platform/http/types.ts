@@ -15,6 +15,21 @@ export interface HttpGetOptions {
   replayable?: boolean;
   /** A longer body is not read: the response then has `tooLarge` and an empty body. */
   maxBodyBytes?: number;
+  /** A big reply: read away from the page's thread where the platform can (the answer is the same). */
+  offThread?: boolean;
+  /**
+   * Called at most once while a long body of a status 200 reply is read, with the body received so far, once that
+   * holds at least `bytes` bytes while more is to come: for a body declared `longerThan` bytes or more, or, without a
+   * declared length, once that many have come (the part may then turn out to be the whole body). A client that
+   * receives the body whole never calls it.
+   */
+  firstPart?: {
+    bytes: number;
+    longerThan: number;
+    take(received: string): void;
+    /** Awaited before each later piece of the body is read, once the first part was handed over. */
+    beforeRest?: () => Promise<void>;
+  };
 }
 
 export interface HttpClient {

@@ -1,57 +1,60 @@
+/**
+ * HTTP on the web: `fetch`, with the time-out and the body bound of each read. A read marked `offThread` is made
+ * by a worker of its own where the browser has workers, so that a body of megabytes arrives and is decoded while
+ * the page's thread draws; the page then receives the text in one message. Without workers, or when the worker
+ * cannot start, the read is made in the page's thread.
+ */
+import { fetchText } from "./fetch-text.ts";
+import type { WorkerRead } from "./fetch.worker.ts";
 import type { HttpClient, HttpResponse } from "./types.ts";
 
-/**
- * The body as text, or undefined when it is longer than `max` bytes: a declared length says so before anything
- * is read, and reading stops as soon as the bytes read pass the bound.
- */
-async function boundedText(response: Response, max: number | undefined): Promise<string | undefined> {
-  if (max === undefined || response.body === null) return response.text();
-  const declared = Number(response.headers.get("content-length"));
-  if (Number.isFinite(declared) && declared > max) {
-    await response.body.cancel().catch(() => undefined);
-    return undefined;
-  }
-  const reader = response.body.getReader();
-  // Each piece is decoded as it arrives (a character split between two pieces waits for the next), so a body of
-  // megabytes is not decoded in one long task at its end.
-  const decoder = new TextDecoder();
-  const parts: string[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.byteLength;
-    if (length > max) {
-      await reader.cancel().catch(() => undefined);
-      return undefined;
-    }
-    parts.push(decoder.decode(value, { stream: true }));
-  }
-  parts.push(decoder.decode());
-  return parts.join("");
+/** The part of a worker the client uses. */
+export interface ReadingWorker {
+  onmessage: ((event: MessageEvent<HttpResponse>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  postMessage(message: WorkerRead): void;
+  terminate(): void;
 }
 
-export function createWebHttpClient(fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)): HttpClient {
+export type StartReadingWorker = () => ReadingWorker | undefined;
+
+const startFetchWorker: StartReadingWorker = () => {
+  if (typeof Worker !== "function") return undefined;
+  try {
+    return new Worker(new URL("./fetch.worker.ts", import.meta.url), { type: "module" });
+  } catch {
+    return undefined;
+  }
+};
+
+export function createWebHttpClient(
+  fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
+  startWorker: StartReadingWorker = startFetchWorker,
+): HttpClient {
   return {
-    async get(url, options = {}): Promise<HttpResponse> {
-      const controller = new AbortController();
-      const timer =
-        options.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), options.timeoutMs);
-      try {
-        const response = await fetchFn(url, {
-          method: "GET",
-          signal: controller.signal,
-          referrerPolicy: "no-referrer",
-        });
-        const body = await boundedText(response, options.maxBodyBytes);
-        return body === undefined
-          ? { status: response.status, body: "", tooLarge: true }
-          : { status: response.status, body };
-      } catch (error) {
-        return { status: 0, body: "", error: controller.signal.aborted ? "timeout" : String(error) };
-      } finally {
-        if (timer !== undefined) clearTimeout(timer);
+    get(url, options = {}): Promise<HttpResponse> {
+      const read = { timeoutMs: options.timeoutMs, maxBodyBytes: options.maxBodyBytes };
+      const worker = options.offThread === true ? startWorker() : undefined;
+      if (worker === undefined) {
+        return fetchText(
+          fetchFn,
+          url,
+          options.firstPart === undefined ? read : { ...read, firstPart: options.firstPart },
+        );
       }
+      return new Promise((resolve) => {
+        worker.onmessage = (event) => {
+          worker.terminate();
+          resolve(event.data);
+        };
+        // A worker that cannot run (its code failed to load) has sent nothing: the read is made here instead.
+        worker.onerror = (event) => {
+          event.preventDefault();
+          worker.terminate();
+          resolve(fetchText(fetchFn, url, read));
+        };
+        worker.postMessage({ url, options: read });
+      });
     },
   };
 }

@@ -125,4 +125,73 @@ describe("notification list", () => {
     expect(kit.requestsTo("notificacionDelete")[0]?.record).toMatchObject({ licenciaId: "5", carpeta: "c3" });
     expect(kit.requestsTo("notificacionLeida")[0]?.record).toMatchObject({ licenciaId: "5", carpeta: "c2" });
   });
+
+  describe("a long list's first records, shown while the rest is read", () => {
+    /** Opens the list and hands over its first records; the whole reply is still to come. */
+    async function openAhead(kit: ReturnType<typeof createKit>) {
+      const scope = createScope<NotificacionesVm>("empresa.notificaciones", ROUTE);
+      void NotiCtrl(scope, kit.services);
+      const sent = kit.requestsTo("getNotificaciones")[0];
+      sent?.options?.firstRecords?.(reply({ ok: true, missatge: "", data: { notificaciones: ROWS.slice(0, 2) } }));
+      await settle();
+      return { scope, sent };
+    }
+
+    it("shows them at once, then the whole list in order once it is read", async () => {
+      const kit = createKit(GENERAL);
+      const { scope, sent } = await openAhead(kit);
+      expect(scope.vm.notificaciones.map((row) => row.id)).toEqual([1, 2]);
+      expect(kit.root.stopLoading).toHaveBeenCalled();
+      sent?.pending.resolve(reply({ ok: true, data: { notificaciones: ROWS } }));
+      await settle();
+      expect(scope.vm.notificaciones.map((row) => row.id)).toEqual([1, 2, 3]);
+      expect(kit.systemAlert.shown).toEqual([]);
+    });
+
+    it.each([
+      [
+        "cannot be read",
+        (sent: Sent) => sent?.pending.reject(new Error("No se ha podido leer la respuesta.")),
+        ["No se ha podido leer la respuesta."],
+        "",
+      ],
+      [
+        "is refused",
+        (sent: Sent) => sent?.pending.resolve(reply({ ok: false, data: {} })),
+        [],
+        "Este proveedor no ha enviado ningúna notificación.",
+      ],
+    ])("takes them away when the whole reply %s, as if they had never come", async (_case, answer, alerts, empty) => {
+      const kit = createKit(GENERAL);
+      const { scope, sent } = await openAhead(kit);
+      answer(sent);
+      await settle();
+      expect(scope.vm.notificaciones).toEqual([]);
+      expect(kit.systemAlert.shown).toEqual(alerts);
+      expect(scope.vm.emptyText).toBe(empty);
+    });
+
+    it("a row deleted meanwhile is not brought back by the whole list", async () => {
+      const kit = createKit(GENERAL);
+      const { scope, sent } = await openAhead(kit);
+      const deleting = scope.vm.delete(1, scope.vm.notificaciones[1]!);
+      kit.requestsTo("notificacionDelete")[0]?.pending.resolve(reply({ ok: true }));
+      await deleting;
+      sent?.pending.resolve(reply({ ok: true, data: { notificaciones: ROWS } }));
+      await settle();
+      expect(scope.vm.notificaciones.map((row) => row.id)).toEqual([1, 3]);
+    });
+
+    it("a list already shown stays whole while it is read again", async () => {
+      const kit = createKit(GENERAL);
+      const scope = await openWith(kit, { ok: true, data: { notificaciones: ROWS } });
+      void scope.vm.reload();
+      const again = kit.requestsTo("getNotificaciones")[1];
+      again?.options?.firstRecords?.(reply({ ok: true, data: { notificaciones: ROWS.slice(0, 1) } }));
+      await settle();
+      expect(scope.vm.notificaciones.map((row) => row.id)).toEqual([1, 2, 3]);
+    });
+  });
 });
+
+type Sent = ReturnType<ReturnType<typeof createKit>["requestsTo"]>[number] | undefined;

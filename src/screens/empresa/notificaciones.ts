@@ -94,10 +94,16 @@ export const NotiCtrl: Controller<NotificacionesVm> = (scope: ViewScope<Notifica
       .catch(() => undefined);
   };
 
+  /** Notifications being deleted, or deleted, while the list is read: the list read does not bring them back. */
+  const deletedWhileReading = new Set<string>();
+  const identity = (notification: NotificationRecord): string =>
+    JSON.stringify([notification.carpeta, notification.id]);
+
   vm.delete = async (_index, notification) => {
     const at = vm.notificaciones.indexOf(notification);
     if (at < 0) return;
     vm.notificaciones = vm.notificaciones.filter((item) => item !== notification);
+    if (reading) deletedWhileReading.add(identity(notification));
     let done = false;
     try {
       const record = services.requests.notificacionDelete({
@@ -114,6 +120,7 @@ export const NotiCtrl: Controller<NotificacionesVm> = (scope: ViewScope<Notifica
       return;
     }
     // The server kept it: put the row back where it was.
+    deletedWhileReading.delete(identity(notification));
     const list = [...vm.notificaciones];
     list.splice(Math.min(at, list.length), 0, notification);
     vm.notificaciones = list;
@@ -124,25 +131,53 @@ export const NotiCtrl: Controller<NotificacionesVm> = (scope: ViewScope<Notifica
     vm.notificaciones = [];
   };
 
-  const load = (): Promise<void> =>
-    server.consultesServer.getNotificaciones(services.requests.getNotificaciones(link)).then(
-      (response) => {
-        const reply = replyOf(response);
-        const ok = reply?.ok;
-        const success = reply !== undefined && (ok === true || typeof ok !== "boolean");
-        const list = success ? notificationList(reply.data) : [];
-        services.root.stopLoading();
-        if (list.length === 0) showEmpty();
-        else {
-          vm.emptyText = "";
-          vm.notificaciones = list;
-        }
-      },
-      (error: unknown) => {
-        services.root.stopLoading();
-        services.platform.systemAlert.alert(errorText(error));
-      },
-    );
+  /** A list is being read; and whether the rows shown are the first records of it, read ahead of the rest. */
+  let reading = false;
+  let showingFirstRecords = false;
+
+  // A long list's first records are shown as soon as they are read, when no list is shown yet (a list already shown
+  // is kept whole until the new one is read).
+  const showFirstRecords = (firstPart: ResponseRecord): void => {
+    const list = notificationList(replyOf(firstPart)?.data);
+    if (!reading || list.length === 0 || vm.notificaciones.length > 0 || vm.emptyText !== "") return;
+    services.root.stopLoading();
+    showingFirstRecords = true;
+    vm.notificaciones = list;
+  };
+
+  const load = (): Promise<void> => {
+    reading = true;
+    showingFirstRecords = false;
+    deletedWhileReading.clear();
+    const done = (): void => {
+      reading = false;
+      services.root.stopLoading();
+    };
+    return server.consultesServer
+      .getNotificaciones(services.requests.getNotificaciones(link), { firstRecords: showFirstRecords })
+      .then(
+        (response) => {
+          done();
+          const reply = replyOf(response);
+          const ok = reply?.ok;
+          const success = reply !== undefined && (ok === true || typeof ok !== "boolean");
+          const list = success
+            ? notificationList(reply.data).filter((item) => !deletedWhileReading.has(identity(item)))
+            : [];
+          if (list.length === 0) showEmpty();
+          else {
+            vm.emptyText = "";
+            vm.notificaciones = list;
+          }
+        },
+        (error: unknown) => {
+          done();
+          // First records shown from a reply that then cannot be read are taken away with it.
+          if (showingFirstRecords) vm.notificaciones = [];
+          services.platform.systemAlert.alert(errorText(error));
+        },
+      );
+  };
   vm.reload = load;
   void load();
 };

@@ -34,7 +34,15 @@ export const proveedoresTemplate: Template<ProveedoresVm> = (vm, _scope, service
   const row = (supplier: SupplierRecord) => {
     const banner = backgroundImage(supplier.banner);
     const style = banner
-      ? { ...ROW, backgroundImage: banner, backgroundSize: "cover", backgroundPosition: "center" }
+      ? // The banner spans the row's width whatever the row's height: a row grown with a large text size shows the
+        // whole picture (the supplier's name is often in it) instead of the middle of it, enlarged.
+        {
+          ...ROW,
+          backgroundImage: banner,
+          backgroundSize: "100% auto",
+          backgroundRepeat: "no-repeat",
+          backgroundPosition: "center",
+        }
       : ROW;
     return html`<a
       class="supplier-row ${banner ? "supplier-banner" : "supplier-name"}"

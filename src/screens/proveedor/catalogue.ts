@@ -8,13 +8,14 @@ import type { Controller } from "../services.ts";
 import { replyOf, type LastSeenInfo, type ReadOptions, type ResponseRecord } from "../../server/types.ts";
 import { topBarColour } from "../../ui/display-text.ts";
 import { createRecordFilter, indexJoinedNames, indexNames, type RecordFilter } from "./catalogue-filter.ts";
-import { nextTask } from "../../lib/next-task.ts";
+import { LONG_TEXT, nextTask } from "../../lib/next-task.ts";
 import { errorText } from "../../lib/error-text.ts";
 import { DecryptedJson } from "../../server/tractar-resposta.ts";
 import { parseCleanedJson } from "../../server/cipher.ts";
 import { UNREADABLE_TEXT } from "../../server/api.ts";
 import type { RowSource } from "../../ui/virtual-list.ts";
 import { createRecordMaker, listOf, packedRows, type CatalogueRecord } from "./catalogue-rows.ts";
+import { takeFamiliesRead } from "../start/families-ahead.ts";
 import { startCatalogueWorker, type CatalogueWorker, type WorkerList } from "./catalogue-worker-client.ts";
 
 export type { CatalogueRecord } from "./catalogue-rows.ts";
@@ -121,7 +122,10 @@ function request(
   };
   if (kind === "colecciones")
     return server.getColecciones(requests.getColecciones({ ...link, coleccionId: params["coleccionId"] }), options);
-  if (kind === "familias") return server.getFamilias(requests.getFamilias(link), options);
+  if (kind === "familias") {
+    const record = requests.getFamilias(link);
+    return takeFamiliesRead(services, link, record, options) ?? server.getFamilias(record, options);
+  }
   return server.getSubFamilias(requests.getSubFamilias({ ...link, familiaId: params["familiaId"] }), options);
 }
 
@@ -237,6 +241,8 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
     /** Shows the list of a decrypted reply's text; its length, or undefined when it holds none. */
     const showDecrypted = async (text: string, worker: CatalogueWorker | undefined): Promise<number | undefined> => {
       if (worker !== undefined) {
+        // The text was just decoded in this task; it is handed over in the next one.
+        if (text.length >= LONG_TEXT) await nextTask();
         const read = await worker.open(text, rules.listField, showHead).then(
           (list) => ({ list }),
           () => undefined,

@@ -3,10 +3,56 @@
  * that reads again. Nothing while the list is fresh.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
+import { AsyncDirective, directive } from "lit-html/async-directive.js";
+import type { Clock, TimerHandle } from "../../platform/clock/types.ts";
 import type { LastSeenInfo } from "../../server/types.ts";
 import type { AppServices } from "../services.ts";
-import { LAST_SEEN_TEXTS, lastSeenText } from "./last-seen-mark.ts";
+import { LAST_SEEN_TEXTS, lastSeenText, untilAgeTextChanges } from "./last-seen-mark.ts";
 import "./last-seen-mark.css";
+
+/**
+ * The mark's words, told again each time the age in them changes, for as long as they are in the page. The
+ * change is not read out: the mark tells its state when it comes, not once a minute after.
+ */
+class LastSeenWords extends AsyncDirective {
+  private timer: TimerHandle | undefined;
+  private shown: { info: LastSeenInfo; clock: Clock; trans: (text: string) => string } | undefined;
+
+  render(info: LastSeenInfo, clock: Clock, trans: (text: string) => string): string {
+    this.shown = { info, clock, trans };
+    this.schedule();
+    return lastSeenText(info, clock.now(), trans);
+  }
+
+  private schedule(): void {
+    this.stop();
+    const shown = this.shown;
+    if (shown === undefined || !this.isConnected) return;
+    const wait = untilAgeTextChanges(shown.info.readAt, shown.clock.now());
+    this.timer = shown.clock.setTimeout(() => {
+      this.timer = undefined;
+      this.setValue(lastSeenText(shown.info, shown.clock.now(), shown.trans));
+      this.schedule();
+    }, wait);
+  }
+
+  private stop(): void {
+    if (this.timer !== undefined) this.shown?.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  protected override disconnected(): void {
+    this.stop();
+  }
+
+  protected override reconnected(): void {
+    const shown = this.shown;
+    if (shown !== undefined) this.setValue(lastSeenText(shown.info, shown.clock.now(), shown.trans));
+    this.schedule();
+  }
+}
+
+const lastSeenWords = directive(LastSeenWords);
 
 export function lastSeenMark(
   info: LastSeenInfo | undefined,
@@ -14,9 +60,8 @@ export function lastSeenMark(
   retry: () => void,
 ): TemplateResult | typeof nothing {
   if (info === undefined) return nothing;
-  const text = lastSeenText(info, services.platform.clock.now(), services.trans);
   return html`<div class="last-seen-mark" role="status">
-    <span class="last-seen-text">${text}</span>
+    <span class="last-seen-text" aria-live="off">${lastSeenWords(info, services.platform.clock, services.trans)}</span>
     ${
       info.offline
         ? html`<button type="button" class="last-seen-retry" @click=${retry}>

@@ -28,6 +28,13 @@ export function ageText(readAt: number, now: number, trans: (text: string) => st
   return count(LAST_SEEN_TEXTS.days, DAY_MS);
 }
 
+/** Milliseconds from `now` until the age in words of data read at `readAt` next changes. */
+export function untilAgeTextChanges(readAt: number, now: number): number {
+  const age = Math.max(0, now - readAt);
+  const unit = age < HOUR_MS ? MINUTE_MS : age < DAY_MS ? HOUR_MS : DAY_MS;
+  return unit - (age % unit);
+}
+
 /** The whole mark: "Sin conexión · datos de hace 5 min", or "Actualizando · …" while the read goes on. */
 export function lastSeenText(info: LastSeenInfo, now: number, trans: (text: string) => string): string {
   const state = trans(info.offline ? LAST_SEEN_TEXTS.offline : LAST_SEEN_TEXTS.updating);

@@ -8,6 +8,8 @@ import type { Controller } from "../services.ts";
 import { createAppStart, type StartPageModel } from "./start.ts";
 import { START_READS_KEY } from "../../platform/http/start-reads.ts";
 import { LAST_PLACE_KEY } from "../../device/last-place.ts";
+import { beginOpening, endOpening, FAMILIES_AHEAD_KEY } from "./families-ahead.ts";
+import type { MenusOutcome } from "../../navigation/menus.ts";
 
 export type InitPageModel = StartPageModel & Record<string, unknown>;
 
@@ -26,6 +28,7 @@ export const LOGOUT_KEYS = [
   "carpetaCustom",
   START_READS_KEY,
   LAST_PLACE_KEY,
+  FAMILIES_AHEAD_KEY,
 ] as const;
 
 const runStart = (scope: ViewScope<InitPageModel>, services: AppServices): Promise<void> =>
@@ -63,7 +66,20 @@ export const InitProveedorCtrl: Controller<InitPageModel> = opensStartGate(async
     clienteId,
     proveedorId,
   });
-  await services.menus.getMenus(services.navigator, services.server.configProveedor, "proveedor", true, record);
+  // The families of a supplier whose menu opened on them last time are read beside its menu.
+  beginOpening(services, { licenciaId, carpeta, dispositivoWeb, clienteId, proveedorId });
+  let outcome: MenusOutcome = "failed";
+  try {
+    outcome = await services.menus.getMenus(
+      services.navigator,
+      services.server.configProveedor,
+      "proveedor",
+      true,
+      record,
+    );
+  } finally {
+    endOpening(services, outcome === "navigated");
+  }
 });
 
 export const CerrarSesion: Controller<InitPageModel> = opensStartGate(async (scope, services) => {

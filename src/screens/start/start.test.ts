@@ -330,7 +330,8 @@ describe("logout", () => {
 
   const scope = () => ({ vm: {}, params: {}, stateName: "cerrarSesion" }) as unknown as ViewScope<never>;
   // What a logout removes: the account, the push token, the device's registration, the company folder, the
-  // addresses of the last start's reads (which carry the account's records) and the account's last screen shown.
+  // addresses of the last start's reads (which carry the account's records), the account's last screen shown and
+  // the suppliers whose families are read beside their menu.
   const REMOVED = [
     "onesignalPushToken",
     "customAppLoged",
@@ -342,6 +343,7 @@ describe("logout", () => {
     "carpetaCustom",
     "startReads",
     "lastPlace",
+    "familiasAhead",
   ];
   // What it keeps: the language, the device id, the client company's licence and look, the cache token.
   const KEPT = ["idioma", "uuid", "licenciaIdCustom", "buttonColorCta", "logoCta", "textoCta", "cacheToken"];
