@@ -5,8 +5,8 @@ import { DEMO_ACCOUNTS } from "../support/demo-data.ts";
 
 /**
  * What a logout removes: the account, the push token, the device's registration, the company folder, the
- * addresses of the last start's reads (which carry the account's records) and the last screen shown (the
- * account's).
+ * addresses of the last start's reads (which carry the account's records), the last screen shown (the
+ * account's) and the suppliers whose families are read beside their menu (the account's too).
  */
 const LOGOUT_KEYS: readonly string[] = [
   "onesignalPushToken",
@@ -19,6 +19,7 @@ const LOGOUT_KEYS: readonly string[] = [
   "carpetaCustom",
   "startReads",
   "lastPlace",
+  "familiasAhead",
 ];
 
 const account = DEMO_ACCOUNTS.find((candidate) => candidate.estado === "empresa.proveedores") ?? DEMO_ACCOUNTS[0]!;
