@@ -3,22 +3,10 @@
  * restart too, and the logout question is answered before anything is removed.
  */
 import { expect, test, type Page } from "@playwright/test";
-import { DEMO_ACCOUNTS } from "./support/demo-data.ts";
+import { logIn } from "./custom-account.ts";
 
-const account = DEMO_ACCOUNTS.find((candidate) => candidate.estado === "empresa.proveedores") ?? DEMO_ACCOUNTS[0]!;
 const home = (page: Page) => page.locator('[data-frame="empresa"]');
 const supplierRows = (page: Page) => page.locator("a.supplier-row:visible");
-
-async function logIn(page: Page): Promise<void> {
-  await page.goto("/");
-  const submit = page.locator("ion-button.login-submit");
-  await expect(submit).toBeVisible({ timeout: 20_000 });
-  await page.locator("ion-input[name=usuario] input").fill(account.usuario);
-  await page.locator("ion-input[name=password] input").fill(account.password);
-  await submit.click();
-  await page.locator("ion-alert button").first().click();
-  await expect(supplierRows(page).first()).toBeVisible({ timeout: 20_000 });
-}
 
 /** The home's top bar offers the side menu and no back button, and the menu holds the logout. */
 async function expectHomeIsRoot(page: Page): Promise<void> {

@@ -3,13 +3,12 @@
  * replies, marked, and reads again once the back office is back.
  */
 import { expect, test, type Page } from "@playwright/test";
-import { DEMO_ACCOUNTS } from "./support/demo-data.ts";
+import { logIn } from "./custom-account.ts";
 import { systemAlerts } from "./hub-support.ts";
 import { BACKOFFICE_URL } from "./support/environment.ts";
 
 test.use({ locale: "es-ES" });
 
-const account = DEMO_ACCOUNTS.find((candidate) => candidate.estado === "empresa.proveedores") ?? DEMO_ACCOUNTS[0]!;
 const supplierRows = (page: Page) => page.locator("a.supplier-row:visible");
 const mark = (page: Page) => page.locator(".last-seen-mark:visible");
 const stopBackOffice = (page: Page) => page.route(`${BACKOFFICE_URL}**`, (route) => route.abort("connectionrefused"));
@@ -18,14 +17,7 @@ test("with the back office stopped, a logged-in account's start opens its home f
   page,
 }) => {
   const alerts = systemAlerts(page);
-  await page.goto("/");
-  const submit = page.locator("ion-button.login-submit");
-  await expect(submit).toBeVisible({ timeout: 20_000 });
-  await page.locator("ion-input[name=usuario] input").fill(account.usuario);
-  await page.locator("ion-input[name=password] input").fill(account.password);
-  await submit.click();
-  await page.locator("ion-alert button").first().click();
-  await expect(supplierRows(page).first()).toBeVisible({ timeout: 20_000 });
+  await logIn(page);
   // The app opened again while the back office answers: the start asks which screen the account opens.
   await page.goto("/");
   await expect(supplierRows(page).first()).toBeVisible({ timeout: 20_000 });
