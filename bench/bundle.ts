@@ -9,10 +9,11 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
-import { startAppEnv, BENCH_DEVICE_ID, type AppEnv } from "./lib/app-env.ts";
+import { startAppEnv, type AppEnv } from "./lib/app-env.ts";
 import { launchChromium } from "./lib/browser.ts";
 import { printLines, type BenchLine } from "./lib/stats.ts";
 import { paintProbeScript, timePaint } from "./lib/paint-probe.ts";
+import { returningUserContext } from "./lib/returning-user.ts";
 
 const TARGET_KB = 120;
 /** Modules that belong to later screens or to device features, never to the start. */
@@ -49,11 +50,7 @@ export async function run(): Promise<boolean> {
   const lines: BenchLine[] = [];
   try {
     env = await startAppEnv();
-    const context = await browser.newContext({ serviceWorkers: "block", locale: "es-ES" });
-    await context.addInitScript((id: string) => {
-      localStorage.setItem("webDeviceId", id);
-      localStorage.setItem("uuid", id);
-    }, BENCH_DEVICE_ID);
+    const context = await returningUserContext(browser);
     await context.addInitScript({ content: paintProbeScript({ selector: "a.company-row", count: 3 }) });
     const page = await context.newPage();
     const painted = await timePaint(page, env.appUrl, 20_000);

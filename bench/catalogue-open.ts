@@ -12,10 +12,11 @@ import { pathToFileURL } from "node:url";
 import { rmSync } from "node:fs";
 import type { Browser, Page, Request } from "playwright-core";
 import sharedCfg from "../appCfg/shared.dev.json" with { type: "json" };
-import { startAppEnv, BENCH_DEVICE_ID, type AppEnv } from "./lib/app-env.ts";
+import { startAppEnv, type AppEnv } from "./lib/app-env.ts";
 import { launchChromium, throttleCpu } from "./lib/browser.ts";
 import { writeFloorPage, type FloorResult } from "./lib/catalogue-floor.ts";
 import { median, ms, printLines, type BenchLine } from "./lib/stats.ts";
+import { returningUserContext } from "./lib/returning-user.ts";
 
 const SIZES = (process.env.BENCH_CATALOGUE_SIZES ?? "50000,200000").split(",").map(Number);
 const ROUNDS = Number(process.env.BENCH_CATALOGUE_ROUNDS ?? 3);
@@ -74,11 +75,7 @@ const TAP = `(async (href) => {
 })`;
 
 async function newPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ serviceWorkers: "block", locale: "es-ES" });
-  await context.addInitScript((id: string) => {
-    if (localStorage.getItem("webDeviceId") === null) localStorage.setItem("webDeviceId", id);
-    if (localStorage.getItem("uuid") === null) localStorage.setItem("uuid", id);
-  }, BENCH_DEVICE_ID);
+  const context = await returningUserContext(browser);
   const page = await context.newPage();
   page.on("dialog", (dialog) => void dialog.dismiss());
   return page;

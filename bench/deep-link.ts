@@ -8,9 +8,10 @@
  */
 import { pathToFileURL } from "node:url";
 import type { Browser } from "playwright-core";
-import { startAppEnv, BENCH_DEVICE_ID, type AppEnv } from "./lib/app-env.ts";
+import { startAppEnv, type AppEnv } from "./lib/app-env.ts";
 import { launchChromium } from "./lib/browser.ts";
 import { median, ms, printLines, type BenchLine } from "./lib/stats.ts";
+import { returningUserContext } from "./lib/returning-user.ts";
 
 const ROUNDS = Number(process.env.BENCH_DEEP_LINK_ROUNDS ?? 5);
 const RTT_MS = 40;
@@ -48,12 +49,8 @@ interface Opened {
 }
 
 async function openOnce(browser: Browser, env: AppEnv, address: string): Promise<number> {
-  const context = await browser.newContext({ serviceWorkers: "block", locale: "es-ES" });
+  const context = await returningUserContext(browser);
   try {
-    await context.addInitScript((id: string) => {
-      if (localStorage.getItem("webDeviceId") === null) localStorage.setItem("webDeviceId", id);
-      if (localStorage.getItem("uuid") === null) localStorage.setItem("uuid", id);
-    }, BENCH_DEVICE_ID);
     const page = await context.newPage();
     // A first visit stores the device's state and warms the cache, as a returning user's app has them.
     await page.goto(env.appUrl);

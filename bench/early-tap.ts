@@ -7,9 +7,10 @@
  */
 import { pathToFileURL } from "node:url";
 import type { Browser } from "playwright-core";
-import { startAppEnv, BENCH_DEVICE_ID, type AppEnv } from "./lib/app-env.ts";
+import { startAppEnv, type AppEnv } from "./lib/app-env.ts";
 import { launchChromium, throttleCpu } from "./lib/browser.ts";
 import { median, ms, printLines, type BenchLine } from "./lib/stats.ts";
+import { returningUserContext } from "./lib/returning-user.ts";
 
 const ROUNDS = Number(process.env.BENCH_EARLY_TAP_ROUNDS ?? 5);
 const RATES = [1, 4];
@@ -44,12 +45,8 @@ const TAP = `(async (delayMs) => {
 })`;
 
 async function tapOnce(browser: Browser, env: AppEnv, rate: number, delayMs: number): Promise<number> {
-  const context = await browser.newContext({ serviceWorkers: "block", locale: "es-ES" });
+  const context = await returningUserContext(browser);
   try {
-    await context.addInitScript((id: string) => {
-      if (localStorage.getItem("webDeviceId") === null) localStorage.setItem("webDeviceId", id);
-      if (localStorage.getItem("uuid") === null) localStorage.setItem("uuid", id);
-    }, BENCH_DEVICE_ID);
     const page = await context.newPage();
     page.on("dialog", (dialog) => void dialog.dismiss());
     // A first visit stores the device's state and warms the cache, as a returning user's app has them.

@@ -11,12 +11,13 @@
  */
 import { pathToFileURL } from "node:url";
 import type { Browser } from "playwright-core";
-import { startAppEnv, BENCH_DEVICE_ID, type AppEnv } from "./lib/app-env.ts";
+import { startAppEnv, type AppEnv } from "./lib/app-env.ts";
 import { launchChromium, throttleCpu } from "./lib/browser.ts";
 import { DEFAULT_ROOT } from "../backoffice/server.ts";
 import { loadBackofficeSettings } from "../backoffice/settings.ts";
 import { median, ms, printLines, type BenchLine } from "./lib/stats.ts";
 import { reportGrowth } from "./lib/growth.ts";
+import { returningUserContext } from "./lib/returning-user.ts";
 
 const ROUNDS = Number(process.env.BENCH_LONG_LIST_ROUNDS ?? 3);
 /** CPU slowdowns measured; the long-task target holds at 1x, 4x is reported. */
@@ -129,12 +130,8 @@ const CIPHER = loadBackofficeSettings(DEFAULT_ROOT).cipher;
 const LIST_PATH = { notifications: "hub/ajax/noti/getNotificaciones", suppliers: "hub/ajax/getProveedores" } as const;
 
 async function measure(browser: Browser, env: AppEnv, item: ListCase, rate: number): Promise<Measured> {
-  const context = await browser.newContext({ serviceWorkers: "block", locale: "es-ES" });
+  const context = await returningUserContext(browser);
   try {
-    await context.addInitScript((id: string) => {
-      if (localStorage.getItem("webDeviceId") === null) localStorage.setItem("webDeviceId", id);
-      if (localStorage.getItem("uuid") === null) localStorage.setItem("uuid", id);
-    }, BENCH_DEVICE_ID);
     await context.addInitScript(LONG_TASKS);
     const page = await context.newPage();
     page.on("dialog", (dialog) => void dialog.dismiss());

@@ -3,7 +3,8 @@
  * keystrokes in its filter field: from the key event to the next painted frame, with the page's long tasks.
  */
 import type { Browser, Page } from "playwright-core";
-import { BENCH_DEVICE_ID, type AppEnv } from "./app-env.ts";
+import type { AppEnv } from "./app-env.ts";
+import { returningUserContext } from "./returning-user.ts";
 
 /** Almacenes Logroño's customer 9001 and its supplier 50, whose catalogue is generated with 50,000 families. */
 const BIG_SUPPLIER = "45/almacenes/web01/9001/50";
@@ -51,11 +52,7 @@ const PROBE = `(() => {
 })();`;
 
 export async function openBigCatalogue(browser: Browser, env: AppEnv): Promise<Page> {
-  const context = await browser.newContext({ serviceWorkers: "block", locale: "es-ES" });
-  await context.addInitScript((id: string) => {
-    if (localStorage.getItem("webDeviceId") === null) localStorage.setItem("webDeviceId", id);
-    if (localStorage.getItem("uuid") === null) localStorage.setItem("uuid", id);
-  }, BENCH_DEVICE_ID);
+  const context = await returningUserContext(browser);
   const page = await context.newPage();
   await page.goto(`${env.appUrl}#/initProveedor/${BIG_SUPPLIER}`);
   await page.locator(ROWS).first().waitFor({ timeout: 60_000 });
