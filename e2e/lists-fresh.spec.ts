@@ -92,7 +92,11 @@ test("pull-to-refresh reloads the company list, the supplier list, the notificat
   // The button does the same without a gesture, from the keyboard.
   const asked: string[] = [];
   page.on("request", (request) => void (request.url().includes("getEmpresas") && asked.push(request.url())));
-  await page.locator("button.company-refresh").focus();
+  // Its arrow is drawn, not a character: a phone's fonts may not have one. Its name tells what it does.
+  const refresh = page.getByRole("button", { name: "Actualizar" });
+  await expect(refresh.locator("svg")).toBeVisible();
+  await expect(refresh).toHaveText("");
+  await refresh.focus();
   await page.keyboard.press("Enter");
   await expect.poll(() => asked.length).toBe(1);
   await expect(page.locator("a.company-row")).toHaveCount(2);

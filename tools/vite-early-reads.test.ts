@@ -15,4 +15,20 @@ describe("the page's first script inline", () => {
     expect(written.indexOf("<script>")).toBeLessThan(written.indexOf("</head>"));
     expect(() => withInlineScript("<html><head></head></html>", code)).toThrow();
   });
+
+  it("comes after the policy and before the page's stylesheets and its own code, so that it waits for neither", () => {
+    // The head as the build writes it: the app's code and stylesheet come after the policy.
+    const page =
+      `<html><head><meta charset="utf-8" />\n<meta\n  http-equiv="Content-Security-Policy"\n  ` +
+      `content="default-src 'self'; script-src 'self' 'wasm-unsafe-eval'"\n/>\n<title>App</title>\n` +
+      `<script type="module" crossorigin src="./assets/index.js"></script>\n` +
+      `<link rel="stylesheet" crossorigin href="./assets/index.css">\n</head><body></body></html>`;
+    const written = withInlineScript(page, "globalThis.x=1;");
+    const inline = written.indexOf("<script>globalThis.x=1;</script>");
+    expect(inline).toBeGreaterThan(written.indexOf("Content-Security-Policy"));
+    expect(inline).toBeLessThan(written.indexOf('<link rel="stylesheet"'));
+    expect(inline).toBeLessThan(written.indexOf('<script type="module"'));
+    expect(written).toContain("script-src 'self' 'sha256-");
+    expect(written.match(/<script>/g)).toHaveLength(1);
+  });
 });

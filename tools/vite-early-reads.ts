@@ -25,13 +25,23 @@ async function bundle(entry: string, settings: EarlyReadsSettings): Promise<stri
   return chunk.code.trim().replaceAll("</script", "<\\/script");
 }
 
-/** The page with `code` inline before the end of its head, and the policy allowing it by its hash. */
+/** The page's content security policy element, up to its end. */
+const POLICY_ELEMENT = /<meta\s[^>]*http-equiv="Content-Security-Policy"[^>]*>/i;
+
+/**
+ * The page with `code` inline right after its policy element, and the policy allowing it by its hash. It comes
+ * before the page's stylesheets: a script after a stylesheet does not run until that stylesheet has arrived, which
+ * on a first visit would hold the reads back by a whole round trip.
+ */
 export function withInlineScript(page: string, code: string): string {
   const hash = createHash("sha256").update(code).digest("base64");
-  if (!page.includes("script-src 'self'")) throw new Error("early-reads: the page has no script-src 'self' policy");
-  return page
-    .replace("script-src 'self'", `script-src 'self' 'sha256-${hash}'`)
-    .replace("</head>", `<script>${code}</script>\n  </head>`);
+  const policy = POLICY_ELEMENT.exec(page);
+  if (policy === null || !policy[0].includes("script-src 'self'")) {
+    throw new Error("early-reads: the page has no script-src 'self' policy");
+  }
+  const allowing = policy[0].replace("script-src 'self'", `script-src 'self' 'sha256-${hash}'`);
+  const end = policy.index + policy[0].length;
+  return `${page.slice(0, policy.index)}${allowing}\n    <script>${code}</script>${page.slice(end)}`;
 }
 
 export function earlyReads(entry: string, settings: EarlyReadsSettings): Plugin {

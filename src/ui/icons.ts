@@ -62,7 +62,7 @@ export function namedIcon(text: string, className: string): TemplateResult | typ
   return html`<span class=${`app-icon ${className}`} data-icon=${name} aria-hidden="true">${body}</span>`;
 }
 
-const strokeIcon = (path: string, className: string): TemplateResult =>
+const strokeIcon = (path: string, className: string, strokeWidth = 48): TemplateResult =>
   html`<svg class=${`app-icon ${className}`} viewBox="0 0 512 512" aria-hidden="true" focusable="false">
     <path
       d=${path}
@@ -70,7 +70,7 @@ const strokeIcon = (path: string, className: string): TemplateResult =>
       stroke="currentColor"
       stroke-linecap="round"
       stroke-linejoin="round"
-      stroke-width="48"
+      stroke-width=${strokeWidth}
     ></path>
   </svg>`;
 
@@ -81,6 +81,10 @@ export const menuIcon = (className: string): TemplateResult =>
 /** ionicons "arrow-back". */
 export const arrowBackIcon = (className: string): TemplateResult =>
   strokeIcon("M244 400 100 256l144-144M120 256h292", className);
+
+/** ionicons "refresh": drawn, where a text arrow would send the browser looking for a font that has it. */
+export const refreshIcon = (className: string): TemplateResult =>
+  strokeIcon("M320 146s24.36-12-64-12a160 160 0 1 0 160 160M256 58l80 80-80 80", className, 32);
 
 /** ionicons "chevron-forward". */
 export const chevronForwardIcon = (className: string): TemplateResult =>

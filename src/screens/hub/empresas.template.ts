@@ -5,6 +5,7 @@
  */
 import { html } from "lit-html";
 import { virtualList } from "../../ui/virtual-list.ts";
+import { refreshIcon } from "../../ui/icons.ts";
 import type { Template } from "../services.ts";
 import { displayText } from "../../ui/display-text.ts";
 import { badgeOf, companyHref, type CompanyRecord, type EmpresasVm } from "./empresas.ts";
@@ -48,7 +49,7 @@ export const empresasTemplate: Template<EmpresasVm> = (vm, _scope, services) => 
     ?disabled=${vm.refreshing}
     @click=${reload}
   >
-    ↻
+    ${refreshIcon("company-refresh-icon")}
   </button>`;
   const mark = lastSeenMark(vm.lastSeen, services, reload);
   // The screen's main landmark, as the widget library's page content is on the other screens.
