@@ -16,7 +16,7 @@ describe("the page's first script inline", () => {
     expect(() => withInlineScript("<html><head></head></html>", code)).toThrow();
   });
 
-  it("comes after the policy and before the page's stylesheets and its own code, so that it waits for neither", () => {
+  it("comes after the policy and the app's own code and before the page's stylesheets, so that it waits for none", () => {
     // The head as the build writes it: the app's code and stylesheet come after the policy.
     const page =
       `<html><head><meta charset="utf-8" />\n<meta\n  http-equiv="Content-Security-Policy"\n  ` +
@@ -26,8 +26,8 @@ describe("the page's first script inline", () => {
     const written = withInlineScript(page, "globalThis.x=1;");
     const inline = written.indexOf("<script>globalThis.x=1;</script>");
     expect(inline).toBeGreaterThan(written.indexOf("Content-Security-Policy"));
+    expect(inline).toBeGreaterThan(written.indexOf('<script type="module"'));
     expect(inline).toBeLessThan(written.indexOf('<link rel="stylesheet"'));
-    expect(inline).toBeLessThan(written.indexOf('<script type="module"'));
     expect(written).toContain("script-src 'self' 'sha256-");
     expect(written.match(/<script>/g)).toHaveLength(1);
   });

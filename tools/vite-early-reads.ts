@@ -27,11 +27,14 @@ async function bundle(entry: string, settings: EarlyReadsSettings): Promise<stri
 
 /** The page's content security policy element, up to its end. */
 const POLICY_ELEMENT = /<meta\s[^>]*http-equiv="Content-Security-Policy"[^>]*>/i;
+/** The page's first stylesheet link. */
+const STYLESHEET = /<link\s[^>]*rel="stylesheet"[^>]*>/i;
 
 /**
- * The page with `code` inline right after its policy element, and the policy allowing it by its hash. It comes
- * before the page's stylesheets: a script after a stylesheet does not run until that stylesheet has arrived, which
- * on a first visit would hold the reads back by a whole round trip.
+ * The page with `code` inline and the policy allowing it by its hash. The script comes before the page's first
+ * stylesheet, where it has to wait for nothing: a script after a stylesheet does not run until that stylesheet has
+ * arrived, which on a first visit would hold the reads back by a whole round trip. The app's own code, when it is
+ * named before, has been asked for by then.
  */
 export function withInlineScript(page: string, code: string): string {
   const hash = createHash("sha256").update(code).digest("base64");
@@ -40,8 +43,12 @@ export function withInlineScript(page: string, code: string): string {
     throw new Error("early-reads: the page has no script-src 'self' policy");
   }
   const allowing = policy[0].replace("script-src 'self'", `script-src 'self' 'sha256-${hash}'`);
-  const end = policy.index + policy[0].length;
-  return `${page.slice(0, policy.index)}${allowing}\n    <script>${code}</script>${page.slice(end)}`;
+  const allowed = `${page.slice(0, policy.index)}${allowing}${page.slice(policy.index + policy[0].length)}`;
+  const afterPolicy = policy.index + allowing.length;
+  const stylesheet = STYLESHEET.exec(allowed.slice(afterPolicy));
+  const at = stylesheet === null ? allowed.indexOf("</head>", afterPolicy) : afterPolicy + stylesheet.index;
+  if (at < 0) throw new Error("early-reads: the page has no head to hold its first script");
+  return `${allowed.slice(0, at)}<script>${code}</script>\n    ${allowed.slice(at)}`;
 }
 
 export function earlyReads(entry: string, settings: EarlyReadsSettings): Plugin {
