@@ -10,6 +10,7 @@ import { sourceMapsBeside } from "./tools/source-maps.ts";
 import { pageTitle } from "./tools/vite-page-title.ts";
 import { appLinkSitePlugin } from "./tools/app-link-files.ts";
 import { earlyReads } from "./tools/vite-early-reads.ts";
+import { firstStartReads, interfaceLanguages } from "./tools/first-start-reads.ts";
 import { REQUEST_TIMEOUT_MS } from "./src/server/api.ts";
 
 const root = import.meta.dirname;
@@ -37,13 +38,18 @@ export default defineConfig(({ command }) => {
     ionicons(),
     sourceMapsBeside(),
     pageTitle(profile.name),
-    earlyReads(`${root}/src/early-reads.ts`, {
+    earlyReads(`${root}/src/early-reads.ts`, async () => ({
       serverAddress: appCfg.rutaServer,
       timeoutMs: REQUEST_TIMEOUT_MS,
-      // The general app's start reads its configuration first (src/screens/start/start.ts).
-      firstReadPrefix:
-        appCfg.codCliFtp === GENERAL_APP_MARKER ? `${appCfg.rutaServer}hub/ajax/config/app/zarvo/` : undefined,
-    }),
+      // A new install of the general app starts with its configuration and the hub's menu; a custom app with none.
+      ...(appCfg.codCliFtp === GENERAL_APP_MARKER
+        ? await firstStartReads(
+            appCfg.rutaServer,
+            { keyHex: sharedCfg.cipherKey, ivHex: sharedCfg.cipherIv },
+            interfaceLanguages(root),
+          )
+        : {}),
+    })),
   ];
   if (installable) {
     orExit(() =>

@@ -153,3 +153,33 @@ test("a returning start's reads leave from the page's first script, before the a
   await expect.poll(() => requests.filter((r) => kept.includes(r.url)).length, { timeout: 10_000 }).toBe(kept.length);
   expect(refused).toEqual([]);
 });
+
+test("a new install's configuration and hub menu reads leave from the page's first script, and the app sends neither again", async ({
+  page,
+  browser,
+}) => {
+  page.on("dialog", (dialog) => void dialog.accept());
+  const firstReads = (requests: { url: string }[]) => ({
+    configuration: requests.filter((r) => r.url.includes("/hub/ajax/config/app/zarvo/es")).length,
+    menu: requests.filter((r) => r.url.includes("/hub/ajax/config/hub?data=")).length,
+  });
+  // The app's own code never arrives: both reads still leave, sent by the inline script alone.
+  await page.route(/\/(src\/main\.ts|assets\/index-[^/]*\.js)(\?|$)/, (route) => route.abort());
+  const alone = recordRequests(page);
+  await page.goto("/");
+  await expect.poll(() => firstReads(alone), { timeout: 10_000 }).toEqual({ configuration: 1, menu: 1 });
+
+  // A new install with the app's code: it takes both replies, and asks the server for neither once more.
+  const context = await browser.newContext({ locale: "es-ES" });
+  try {
+    const fresh = await context.newPage();
+    fresh.on("dialog", (dialog) => void dialog.accept());
+    const requests = recordRequests(fresh);
+    await fresh.goto(page.url());
+    await expect(fresh).toHaveURL(/#\/hub\/empresas$/, { timeout: 15_000 });
+    await expect(fresh.locator('[data-frame="hub"] .frame-tabs').getByRole("tab")).toHaveCount(3);
+    expect(firstReads(requests)).toEqual({ configuration: 1, menu: 1 });
+  } finally {
+    await context.close();
+  }
+});

@@ -51,14 +51,15 @@ export function withInlineScript(page: string, code: string): string {
   return `${allowed.slice(0, at)}<script>${code}</script>\n    ${allowed.slice(at)}`;
 }
 
-export function earlyReads(entry: string, settings: EarlyReadsSettings): Plugin {
+/** `settings` are made when the page is first written (they may need encrypting). */
+export function earlyReads(entry: string, settings: () => Promise<EarlyReadsSettings>): Plugin {
   let code: Promise<string> | undefined;
   return {
     name: "early-reads",
     transformIndexHtml: {
       order: "post",
       async handler(page) {
-        code ??= bundle(entry, settings);
+        code ??= settings().then((made) => bundle(entry, made));
         return withInlineScript(page, await code);
       },
     },

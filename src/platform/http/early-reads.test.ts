@@ -19,7 +19,13 @@ function server() {
   return { http, sent };
 }
 
-const SETTINGS = { serverAddress: SERVER, timeoutMs: 30_000, firstReadPrefix: `${SERVER}hub/ajax/config/app/zarvo/` };
+const MENU_CA = `${SERVER}hub/ajax/config/hub?data=menu-ca`;
+const SETTINGS = {
+  serverAddress: SERVER,
+  timeoutMs: 30_000,
+  firstReadPrefix: `${SERVER}hub/ajax/config/app/zarvo/`,
+  firstMenuReads: { ca: MENU_CA, en: "https://elsewhere.test/admin/hub/ajax/config/hub?data=menu-en" },
+};
 const store = (startReads: string | null, language: string | null = "es", browserLanguage = "es-ES") => ({
   startReads,
   language,
@@ -33,15 +39,21 @@ describe("the page's first script", () => {
     ["nothing from a damaged entry", store("[not json"), []],
     ["nothing when the last start kept none", store("[]"), []],
     [
-      "a new install's first read, in the browser's language",
+      "a new install's first read and its language's menu read, in the browser's language",
       store(null, null, "ca-ES"),
-      [`${SERVER}hub/ajax/config/app/zarvo/ca`],
+      [`${SERVER}hub/ajax/config/app/zarvo/ca`, MENU_CA],
     ],
     [
-      "a new install's first read, in the language chosen",
+      "a new install's first read alone, in the language chosen, whose menu read is for another server",
       store(null, "en", "ca-ES"),
       [`${SERVER}hub/ajax/config/app/zarvo/en`],
     ],
+    [
+      "a new install's first read alone in a language without a menu read",
+      store(null, "constructor", "ca-ES"),
+      [`${SERVER}hub/ajax/config/app/zarvo/constructor`],
+    ],
+    ["no menu read on a returning start", store(JSON.stringify([CONFIG]), "ca"), [CONFIG]],
     ["a new install's first read, in Spanish for a browser without a language", store(null, null, ""), [CONFIG]],
   ])("sends %s", (_case, stored, expected) => {
     const page = server();

@@ -20,6 +20,12 @@ export interface EarlyReadsSettings {
    * a new install's start reads the application configuration in the interface language first.
    */
   firstReadPrefix?: string | undefined;
+  /**
+   * The general app's read of the hub's menu document on a new install, by interface language, sent beside the
+   * first read: the start asks for it as soon as the application configuration names the hub as its first level,
+   * so it need not wait for that reply and for the app's code. A language without one sends the first read alone.
+   */
+  firstMenuReads?: Readonly<Record<string, string>> | undefined;
 }
 
 /** What the page reads from the settings store before the app runs. */
@@ -40,7 +46,7 @@ export function sendEarlyReads(
   settings: EarlyReadsSettings,
   http: HttpClient,
 ): Map<string, Promise<HttpResponse>> {
-  const { serverAddress, timeoutMs, firstReadPrefix } = settings;
+  const { serverAddress, timeoutMs, firstReadPrefix, firstMenuReads } = settings;
   const sent = new Map<string, Promise<HttpResponse>>();
   if (!serverAddress.startsWith("http://") && !serverAddress.startsWith("https://")) return sent;
   let urls = storedAddresses(store.startReads ?? undefined, serverAddress);
@@ -48,6 +54,8 @@ export function sendEarlyReads(
     const language =
       store.language ?? (store.browserLanguage.length >= 2 ? store.browserLanguage.slice(0, 2) : DEFAULT_LANGUAGE);
     urls = [firstReadPrefix + encodeURIComponent(language)];
+    const menu = Object.hasOwn(firstMenuReads ?? {}, language) ? firstMenuReads?.[language] : undefined;
+    if (menu?.startsWith(serverAddress) === true) urls.push(menu);
   }
   for (const url of urls) if (!sent.has(url)) sent.set(url, http.get(url, { timeoutMs }));
   return sent;
