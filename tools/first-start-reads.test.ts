@@ -1,7 +1,7 @@
 import { createDecipheriv } from "node:crypto";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { firstStartReads, interfaceLanguages } from "./first-start-reads.ts";
+import { customAppFirstReads, firstStartReads, interfaceLanguages } from "./first-start-reads.ts";
 
 const KEY = "000102030405060708090a0b0c0d0e0f";
 const IV = "0f0e0d0c0b0a09080706050403020100";
@@ -28,5 +28,11 @@ describe("a new install's first reads", () => {
         `{"codClienteFtp":"zarvo","idi":"${language}","customApp":false}`,
       );
     }
+  });
+
+  it("of a custom app are its company's data, the client code and device as address segments", () => {
+    expect(customAppFirstReads(SERVER, "43000123", "web 01")).toEqual({
+      firstReads: ["https://server.test/admin/hub/ajax/config/proveedorCustom/43000123/web%2001"],
+    });
   });
 });

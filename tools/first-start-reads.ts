@@ -1,7 +1,7 @@
 /**
- * The reads a new install of the general app starts with, as the build writes them into the page's first script
- * (src/early-reads.ts): its application configuration in the interface language, and the hub's menu document in
- * each language the app has. The menu read's record is the one the start sends (src/screens/start/start.ts: the
+ * The reads a new install starts with, as the build writes them into the page's first script (src/early-reads.ts).
+ * The general app reads its application configuration in the interface language, and the hub's menu document in
+ * each language the app has; a custom app reads its company's data (src/screens/start/custom-app.ts). The menu read's record is the one the start sends (src/screens/start/start.ts: the
  * configuration's record, which gains the language, and the menu loading's `customApp`), encrypted as the app's
  * cipher does; a record the app no longer sends only costs a new install one unused read.
  */
@@ -9,6 +9,7 @@ import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { createCryptoKeyProvider, type CipherSettings } from "../src/server/cipher.ts";
 import type { EarlyReadsSettings } from "../src/platform/http/early-reads.ts";
+import { encodeSegment } from "../src/shell/segments.ts";
 
 /** The general app's client code in its requests. */
 const GENERAL_CLIENT_CODE = "zarvo";
@@ -38,4 +39,14 @@ export async function firstStartReads(
     firstReadPrefix: `${serverAddress}hub/ajax/config/app/${GENERAL_CLIENT_CODE}/`,
     firstMenuReads: menuReads,
   };
+}
+
+/** A custom app's new install: its company's data, read before the login opens. */
+export function customAppFirstReads(
+  serverAddress: string,
+  codClienteFtp: string,
+  customDispositivoWeb: string,
+): Pick<EarlyReadsSettings, "firstReads"> {
+  const company = `${encodeSegment(codClienteFtp)}/${encodeSegment(customDispositivoWeb)}`;
+  return { firstReads: [`${serverAddress}hub/ajax/config/proveedorCustom/${company}`] };
 }

@@ -61,10 +61,17 @@ describe("the page's first script", () => {
     expect(page.sent).toEqual(expected);
   });
 
-  it("sends nothing on a new install of a custom app, whose start reads no configuration first", () => {
+  it("sends a custom app's company data on its new install alone, in any language, and never another server's", () => {
+    const company = `${SERVER}hub/ajax/config/proveedorCustom/43000123/web01`;
+    const custom = {
+      serverAddress: SERVER,
+      timeoutMs: 30_000,
+      firstReads: [company, "https://elsewhere.test/admin/hub/ajax/config/proveedorCustom/1/web01"],
+    };
     const page = server();
-    expect(sendEarlyReads(store(null), { ...SETTINGS, firstReadPrefix: undefined }, page.http).size).toBe(0);
-    expect(page.sent).toEqual([]);
+    expect([...sendEarlyReads(store(null, null, "de-DE"), custom, page.http).keys()]).toEqual([company]);
+    expect([...sendEarlyReads(store(JSON.stringify([LIST])), custom, page.http).keys()]).toEqual([LIST]);
+    expect(page.sent).toEqual([company, LIST]);
   });
 
   it("hands its replies to the app's start, which sends only what the script did not", async () => {

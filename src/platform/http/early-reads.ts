@@ -26,6 +26,8 @@ export interface EarlyReadsSettings {
    * so it need not wait for that reply and for the app's code. A language without one sends the first read alone.
    */
   firstMenuReads?: Readonly<Record<string, string>> | undefined;
+  /** Reads a new install starts with whatever its language: a custom app's company data. */
+  firstReads?: readonly string[] | undefined;
 }
 
 /** What the page reads from the settings store before the app runs. */
@@ -46,16 +48,20 @@ export function sendEarlyReads(
   settings: EarlyReadsSettings,
   http: HttpClient,
 ): Map<string, Promise<HttpResponse>> {
-  const { serverAddress, timeoutMs, firstReadPrefix, firstMenuReads } = settings;
+  const { serverAddress, timeoutMs, firstReadPrefix, firstMenuReads, firstReads } = settings;
   const sent = new Map<string, Promise<HttpResponse>>();
   if (!serverAddress.startsWith("http://") && !serverAddress.startsWith("https://")) return sent;
   let urls = storedAddresses(store.startReads ?? undefined, serverAddress);
-  if (store.startReads === null && firstReadPrefix?.startsWith(serverAddress) === true) {
-    const language =
-      store.language ?? (store.browserLanguage.length >= 2 ? store.browserLanguage.slice(0, 2) : DEFAULT_LANGUAGE);
-    urls = [firstReadPrefix + encodeURIComponent(language)];
-    const menu = Object.hasOwn(firstMenuReads ?? {}, language) ? firstMenuReads?.[language] : undefined;
-    if (menu?.startsWith(serverAddress) === true) urls.push(menu);
+  if (store.startReads === null) {
+    urls = [...(firstReads ?? [])];
+    if (firstReadPrefix !== undefined) {
+      const language =
+        store.language ?? (store.browserLanguage.length >= 2 ? store.browserLanguage.slice(0, 2) : DEFAULT_LANGUAGE);
+      urls.push(firstReadPrefix + encodeURIComponent(language));
+      const menu = Object.hasOwn(firstMenuReads ?? {}, language) ? firstMenuReads?.[language] : undefined;
+      if (menu !== undefined) urls.push(menu);
+    }
+    urls = urls.filter((url) => url.startsWith(serverAddress));
   }
   for (const url of urls) if (!sent.has(url)) sent.set(url, http.get(url, { timeoutMs }));
   return sent;
