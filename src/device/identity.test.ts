@@ -94,11 +94,11 @@ describe("device identity: when a caller gets the id", () => {
     const sent = t.caller();
     clockAt(100, ready.open);
     await vi.advanceTimersByTimeAsync(99);
-    // Never before the device has reported ready.
-    expect(sent.id).toBeUndefined();
+    // Never before the device has reported ready, whether waited for or read at once.
+    expect([sent.id, t.identity.settledId()]).toEqual([undefined, undefined]);
     await vi.advanceTimersByTimeAsync(1);
     await vi.advanceTimersByTimeAsync(0);
-    expect(sent.id).toBe("dev-1");
+    expect([sent.id, t.identity.settledId()]).toEqual(["dev-1", "dev-1"]);
     expect(t.rows()).toBeUndefined();
     idle.open();
     await vi.advanceTimersByTimeAsync(0);
@@ -117,10 +117,10 @@ describe("device identity: when a caller gets the id", () => {
     t.identity.start(() => undefined);
     const sent = t.caller();
     await vi.advanceTimersByTimeAsync(300);
-    expect(sent.id).toBeUndefined();
+    expect([sent.id, t.identity.settledId()]).toEqual([undefined, undefined]);
     answers.open();
     await vi.advanceTimersByTimeAsync(0);
-    expect(sent.id).toBe(expected);
+    expect([sent.id, t.identity.settledId()]).toEqual([expected, expected]);
     expect(t.rows()).toEqual([{ uuid_original: first, uuid_actual: "dev-1" }]);
   });
 
@@ -129,7 +129,7 @@ describe("device identity: when a caller gets the id", () => {
     t.identity.start(() => undefined);
     const sent = t.caller();
     await vi.advanceTimersByTimeAsync(0);
-    expect(sent.id).toBe("dev-1");
+    expect([sent.id, t.identity.settledId()]).toEqual(["dev-1", "dev-1"]);
   });
 
   it.each([
@@ -145,6 +145,8 @@ describe("device identity: when a caller gets the id", () => {
     expect(sent.id).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(sent.id).toBe(expected);
+    // Not settled: whoever reads the id at once waits for it instead.
+    expect(t.identity.settledId()).toBeUndefined();
   });
 });
 

@@ -38,6 +38,8 @@ export interface DeviceIdentity {
   start(showId: (id: string) => void): void;
   /** The id to send: once it has settled (or after `DEVICE_ID_WAIT_MS`), the stored id or the device's own. */
   whenReady(): Promise<string>;
+  /** The id `whenReady` gives, read without waiting once it has settled as a stored id; undefined before. */
+  settledId(): string | undefined;
 }
 
 /** A stored id that names no device yet: never stored, or a custom app's prefix before any id was stored. */
@@ -109,6 +111,10 @@ export function createDeviceIdentity(deps: DeviceIdentityDeps): DeviceIdentity {
   return {
     start(showId) {
       void run(showId).catch(() => settleNow());
+    },
+    settledId() {
+      const stored = utils.getUuid();
+      return isSettled && !isUnsetId(stored) ? stored : undefined;
     },
     async whenReady() {
       let timer: number | undefined;

@@ -147,6 +147,8 @@ export function createKit(cfg: AppCfg = GENERAL, stored: Record<string, string> 
     hubDisId: false as const,
     setNavBarHidden: vi.fn(),
     whenDeviceIdReady: vi.fn(() => Promise.resolve("dev-1")),
+    // As while the identity check runs: callers wait for the id.
+    settledDeviceId: vi.fn((): string | undefined => undefined),
   };
   const menus = { getMenus: vi.fn(() => Promise.resolve("navigated" as const)) };
   const push = { pushTokenListener: vi.fn(), fnRegistrarTokenPushBd: vi.fn(() => Promise.resolve()) };
@@ -352,6 +354,8 @@ export function createTestServices(
     email: "",
     hubDisId: false as const,
     whenDeviceIdReady: vi.fn(() => Promise.resolve("device-0001")),
+    // As while the identity check runs: callers wait for the id.
+    settledDeviceId: vi.fn((): string | undefined => undefined),
     /** The links screens put up in the frame's top bar, while they are up. */
     backLinks: [] as BackLink[],
     setBackLink(link: BackLink) {

@@ -175,6 +175,7 @@ export function createRootFrame(deps: RootFrameDeps): RootFrameHost {
     },
 
     whenDeviceIdReady: () => deps.identity.whenReady(),
+    settledDeviceId: () => deps.identity.settledId(),
 
     handleClic(item) {
       const tabs = frame === undefined ? [] : visibleTabs(frame.vm.menuItems);

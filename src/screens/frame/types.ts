@@ -22,6 +22,8 @@ export interface RootFrame {
    * after asking; never "local").
    */
   whenDeviceIdReady(): Promise<string>;
+  /** The same id without waiting, when it has already settled; undefined while the check runs. */
+  settledDeviceId(): string | undefined;
   /** Hides or shows the frame's top bar (embedded pages keep it hidden while they are shown). */
   setNavBarHidden?(hidden: boolean): void;
   /**

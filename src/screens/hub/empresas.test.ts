@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { render } from "lit-html";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { ResponseRecord } from "../../server/types.ts";
 import { createScope, createTestServices, settle } from "../screen-test-kit.ts";
 import { EmpresasCtrl, NO_COMPANIES_TEXT, type CompanyRecord, type EmpresasVm } from "./empresas.ts";
@@ -47,6 +47,18 @@ describe("company list", () => {
     expect(t.consultesServer.getEmpresas).toHaveBeenCalledWith("device-0001", expect.anything());
     expect(vm.empresas).toBeUndefined();
     expect(view(vm, t, scope).querySelector(".company-empty")?.textContent).toBe("Cargando empresas disponibles...");
+  });
+
+  it("asks at once, before anything after the screen's controller runs, when the device id has already settled", () => {
+    const t = createTestServices();
+    t.services.root.settledDeviceId = () => "device-0002";
+    const waited = vi.fn(() => Promise.resolve("device-0002"));
+    t.services.root.whenDeviceIdReady = waited;
+    t.consultesServer.getEmpresas.mockImplementation(() => new Promise<ResponseRecord>(() => undefined));
+    void EmpresasCtrl(createScope<EmpresasVm>("hub.empresas"), t.services);
+    // No task or microtask has run: the router draws the screen after its controller, in this same task.
+    expect(t.consultesServer.getEmpresas).toHaveBeenCalledWith("device-0002", expect.anything());
+    expect(waited).not.toHaveBeenCalled();
   });
 
   it("shows the entry overlay while entering and hides it once entered", () => {

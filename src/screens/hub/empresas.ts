@@ -115,25 +115,27 @@ export const EmpresasCtrl: Controller<EmpresasVm> = (scope: ViewScope<EmpresasVm
     vm.empresas = companies;
     vm.lastSeen = response.lastSeen;
   };
-  const load = (): Promise<void> =>
-    services.root
-      .whenDeviceIdReady()
-      .then((uuid) => services.server.consultesServer.getEmpresas(uuid, { whileWaiting: showLastSeen }))
-      .then(
-        (response) => {
-          vm.lastSeen = response.lastSeen;
-          const companies = companiesOf(response);
-          if (!companies) {
-            vm.emptyText = trans(NO_COMPANIES_TEXT) + ".";
-            vm.empresas = [];
-            return;
-          }
-          vm.empresas = companies;
-          services.linkedCompanies?.remember(companies);
-          storeHubLicIds(services, companies);
-        },
-        (error: unknown) => services.platform.systemAlert.alert(errorText(error)),
-      );
+  const ask = (uuid: string): Promise<ResponseRecord> =>
+    services.server.consultesServer.getEmpresas(uuid, { whileWaiting: showLastSeen });
+  // A settled id is asked with at once: the request leaves before the screen is drawn.
+  const load = (): Promise<void> => {
+    const settled = services.root.settledDeviceId();
+    return (settled === undefined ? services.root.whenDeviceIdReady().then(ask) : ask(settled)).then(
+      (response) => {
+        vm.lastSeen = response.lastSeen;
+        const companies = companiesOf(response);
+        if (!companies) {
+          vm.emptyText = trans(NO_COMPANIES_TEXT) + ".";
+          vm.empresas = [];
+          return;
+        }
+        vm.empresas = companies;
+        services.linkedCompanies?.remember(companies);
+        storeHubLicIds(services, companies);
+      },
+      (error: unknown) => services.platform.systemAlert.alert(errorText(error)),
+    );
+  };
   vm.reload = load;
   void load();
 
