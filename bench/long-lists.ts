@@ -19,7 +19,8 @@ import { median, ms, printLines, type BenchLine } from "./lib/stats.ts";
 import { reportGrowth } from "./lib/growth.ts";
 import { returningUserContext } from "./lib/returning-user.ts";
 
-const ROUNDS = Number(process.env.BENCH_LONG_LIST_ROUNDS ?? 3);
+/** Rounds of every case: a list is shown in some 80 ms at 1x, and one run in a busy moment moves a median of 3. */
+const ROUNDS = Number(process.env.BENCH_LONG_LIST_ROUNDS ?? 5);
 /** CPU slowdowns measured; the long-task target holds at 1x, 4x is reported. */
 const RATES = [1, 4] as const;
 const TIME_RATIO_TARGET = 1.2;
