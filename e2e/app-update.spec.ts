@@ -163,6 +163,8 @@ test("the language file of a first visit is kept for offline use, though it load
   workerDelayMs = 1500;
   await page.goto(`${origin}/`);
   await expect(page.getByRole("heading", { name: "Companies" })).toBeVisible({ timeout: 15_000 });
+  // The page's first script asked for the English file beside the start's reads, before the app's code ran.
+  await expect(page.locator('head link[rel="modulepreload"][href*="assets/en-"]')).toHaveCount(1);
   await controlled(page);
   const languageFile = await page.evaluate(
     () =>

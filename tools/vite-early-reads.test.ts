@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { withInlineScript } from "./vite-early-reads.ts";
+import { languageFilesOf, withInlineScript } from "./vite-early-reads.ts";
+import type { Rolldown } from "vite";
 
 describe("the page's first script inline", () => {
   it("is written into the page allowed by its own hash, and the page allows no other inline script", () => {
@@ -30,5 +31,18 @@ describe("the page's first script inline", () => {
     expect(inline).toBeLessThan(written.indexOf('<link rel="stylesheet"'));
     expect(written).toContain("script-src 'self' 'sha256-");
     expect(written.match(/<script>/g)).toHaveLength(1);
+  });
+
+  it("names the build's file of each interface language, as the page addresses it", () => {
+    const chunk = (fileName: string, facadeModuleId: string | null) =>
+      ({ type: "chunk", fileName, facadeModuleId }) as Rolldown.OutputChunk;
+    const output = {
+      a: chunk("assets/index-Bv1.js", "/app/src/main.ts"),
+      b: chunk("assets/en-Qw1.js", "/app/src/i18n/en.json?raw"),
+      c: chunk("assets/ca-Bt2.js", "/app/src/i18n/ca.json?raw"),
+      d: chunk("assets/shared-9x.js", null),
+      e: { type: "asset", fileName: "assets/index.css" } as Rolldown.OutputAsset,
+    } as Rolldown.OutputBundle;
+    expect(languageFilesOf(output)).toEqual({ en: "./assets/en-Qw1.js", ca: "./assets/ca-Bt2.js" });
   });
 });

@@ -52,14 +52,36 @@ export function withInlineScript(page: string, code: string): string {
 }
 
 /** `settings` are made when the page is first written (they may need encrypting). */
+/** An interface language's file among the app's modules. */
+const LANGUAGE_FILE = /\/src\/i18n\/([a-z]{2})\.json(\?|$)/;
+
+/**
+ * The build's file of each interface language, by its address from the page (the build's addresses are relative
+ * to it): the chunk made of that language's translation file alone.
+ */
+export function languageFilesOf(output: Rolldown.OutputBundle): Record<string, string> {
+  const files: Record<string, string> = {};
+  for (const chunk of Object.values(output)) {
+    if (chunk.type !== "chunk" || chunk.facadeModuleId === null) continue;
+    const language = LANGUAGE_FILE.exec(chunk.facadeModuleId)?.[1];
+    if (language !== undefined) files[language] = `./${chunk.fileName}`;
+  }
+  return files;
+}
+
+/**
+ * `settings` are made when the page is first written (they may need encrypting); a build adds the language files
+ * it made, which a development server has none of.
+ */
 export function earlyReads(entry: string, settings: () => Promise<EarlyReadsSettings>): Plugin {
   let code: Promise<string> | undefined;
   return {
     name: "early-reads",
     transformIndexHtml: {
       order: "post",
-      async handler(page) {
-        code ??= settings().then((made) => bundle(entry, made));
+      async handler(page, context) {
+        const languageFiles = context.bundle === undefined ? undefined : languageFilesOf(context.bundle);
+        code ??= settings().then((made) => bundle(entry, { ...made, ...(languageFiles ? { languageFiles } : {}) }));
         return withInlineScript(page, await code);
       },
     },

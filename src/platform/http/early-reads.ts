@@ -28,6 +28,8 @@ export interface EarlyReadsSettings {
   firstMenuReads?: Readonly<Record<string, string>> | undefined;
   /** Reads a new install starts with whatever its language: a custom app's company data. */
   firstReads?: readonly string[] | undefined;
+  /** The build's language file of each interface language, by its address from the page (see language-preload). */
+  languageFiles?: Readonly<Record<string, string>> | undefined;
 }
 
 /** What the page reads from the settings store before the app runs. */
@@ -42,6 +44,11 @@ export interface EarlyStore {
 
 const DEFAULT_LANGUAGE = "es";
 
+/** The interface language of this start: the one chosen, or on a first start the browser's first two letters. */
+export function startLanguage(store: Pick<EarlyStore, "language" | "browserLanguage">): string {
+  return store.language ?? (store.browserLanguage.length >= 2 ? store.browserLanguage.slice(0, 2) : DEFAULT_LANGUAGE);
+}
+
 /** Sends each kept read under the server's address once, as the start reads would; the replies by address. */
 export function sendEarlyReads(
   store: EarlyStore,
@@ -55,8 +62,7 @@ export function sendEarlyReads(
   if (store.startReads === null) {
     urls = [...(firstReads ?? [])];
     if (firstReadPrefix !== undefined) {
-      const language =
-        store.language ?? (store.browserLanguage.length >= 2 ? store.browserLanguage.slice(0, 2) : DEFAULT_LANGUAGE);
+      const language = startLanguage(store);
       urls.push(firstReadPrefix + encodeURIComponent(language));
       const menu = Object.hasOwn(firstMenuReads ?? {}, language) ? firstMenuReads?.[language] : undefined;
       if (menu !== undefined) urls.push(menu);

@@ -29,6 +29,8 @@ function fixture(options: {
   deviceId?: Promise<string>;
   /** The button the user presses as soon as a question is shown; without it, the test presses. */
   confirm?: boolean;
+  /** Settles once the interface language's table is in; at once when absent. */
+  languageLoaded?: Promise<void>;
 }) {
   const settings = createFakeSettingsStore(options.settings ?? {});
   const hubApp = createHubApp({ rutaServer: "http://x/admin/", customDispositivoWeb: "web01" } as AppCfg);
@@ -91,6 +93,7 @@ function fixture(options: {
     server,
     trans: String,
     loading,
+    languageLoaded: () => options.languageLoaded ?? Promise.resolve(),
     platform: { systemAlert, settings, clock },
     root: {
       startLoading: () => loading.show("Cargando..."),
@@ -160,6 +163,27 @@ describe("start of the general app", () => {
     expect([t.hubApp.loadMenuHub, t.hubApp.loadMenuEmpresa, t.hubApp.loadMenuProveedor]).toEqual([true, false, false]);
     expect(t.loading.show).toHaveBeenCalledWith("Cargando...");
     expect(t.page.message).toBeUndefined();
+  });
+
+  it.each([
+    ["the general app's first screen", false],
+    ["a custom app's login", true],
+  ])("%s is built only once the interface language's table is in", async (_case, custom) => {
+    let loaded!: () => void;
+    const t = fixture({
+      custom,
+      companyData: answer({ ok: true, data: company }),
+      configApp: answer({ ok: true, data: { app: { hub: { activo: "true", default: "true" } } } }),
+      languageLoaded: new Promise<void>((resolve) => (loaded = resolve)),
+    });
+    const started = t.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    // The replies are in; the screen waits for the texts it shows.
+    expect([t.getMenus.mock.calls.length, t.go.mock.calls.length]).toEqual([0, 0]);
+    loaded();
+    await vi.advanceTimersByTimeAsync(2500);
+    await started;
+    expect(t.getMenus.mock.calls.length + t.go.mock.calls.length).toBe(1);
   });
 
   it("a company level marked default is loaded with the start record, not with none", async () => {

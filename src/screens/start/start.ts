@@ -38,6 +38,10 @@ export function createAppStart(services: AppServices, page: StartPageModel) {
   const { hubApp, utils, menus, navigator, server, trans } = services;
   const systemAlert = services.platform.systemAlert;
 
+  // A screen works some texts out once, as it is built (its title): the first screen is built once the interface
+  // language's table is in, however the start's replies race the language file.
+  const languageReady = (): Promise<void> => services.languageLoaded?.() ?? Promise.resolve();
+
   const offerRetry = (message: string): void => {
     services.loading.hide();
     page.message = message;
@@ -60,6 +64,7 @@ export function createAppStart(services: AppServices, page: StartPageModel) {
       return;
     }
     hubApp.baseConfig = app;
+    await languageReady();
     const loads: Promise<MenusOutcome>[] = [];
     for (const [level, entry] of Object.entries(app)) {
       if (!isPlainRecord(entry)) continue;
@@ -144,6 +149,7 @@ export function createAppStart(services: AppServices, page: StartPageModel) {
     services.customApp.checkCustomAppInit();
     await services.customApp.whenCustomCompanyData(COMPANY_DATA_WAIT_MS);
     services.root.startLoading();
+    await languageReady();
     if (utils.getLocalStorageParam("clienteIdCustom") !== null) {
       await customRedirect();
       return;
