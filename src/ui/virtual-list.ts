@@ -185,13 +185,13 @@ class VirtualListDirective<T> extends AsyncDirective {
     );
     const drawn = this.drawn;
     const sameWindow = drawn?.rowHeight === rowHeight && drawn.first === range.first && drawn.end === range.end;
-    if (sameWindow && drawn?.items === items && !(this.restScheduled && afterPaint)) return;
+    if (sameWindow && drawn?.items === items && !afterPaint) return;
     this.drawn = { items, rowHeight, ...range };
     const { first } = range;
     // A new list in a window that starts at the same row (a key of a filter): the rows in view are drawn now, and
     // those around them, out of view, keep what they showed until the rows in view are painted. A drawing before
     // that paint (the list's height changed with the filter bar) keeps them waiting too.
-    const restWaiting = this.restScheduled && !afterPaint;
+    const restWaiting = this.restScheduled;
     const inView =
       drawn?.rowHeight === rowHeight && drawn.first === first && (drawn.items !== items || restWaiting)
         ? visibleRange(this.scrollTop, this.viewportHeight, rowHeight, items.length, 0)
@@ -253,7 +253,10 @@ class VirtualListDirective<T> extends AsyncDirective {
     if (this.restScheduled) return;
     this.restScheduled = true;
     const rest = (): void => {
-      if (this.restScheduled && this.host === host) this.draw(true);
+      if (!this.restScheduled || this.host !== host) return;
+      // A new list may have come since: its rows out of view then wait for the next paint in turn.
+      this.restScheduled = false;
+      this.draw(true);
     };
     // A frame callback runs before the paint of that frame; the task after it runs once it is painted.
     const afterFrame = (): void => void setTimeout(rest, 0);

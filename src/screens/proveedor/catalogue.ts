@@ -17,6 +17,7 @@ import type { RowSource } from "../../ui/virtual-list.ts";
 import { createRecordMaker, listOf, packedRows, type CatalogueRecord } from "./catalogue-rows.ts";
 import { takeFamiliesRead } from "../start/families-ahead.ts";
 import { startCatalogueWorker, type CatalogueWorker, type WorkerList } from "./catalogue-worker-client.ts";
+import type { PairIndex } from "./name-pairs.ts";
 
 export type { CatalogueRecord } from "./catalogue-rows.ts";
 
@@ -194,13 +195,16 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
      * A list read by the worker: its rows are made from their text as they are drawn, and it is filtered here by
      * the names the worker lower-cased and joined.
      */
-    const showPacked = ({ packed, names }: WorkerList): void => {
+    const showPacked = ({ packed, names, pairs }: WorkerList): void => {
       const count = packed.starts.length - 1;
       const recordAt = createRecordMaker(packed);
+      // A long list's pair index follows it from the worker; until then the filter scans.
+      let pairIndex: PairIndex | undefined;
+      void pairs?.then((arrived) => (pairIndex = arrived));
       // The filter's index is made in a task of its own after the rows are drawn, or at the first key if sooner.
       let recordFilter: RecordFilter<never> | undefined;
       const filter = (): RecordFilter<never> =>
-        (recordFilter ??= createRecordFilter(indexJoinedNames(names.joined, names.starts)));
+        (recordFilter ??= createRecordFilter(indexJoinedNames(names.joined, names.starts), () => pairIndex));
       const positions = (text: string): Int32Array | null => (text === "" ? null : filter().positions(text));
       const rowsAt = (text: string) => packedRows(count, recordAt, positions(text));
       // A key draws the first screen of its rows at once; the rest of the list is found once that is painted.
