@@ -262,7 +262,18 @@ describe("family list", () => {
     scope.vm.clearFilter();
     expect(scope.vm.search).toBe("");
     expect(names(scope.vm.filtered)).toEqual(["Azul", "Rojo", "Tornillo rojo"]);
-    expect(draw(scope, kit).querySelector(".catalogue-clear")?.hasAttribute("hidden")).toBe(true);
+    // The screen's first drawing has the rows and the field; the pull-to-refresh and the clear button (hidden
+    // while the filter is empty) are built once it is painted.
+    const first = draw(scope, kit);
+    expect([
+      first.querySelectorAll(".catalogue-row").length,
+      first.querySelector(".catalogue-search") !== null,
+    ]).toEqual([3, true]);
+    expect([first.querySelector(".catalogue-clear"), first.querySelector("ion-refresher")]).toEqual([null, null]);
+    await vi.advanceTimersByTimeAsync(50);
+    const painted = draw(scope, kit);
+    expect(painted.querySelector(".catalogue-clear")?.hasAttribute("hidden")).toBe(true);
+    expect(painted.querySelector("ion-refresher")).not.toBeNull();
   });
 
   it("draws a picture only for a web or inline raster address, the same for each row that names it", async () => {

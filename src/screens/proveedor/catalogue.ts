@@ -8,7 +8,7 @@ import type { Controller } from "../services.ts";
 import { replyOf, type LastSeenInfo, type ReadOptions, type ResponseRecord } from "../../server/types.ts";
 import { topBarColour } from "../../ui/display-text.ts";
 import { createRecordFilter, indexJoinedNames, indexNames, type RecordFilter } from "./catalogue-filter.ts";
-import { LONG_TEXT, nextTask } from "../../lib/next-task.ts";
+import { LONG_TEXT, afterNextFrame, nextTask } from "../../lib/next-task.ts";
 import { errorText } from "../../lib/error-text.ts";
 import { DecryptedJson } from "../../server/tractar-resposta.ts";
 import { parseCleanedJson } from "../../server/cipher.ts";
@@ -48,6 +48,11 @@ export interface CatalogueVm {
   reload(): Promise<void>;
   /** Set while the list shown is last-seen data, not the server's answer. */
   lastSeen?: LastSeenInfo | undefined;
+  /**
+   * Set once the screen's first frame is painted: what it does not show at first (the pull-to-refresh, the
+   * filter's clear button, hidden while the filter is empty) is built then, in a task of its own.
+   */
+  furnished: boolean;
 }
 
 export type CatalogueKind = "colecciones" | "familias" | "subfamilias";
@@ -144,6 +149,10 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
     vm.search = "";
     vm.emptyText = "";
     vm.scrollToken = 0;
+    vm.furnished = false;
+    void afterNextFrame().then(() => {
+      vm.furnished = true;
+    });
     vm.filtro = (text = vm.search) => {
       vm.search = text;
       filterList(text);
