@@ -46,10 +46,11 @@ describe("names' pair index", () => {
 
   it.each([
     ["the rarest two of a longer text, the fewest first", "familia 49", ["49", " 4"]],
+    ["a pair the text holds twice as one pair, not as the other", "4999", ["99", "49"]],
     ["one pair twice", "aa", ["aa", "aa"]],
     ["a pair no name holds, first", "fxa", ["fx", "fx"]],
   ])("gives %s", (_case, text, expected) => {
-    const index = pairIndexOf(["familia 1", "familia 4", "familia 49", "familia 94", "aa", "fa"]);
+    const index = pairIndexOf(["familia 1", "familia 4", "familia 49", "familia 94", "aa", "fa", "x 490", "x 4999"]);
     const [rarest, other] = rarestPairs(index, text);
     const sizeOf = (pair: string) => namesOf(index, pair).length;
     expect([rarest.to - rarest.from, other.to - other.from]).toEqual(expected.map(sizeOf));

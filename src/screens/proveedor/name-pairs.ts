@@ -100,12 +100,17 @@ export function namesOfPair(index: PairIndex, text: string, at: number): PairNam
   return { from: 0, to: 0 };
 }
 
-/** The two pairs of a text of two characters or more whose names are fewest, the fewest first. */
+/**
+ * The two different pairs of a text of two characters or more whose names are fewest, the fewest first; the
+ * same pair twice when the text holds only one.
+ */
 export function rarestPairs(index: PairIndex, text: string): [PairNames, PairNames] {
   let first = namesOfPair(index, text, 0);
   let second = first;
   for (let at = 1; at + 1 < text.length; at++) {
     const names = namesOfPair(index, text, at);
+    // A pair the text holds twice (the "99" of "4999") is one pair: its names are the same range.
+    if (names.from === first.from && names.to === first.to) continue;
     const size = names.to - names.from;
     if (size < first.to - first.from) {
       second = first;
