@@ -58,7 +58,7 @@ function filterBar(vm: CatalogueVm, services: AppServices, placeholder: string):
       @input=${(event: Event) => vm.filtro((event.target as HTMLInputElement).value)}
     />
     ${
-      vm.furnished
+      vm.furnished.clearButton
         ? html`<ion-button
             class="catalogue-clear"
             fill="clear"
@@ -82,7 +82,7 @@ function listView(
 ): TemplateResult {
   // The pull-to-refresh shows only when pulled: it is built once the screen is painted.
   return html`<ion-content class="catalogue" scroll-y="false">
-    ${vm.furnished ? pullToRefresh(() => vm.reload()) : nothing}
+    ${vm.furnished.refresher ? pullToRefresh(() => vm.reload()) : nothing}
     <div class="catalogue-layout">
       ${lastSeenMark(vm.lastSeen, services, () => void vm.reload())} ${filterBar(vm, services, placeholder)}
       ${

@@ -49,10 +49,10 @@ export interface CatalogueVm {
   /** Set while the list shown is last-seen data, not the server's answer. */
   lastSeen?: LastSeenInfo | undefined;
   /**
-   * Set once the screen's first frame is painted: what it does not show at first (the pull-to-refresh, the
-   * filter's clear button, hidden while the filter is empty) is built then, in a task of its own.
+   * What the screen does not show at first, built once its first frame is painted, each part in a task of its
+   * own: the filter's clear button (hidden while the filter is empty), then the pull-to-refresh.
    */
-  furnished: boolean;
+  furnished: { clearButton: boolean; refresher: boolean };
 }
 
 export type CatalogueKind = "colecciones" | "familias" | "subfamilias";
@@ -149,10 +149,15 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
     vm.search = "";
     vm.emptyText = "";
     vm.scrollToken = 0;
-    vm.furnished = false;
-    void afterNextFrame().then(() => {
-      vm.furnished = true;
-    });
+    vm.furnished = { clearButton: false, refresher: false };
+    void afterNextFrame()
+      .then(() => {
+        vm.furnished = { clearButton: true, refresher: false };
+        return afterNextFrame();
+      })
+      .then(() => {
+        vm.furnished = { clearButton: true, refresher: true };
+      });
     vm.filtro = (text = vm.search) => {
       vm.search = text;
       filterList(text);
