@@ -276,6 +276,16 @@ describe("family list", () => {
     expect(painted.querySelector("ion-refresher")).not.toBeNull();
   });
 
+  it("has its pull-to-refresh a second after it opened while the list is still on its way", async () => {
+    const { kit, scope } = open(FamiliasCtrl, "proveedor.familias", ROUTE);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(draw(scope, kit).querySelector("ion-refresher")).toBeNull();
+    await vi.advanceTimersByTimeAsync(1_000);
+    const host = draw(scope, kit);
+    expect(host.querySelector("ion-refresher")).not.toBeNull();
+    expect(host.querySelector(".catalogue-clear")?.hasAttribute("hidden")).toBe(true);
+  });
+
   it("draws a picture only for a web or inline raster address, the same for each row that names it", async () => {
     const { kit, scope } = open(FamiliasCtrl, "proveedor.familias", ROUTE);
     const fotos = [

@@ -49,8 +49,9 @@ export interface CatalogueVm {
   /** Set while the list shown is last-seen data, not the server's answer. */
   lastSeen?: LastSeenInfo | undefined;
   /**
-   * What the screen does not show at first, built once its first frame is painted, each part in a task of its
-   * own: the filter's clear button (hidden while the filter is empty), then the pull-to-refresh.
+   * What the screen does not show at first, built a frame after its list is shown (or a second after it opened),
+   * each part in a task of its own: the filter's clear button (hidden while the filter is empty), then the
+   * pull-to-refresh.
    */
   furnished: { clearButton: boolean; refresher: boolean };
 }
@@ -58,6 +59,8 @@ export interface CatalogueVm {
 export type CatalogueKind = "colecciones" | "familias" | "subfamilias";
 
 export const LINK_REPAIR_DELAY_MS = 500;
+/** The pull-to-refresh and the clear button are built by then even while the list is still on its way. */
+const FURNISH_LATEST_MS = 1_000;
 /** Rows a key's list has found before it is drawn: a few screens (the rest follow after the paint). */
 const FIRST_ROWS = 64;
 
@@ -150,14 +153,21 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
     vm.emptyText = "";
     vm.scrollToken = 0;
     vm.furnished = { clearButton: false, refresher: false };
-    void afterNextFrame()
-      .then(() => {
-        vm.furnished = { clearButton: true, refresher: false };
-        return afterNextFrame();
-      })
-      .then(() => {
-        vm.furnished = { clearButton: true, refresher: true };
-      });
+    let furnishing = false;
+    /** Builds what the screen does not show at first, a frame after the list is shown (or at the latest). */
+    const furnish = (): void => {
+      if (furnishing) return;
+      furnishing = true;
+      void afterNextFrame()
+        .then(() => {
+          vm.furnished = { clearButton: true, refresher: false };
+          return afterNextFrame();
+        })
+        .then(() => {
+          vm.furnished = { clearButton: true, refresher: true };
+        });
+    };
+    clock.setTimeout(furnish, FURNISH_LATEST_MS);
     vm.filtro = (text = vm.search) => {
       vm.search = text;
       filterList(text);
@@ -339,7 +349,8 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
         );
     };
     vm.reload = load;
-    void load();
+    // The reply's reading holds the main thread until its rows are shown: the rest of the screen waits for them.
+    void load().then(furnish);
   };
 }
 
