@@ -62,10 +62,18 @@ describe("families engine", () => {
     expect(replies.map((reply) => reply.kind)).toEqual(["head", "opened", "pairs"]);
     expect((replies[1] as Opened).pairsFollow).toBe(true);
     const { pairs } = replies[2] as Extract<EngineReply, { kind: "pairs" }>;
-    for (const pair of ["20", "a ", " 1", "fa", "99"]) {
-      const { from, to } = namesOfPair(pairs, pair, 0);
+    // Every pair with the number of names holding it; the names listed for those held by one name in 8 or fewer
+    // (250 of 2,000), the only ones a search starts from.
+    for (const [pair, listed] of [
+      ["20", true],
+      ["99", true],
+      ["a ", false],
+      [" 1", false],
+      ["fa", false],
+    ] as const) {
+      const { size, from, to } = namesOfPair(pairs, pair, 0);
       const holding = many.flatMap((family, i) => (family.nombre.toLowerCase().includes(pair) ? [i] : []));
-      expect([...pairs.names.subarray(from, to)], pair).toEqual(holding);
+      expect([size, [...pairs.names.subarray(from, to)]], pair).toEqual([holding.length, listed ? holding : []]);
     }
     const fewer = ask(open({ familias: many.slice(1) }));
     expect(fewer.map((reply) => reply.kind)).toEqual(["head", "opened"]);

@@ -6,7 +6,7 @@
 import { parseCleanedJson } from "../../server/cipher.ts";
 import { joinNames } from "./catalogue-filter.ts";
 import { listOf, packRecords, type CatalogueRecord, type PackedRecords } from "./catalogue-rows.ts";
-import { indexPairs, type PairIndex } from "./name-pairs.ts";
+import { PAIR_SHARE, indexPairs, type PairIndex } from "./name-pairs.ts";
 
 export interface EngineRequest {
   text: string;
@@ -64,6 +64,8 @@ export function readCatalogue(request: EngineRequest, send: SendReply): void {
     starts.buffer,
   ]);
   if (startsKept === undefined) return;
-  const pairs = indexPairs(joined, startsKept);
-  send({ kind: "pairs", pairs }, [pairs.pairs.buffer, pairs.offsets.buffer, pairs.names.buffer]);
+  // The filter never starts a search from a pair held by more than one name in PAIR_SHARE: those are not listed.
+  const pairs = indexPairs(joined, startsKept, Math.floor(list.length / PAIR_SHARE));
+  const buffers = [pairs.pairs.buffer, pairs.sizes.buffer, pairs.offsets.buffer, pairs.names.buffer];
+  send({ kind: "pairs", pairs }, buffers);
 }

@@ -8,7 +8,7 @@
  * narrows those instead of scanning the list again. Deleting characters goes back to the kept matches.
  */
 
-import { rarestPairs, type PairIndex, type PairNames } from "./name-pairs.ts";
+import { PAIR_SHARE, listed, rarestPairs, type PairIndex, type PairNames } from "./name-pairs.ts";
 
 export interface NamedRecord {
   nombre?: unknown;
@@ -192,6 +192,8 @@ function searchPairs<T>(
   const { joined, starts } = index;
   const names = pairs.names;
   const { rows, at } = scratch;
+  // The other pair's names narrow the rarest's down when the index lists them.
+  if (!listed(other)) other = rarest;
   let kept = 0;
   let o = other.from;
   for (let k = rarest.from; k < rarest.to; k++) {
@@ -319,12 +321,11 @@ export interface FirstPositions {
 /** Texts kept beyond the empty one; past that the oldest is let go (going back to it scans the list again). */
 export const KEPT_TEXTS = 32;
 
-/**
+/*
  * A search from the names of a text's rarest pair beats a scan of the list, or narrowing the earlier matches,
- * while they are fewer than one in this many of those names (each one is compared in full, where a scan jumps
- * and narrowing compares one character).
+ * while they are at most one in PAIR_SHARE of those names (each one is compared in full, where a scan jumps and
+ * narrowing compares one character).
  */
-const PAIR_SHARE = 8;
 
 /**
  * `pairsOf` gives the list's pair index once there is one (it is built after the list is shown): texts of two
@@ -357,7 +358,8 @@ export function createRecordFilter<T>(
   const search = (last: Matches<T>, wanted: string, limit: number): Matches<T> | Head => {
     const pairs = wanted.length >= 2 ? pairsOf() : undefined;
     const rarest = pairs === undefined ? undefined : rarestPairs(pairs, wanted);
-    const fewest = rarest === undefined ? count : rarest[0].to - rarest[0].from;
+    // A pair whose names the index does not list is held by too many for a search to start from.
+    const fewest = rarest === undefined || !listed(rarest[0]) ? count : rarest[0].size;
     const found = (): Matches<T> | Head =>
       pairs !== undefined && rarest !== undefined && fewest * PAIR_SHARE <= count
         ? searchPairs(index, pairs, rarest, wanted, scratch, limit)

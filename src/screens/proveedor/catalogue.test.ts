@@ -193,9 +193,12 @@ describe("record filter with the names' pair index", () => {
       fc.property(
         fc.array(word(0, 8), { minLength: 40, maxLength: 90 }),
         fc.array(step, { maxLength: 20 }),
-        (words, steps) => {
+        fc.boolean(),
+        (words, steps, listsEvery) => {
           const index = indexNames(words.map((nombre) => ({ nombre })));
-          const pairs = indexPairs(index.joined, index.starts);
+          // Every pair's names listed, or those of the pairs one name in 8 or fewer hold (as the worker does).
+          const most = listsEvery ? words.length : Math.floor(words.length / 8);
+          const pairs = indexPairs(index.joined, index.starts, most);
           const filter = createRecordFilter(index, () => pairs);
           let text = "";
           for (const { change, needed, full } of steps) {
@@ -226,7 +229,7 @@ describe("record filter with the names' pair index", () => {
     const filter = createRecordFilter(index, () => worker.pairs);
     const scan = (text: string) => words.flatMap((name, i) => (name.toLowerCase().includes(text) ? [i] : []));
     expect(filter.positions("familia 2")).toEqual(new Int32Array(scan("familia 2")));
-    worker.pairs = indexPairs(index.joined, index.starts);
+    worker.pairs = indexPairs(index.joined, index.starts, Math.floor(words.length / 8));
     for (const text of ["familia 29", "familia 2", "a 29", "familia 299", "ilia 1", "7"])
       expect([...(filter.positions(text) ?? words.keys())], text).toEqual(scan(text));
   });

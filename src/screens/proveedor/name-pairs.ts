@@ -8,17 +8,36 @@
 export interface PairIndex {
   /** Each pair found in some name, as `first * 65536 + second` (UTF-16 code units), ascending. */
   readonly pairs: Uint32Array;
+  /** How many names hold each pair. */
+  readonly sizes: Int32Array;
   /** Where the names of each pair start in `names`, and one more entry: the end. */
   readonly offsets: Int32Array;
-  /** For each pair in turn, the positions of the names holding it, ascending, each once. */
+  /**
+   * For each pair in turn, the positions of the names holding it, ascending, each once; none for a pair held by
+   * more names than the index lists (a search never starts from one of those).
+   */
   readonly names: Int32Array;
 }
 
-/** The names of one pair: `names[from]` to `names[to - 1]` (from === to: no name holds it). */
+/**
+ * One pair of a text: how many names hold it, and the positions of those names when the index lists them,
+ * `names[from]` to `names[to - 1]`; `pair` is its place in the index (-1: no name holds it).
+ */
 export interface PairNames {
+  readonly pair: number;
+  readonly size: number;
   readonly from: number;
   readonly to: number;
 }
+
+/** Whether the index lists the names of the pair. */
+export const listed = (names: PairNames): boolean => names.to - names.from === names.size;
+
+/**
+ * A search starts from the names of a text's rarest pair while they are at most one in this many of the list
+ * (see catalogue-filter.ts); the families worker lists no pair held by more.
+ */
+export const PAIR_SHARE = 8;
 
 /** Pairs of two characters below this code each are counted in a table, the others in a map. */
 const TABLE_CHARS = 256;
@@ -26,8 +45,9 @@ const TABLE_CHARS = 256;
 /**
  * The pair index of names joined with a one-character separator, `starts` giving where each begins (and one
  * more entry: the end plus the separator). Pairs across the separator are not a name's own and are left out.
+ * The names of a pair are listed when at most `most` names hold it (every pair's, unless given).
  */
-export function indexPairs(joined: string, starts: Int32Array): PairIndex {
+export function indexPairs(joined: string, starts: Int32Array, most = starts.length - 1): PairIndex {
   const count = starts.length - 1;
   const table = new Int32Array(TABLE_CHARS * TABLE_CHARS).fill(-1);
   const others = new Map<number, number>();
@@ -60,14 +80,18 @@ export function indexPairs(joined: string, starts: Int32Array): PairIndex {
   }
   const order = codes.map((_, id) => id).sort((x, y) => (codes[x] as number) - (codes[y] as number));
   const pairs = new Uint32Array(order.length);
+  const sizeOf = new Int32Array(order.length);
   const offsets = new Int32Array(order.length + 1);
   const next = new Int32Array(order.length);
   let total = 0;
   order.forEach((id, k) => {
+    const size = sizes[id] as number;
     pairs[k] = codes[id] as number;
+    sizeOf[k] = size;
     offsets[k] = total;
-    next[id] = total;
-    total += sizes[id] as number;
+    // The names of a pair not listed are written nowhere.
+    next[id] = size <= most ? total : -1;
+    if (size <= most) total += size;
   });
   offsets[order.length] = total;
   const names = new Int32Array(total);
@@ -77,11 +101,12 @@ export function indexPairs(joined: string, starts: Int32Array): PairIndex {
       const id = firstOfName[p] as number;
       if (id < 0) continue;
       const place = next[id] as number;
+      if (place < 0) continue;
       names[place] = i;
       next[id] = place + 1;
     }
   }
-  return { pairs, offsets, names };
+  return { pairs, sizes: sizeOf, offsets, names };
 }
 
 /** The names of the pair that starts at `at` in `text`. */
@@ -96,8 +121,13 @@ export function namesOfPair(index: PairIndex, text: string, at: number): PairNam
     else high = middle;
   }
   if (low < pairs.length && pairs[low] === code)
-    return { from: offsets[low] as number, to: offsets[low + 1] as number };
-  return { from: 0, to: 0 };
+    return {
+      pair: low,
+      size: index.sizes[low] as number,
+      from: offsets[low] as number,
+      to: offsets[low + 1] as number,
+    };
+  return { pair: -1, size: 0, from: 0, to: 0 };
 }
 
 /**
@@ -109,13 +139,12 @@ export function rarestPairs(index: PairIndex, text: string): [PairNames, PairNam
   let second = first;
   for (let at = 1; at + 1 < text.length; at++) {
     const names = namesOfPair(index, text, at);
-    // A pair the text holds twice (the "99" of "4999") is one pair: its names are the same range.
-    if (names.from === first.from && names.to === first.to) continue;
-    const size = names.to - names.from;
-    if (size < first.to - first.from) {
+    // A pair the text holds twice (the "99" of "4999") is one pair.
+    if (names.pair === first.pair) continue;
+    if (names.size < first.size) {
       second = first;
       first = names;
-    } else if (size < second.to - second.from || second === first) {
+    } else if (names.size < second.size || second === first) {
       second = names;
     }
   }
