@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { html, render } from "lit-html";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { virtualList, visibleRange } from "./virtual-list.ts";
 
 describe("visible range", () => {
@@ -75,6 +75,57 @@ describe("virtual list", () => {
     await painted();
     expect(shown(host)).toEqual(items.slice(0, 9).map((item) => item.name));
     host.remove();
+  });
+
+  it("keeps the rows out of view waiting for the paint when the list's height changes before it, and draws a row it brings into view", async () => {
+    // The browser's resize observer, told by the test when the list's box changed.
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(private readonly changed: () => void) {}
+        observe(): void {
+          observers.push(this.changed);
+        }
+        disconnect(): void {}
+      },
+    );
+    try {
+      const host = document.createElement("div");
+      host.style.fontSize = "16px";
+      document.body.append(host);
+      const painted = () => new Promise((done) => setTimeout(done, 50));
+      draw(host, items);
+      await painted();
+      const list = host.querySelector<HTMLElement>(".list") as HTMLElement;
+      let height = 640;
+      Object.defineProperty(list, "clientHeight", { get: () => height });
+      const resized = (to: number): void => {
+        height = to;
+        for (const changed of observers) changed();
+      };
+      const others = items.map((item) => ({ id: item.id, name: `Other ${item.id}` }));
+      const before = items.slice(0, 11).map((item) => item.name);
+      const after = others.slice(0, 11).map((item) => item.name);
+
+      // The filter bar grows as the first key shows its clear button: the list is a few pixels lower.
+      draw(host, others);
+      resized(630);
+      expect(shown(host)).toEqual([...after.slice(0, 8), ...before.slice(8)]);
+      await painted();
+      expect(shown(host)).toEqual(after);
+
+      // Clearing the filter hides the button again, and the list is taller: a ninth row comes into view and is
+      // drawn at once, and a row the window gains below is drawn from the new list.
+      draw(host, items);
+      resized(700);
+      expect(shown(host)).toEqual([...before.slice(0, 9), "Other 9", "Other 10", "Row 11"]);
+      await painted();
+      expect(shown(host)).toEqual(items.slice(0, 12).map((item) => item.name));
+      host.remove();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("leaves the page as it found it after scrolling the whole list there and back", () => {

@@ -166,7 +166,11 @@ class VirtualListDirective<T> extends AsyncDirective {
     else queueMicrotask(again);
   }
 
-  private draw(): void {
+  /**
+   * Draws the window of rows for the scroll position. Rows out of view that still show an earlier list wait for
+   * the drawing after the paint (`afterPaint`), also through a drawing that comes before it (a resize).
+   */
+  private draw(afterPaint = false): void {
     const { host, options } = this;
     if (!host || !options) return;
     const { items } = options;
@@ -181,13 +185,15 @@ class VirtualListDirective<T> extends AsyncDirective {
     );
     const drawn = this.drawn;
     const sameWindow = drawn?.rowHeight === rowHeight && drawn.first === range.first && drawn.end === range.end;
-    if (sameWindow && drawn?.items === items && !this.restScheduled) return;
+    if (sameWindow && drawn?.items === items && !afterPaint) return;
     this.drawn = { items, rowHeight, ...range };
     const { first } = range;
     // A new list in a window that starts at the same row (a key of a filter): the rows in view are drawn now, and
-    // those around them, out of view, keep what they showed until the rows in view are painted.
+    // those around them, out of view, keep what they showed until the rows in view are painted. A drawing before
+    // that paint (the list's height changed with the filter bar) keeps them waiting too.
+    const restWaiting = this.restScheduled;
     const inView =
-      drawn?.rowHeight === rowHeight && drawn.first === first && drawn.items !== items
+      drawn?.rowHeight === rowHeight && drawn.first === first && (drawn.items !== items || restWaiting)
         ? visibleRange(this.scrollTop, this.viewportHeight, rowHeight, items.length, 0)
         : undefined;
     const records = items.slice(first, range.end);
@@ -199,14 +205,16 @@ class VirtualListDirective<T> extends AsyncDirective {
         (item, offset) =>
           first + offset >= inView.first && first + offset < inView.end && item !== this.records[offset],
       );
+    const holdRest = inView !== undefined && (viewChanged || restWaiting);
     let deferred = false;
     const shownRecords: T[] = [];
     const rows = records.map((item, offset) => {
       const index = first + offset;
       const earlier = this.rows[offset];
-      if (viewChanged && earlier !== undefined && (index < inView.first || index >= inView.end)) {
-        deferred = true;
-        shownRecords.push(this.records[offset] as T);
+      if (holdRest && earlier !== undefined && (index < inView.first || index >= inView.end)) {
+        const shownRecord = this.records[offset] as T;
+        if (shownRecord !== item) deferred = true;
+        shownRecords.push(shownRecord);
         return earlier;
       }
       shownRecords.push(item);
@@ -245,7 +253,10 @@ class VirtualListDirective<T> extends AsyncDirective {
     if (this.restScheduled) return;
     this.restScheduled = true;
     const rest = (): void => {
-      if (this.restScheduled && this.host === host) this.draw();
+      if (!this.restScheduled || this.host !== host) return;
+      // A new list may have come since: its rows out of view then wait for the next paint in turn.
+      this.restScheduled = false;
+      this.draw(true);
     };
     // A frame callback runs before the paint of that frame; the task after it runs once it is painted.
     const afterFrame = (): void => void setTimeout(rest, 0);

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { readCatalogue, type EngineReply, type EngineRequest } from "./catalogue-engine.ts";
+import { PAIRED_NAMES, readCatalogue, type EngineReply, type EngineRequest } from "./catalogue-engine.ts";
+import { namesOfPair } from "./name-pairs.ts";
 import { createRecordFilter, filterRecords, indexJoinedNames, indexNames } from "./catalogue-filter.ts";
 import { createRecordMaker, packedRows, type CatalogueRecord, type PackedRecords } from "./catalogue-rows.ts";
 
@@ -41,7 +42,7 @@ describe("families engine", () => {
     ["a list that is not a list", { familias: "x" }],
     ["a data that is a list", [{ familias: [] }]],
   ])("answers no list for %s", (_case, data) => {
-    expect(ask(open(data))).toEqual([{ kind: "opened", list: null }]);
+    expect(ask(open(data))).toEqual([{ kind: "opened", list: null, pairsFollow: false }]);
   });
 
   it("answers an empty list without a head", () => {
@@ -50,8 +51,33 @@ describe("families engine", () => {
       {
         kind: "opened",
         list: { packed: { text: "", starts: new Int32Array([0]) }, names: { joined: "", starts: new Int32Array([0]) } },
+        pairsFollow: false,
       },
     ]);
+  });
+
+  it("sends a long list's names' pair index after the list, and none for a shorter one", () => {
+    const many = Array.from({ length: PAIRED_NAMES }, (_, i) => ({ nombre: `Familia ${i + 1}` }));
+    const replies = ask(open({ familias: many }));
+    expect(replies.map((reply) => reply.kind)).toEqual(["head", "opened", "pairs"]);
+    expect((replies[1] as Opened).pairsFollow).toBe(true);
+    const { pairs } = replies[2] as Extract<EngineReply, { kind: "pairs" }>;
+    // Every pair with the number of names holding it; the names listed for those held by one name in 8 or fewer
+    // (250 of 2,000), the only ones a search starts from.
+    for (const [pair, listed] of [
+      ["20", true],
+      ["99", true],
+      ["a ", false],
+      [" 1", false],
+      ["fa", false],
+    ] as const) {
+      const { size, from, to } = namesOfPair(pairs, pair, 0);
+      const holding = many.flatMap((family, i) => (family.nombre.toLowerCase().includes(pair) ? [i] : []));
+      expect([size, [...pairs.names.subarray(from, to)]], pair).toEqual([holding.length, listed ? holding : []]);
+    }
+    const fewer = ask(open({ familias: many.slice(1) }));
+    expect(fewer.map((reply) => reply.kind)).toEqual(["head", "opened"]);
+    expect((fewer[1] as Opened).pairsFollow).toBe(false);
   });
 
   it("fails a text that is not JSON, and reads one whose control characters are dropped", () => {

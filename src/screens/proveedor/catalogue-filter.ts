@@ -8,6 +8,8 @@
  * narrows those instead of scanning the list again. Deleting characters goes back to the kept matches.
  */
 
+import { PAIR_SHARE, listed, rarestPairs, type PairIndex, type PairNames } from "./name-pairs.ts";
+
 export interface NamedRecord {
   nombre?: unknown;
 }
@@ -175,6 +177,42 @@ function scanAll<T>(index: FilterIndex<T>, wanted: string, scratch: Scratch, lim
 }
 
 /**
+ * The matches of a text of two characters or more found from the names of its two rarest pairs (`rarestPairs`):
+ * a name in both is searched for the text, the others cannot hold it. A search stopped at the `limit`-th match
+ * has at most as many more as there are names of the rarest pair left.
+ */
+function searchPairs<T>(
+  index: FilterIndex<T>,
+  pairs: PairIndex,
+  [rarest, other]: [PairNames, PairNames],
+  wanted: string,
+  scratch: Scratch,
+  limit = EVERY_MATCH,
+): Matches<T> | Head {
+  const { joined, starts } = index;
+  const names = pairs.names;
+  const { rows, at } = scratch;
+  // The other pair's names narrow the rarest's down when the index lists them.
+  if (!listed(other)) other = rarest;
+  let kept = 0;
+  let o = other.from;
+  for (let k = rarest.from; k < rarest.to; k++) {
+    const i = names[k] as number;
+    while (o < other.to && (names[o] as number) < i) o++;
+    if (o === other.to) break;
+    if (names[o] !== i) continue;
+    const start = starts[i] as number;
+    const offset = occurrence(joined, start, (starts[i + 1] as number) - start - SEPARATOR.length, wanted, 0);
+    if (offset < 0) continue;
+    rows[kept] = i;
+    at[kept++] = offset;
+    if (kept >= limit && k + 1 < rarest.to) return { rows: rows.slice(0, kept), most: kept + rarest.to - k - 1 };
+  }
+  if (kept < starts.length - 1) return matchesOf(wanted, scratch, kept);
+  return { wanted, rows: rows.slice(), at: at.slice(), result: { value: index.records } };
+}
+
+/**
  * The smallest shift at which a text can occur again over itself: two occurrences in one name start at least
  * this far apart. It is the text's length less its longest border (a proper beginning that is also an ending).
  */
@@ -283,7 +321,20 @@ export interface FirstPositions {
 /** Texts kept beyond the empty one; past that the oldest is let go (going back to it scans the list again). */
 export const KEPT_TEXTS = 32;
 
-export function createRecordFilter<T>(index: FilterIndex<T>): RecordFilter<T> {
+/*
+ * A search from the names of a text's rarest pair beats a scan of the list, or narrowing the earlier matches,
+ * while they are at most one in PAIR_SHARE of those names (each one is compared in full, where a scan jumps and
+ * narrowing compares one character).
+ */
+
+/**
+ * `pairsOf` gives the list's pair index once there is one (it is built after the list is shown): texts of two
+ * characters or more are then found from the names of their rarest pairs, where those are few.
+ */
+export function createRecordFilter<T>(
+  index: FilterIndex<T>,
+  pairsOf: () => PairIndex | undefined = () => undefined,
+): RecordFilter<T> {
   const all: Matches<T> = {
     wanted: "",
     rows: new Int32Array(0),
@@ -305,10 +356,19 @@ export function createRecordFilter<T>(index: FilterIndex<T>): RecordFilter<T> {
   };
   /** The matches of a text not kept, from the kept text it begins with; the first `limit` only, if that many. */
   const search = (last: Matches<T>, wanted: string, limit: number): Matches<T> | Head => {
-    if (last === all) return scanAll(index, wanted, scratch, limit);
-    if (!scansSooner(last, wanted, count)) return narrow(index, last, wanted, scratch, limit);
+    const pairs = wanted.length >= 2 ? pairsOf() : undefined;
+    const rarest = pairs === undefined ? undefined : rarestPairs(pairs, wanted);
+    // A pair whose names the index does not list is held by too many for a search to start from.
+    const fewest = rarest === undefined || !listed(rarest[0]) ? count : rarest[0].size;
+    const found = (): Matches<T> | Head =>
+      pairs !== undefined && rarest !== undefined && fewest * PAIR_SHARE <= count
+        ? searchPairs(index, pairs, rarest, wanted, scratch, limit)
+        : scanAll(index, wanted, scratch, limit);
+    if (last === all) return found();
+    const narrowSooner = !scansSooner(last, wanted, count) && fewest * PAIR_SHARE > last.rows.length;
+    if (narrowSooner) return narrow(index, last, wanted, scratch, limit);
     // Its matches are among the earlier text's: the same number of them are the same records.
-    const scanned = scanAll(index, wanted, scratch, limit);
+    const scanned = found();
     return isHead(scanned) || scanned.rows.length !== last.rows.length ? scanned : { ...scanned, result: last.result };
   };
   const keep = (next: Matches<T>): Matches<T> => {

@@ -5,10 +5,13 @@
  */
 import type { EngineReply, JoinedNames } from "./catalogue-engine.ts";
 import type { CatalogueRecord, PackedRecords } from "./catalogue-rows.ts";
+import type { PairIndex } from "./name-pairs.ts";
 
 export interface WorkerList {
   packed: PackedRecords;
   names: JoinedNames;
+  /** For a long list, its names' pair index, made after the list (undefined if the worker stops first). */
+  pairs?: Promise<PairIndex | undefined>;
 }
 
 export interface CatalogueWorker {
@@ -21,6 +24,7 @@ export interface CatalogueWorker {
     listField: string,
     onHead: (count: number, head: CatalogueRecord[]) => void,
   ): Promise<WorkerList | null>;
+  /** Lets the worker go: at once, or once it has sent the pair index it is making. */
   close(): void;
 }
 
@@ -33,9 +37,22 @@ export function startCatalogueWorker(): CatalogueWorker | undefined {
     return undefined;
   }
   let closed = false;
-  const close = (): void => {
+  const end = (): void => {
     closed = true;
     worker.terminate();
+  };
+  /** Set while a pair index is on its way: what receives it, or gives up on it. */
+  let awaitingPairs: ((pairs: PairIndex | undefined) => void) | undefined;
+  let closeWhenPaired = false;
+  const close = (): void => {
+    if (awaitingPairs === undefined) end();
+    else closeWhenPaired = true;
+  };
+  const pairsArrived = (pairs: PairIndex | undefined): void => {
+    const receive = awaitingPairs;
+    awaitingPairs = undefined;
+    receive?.(pairs);
+    if (closeWhenPaired) end();
   };
   return {
     open(text, listField, onHead) {
@@ -45,14 +62,20 @@ export function startCatalogueWorker(): CatalogueWorker | undefined {
           return;
         }
         const fail = (error: Error): void => {
-          close();
+          pairsArrived(undefined);
+          end();
           reject(error);
         };
         worker.onmessage = (event: MessageEvent<EngineReply>) => {
           const reply = event.data;
           if (reply.kind === "head") onHead(reply.count, reply.head);
-          else if (reply.kind === "opened") resolve(reply.list);
-          else fail(new Error(reply.message));
+          else if (reply.kind === "pairs") pairsArrived(reply.pairs);
+          else if (reply.kind === "failed") fail(new Error(reply.message));
+          else if (reply.list === null || !reply.pairsFollow) resolve(reply.list);
+          else {
+            const pairs = new Promise<PairIndex | undefined>((receive) => (awaitingPairs = receive));
+            resolve({ ...reply.list, pairs });
+          }
         };
         worker.onerror = (event) => {
           event.preventDefault();

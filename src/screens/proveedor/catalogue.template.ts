@@ -43,7 +43,10 @@ function picture(record: CatalogueRecord): TemplateResult {
  */
 const chevron = chevronForwardIcon("subfamily-chevron");
 
-/** The clear button stays in the page, hidden while the filter is empty, so the first key does not build it. */
+/**
+ * The clear button is built once the screen is first painted (it is hidden while the filter is empty, as it is
+ * then), and stays in the page, so the first key does not build it.
+ */
 function filterBar(vm: CatalogueVm, services: AppServices, placeholder: string): TemplateResult {
   return html`<div class="catalogue-filter">
     <input
@@ -54,15 +57,19 @@ function filterBar(vm: CatalogueVm, services: AppServices, placeholder: string):
       placeholder=${services.trans(placeholder) + "..."}
       @input=${(event: Event) => vm.filtro((event.target as HTMLInputElement).value)}
     />
-    <ion-button
-      class="catalogue-clear"
-      fill="clear"
-      aria-label=${services.trans("Borrar filtro")}
-      ?hidden=${vm.search === ""}
-      @click=${() => vm.clearFilter()}
-    >
-      <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-    </ion-button>
+    ${
+      vm.furnished.clearButton
+        ? html`<ion-button
+            class="catalogue-clear"
+            fill="clear"
+            aria-label=${services.trans("Borrar filtro")}
+            ?hidden=${vm.search === ""}
+            @click=${() => vm.clearFilter()}
+          >
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+          </ion-button>`
+        : nothing
+    }
   </div>`;
 }
 
@@ -73,8 +80,9 @@ function listView(
   row: (record: CatalogueRecord) => TemplateResult,
   withEmptyRow: boolean,
 ): TemplateResult {
+  // The pull-to-refresh shows only when pulled: it is built once the screen is painted.
   return html`<ion-content class="catalogue" scroll-y="false">
-    ${pullToRefresh(() => vm.reload())}
+    ${vm.furnished.refresher ? pullToRefresh(() => vm.reload()) : nothing}
     <div class="catalogue-layout">
       ${lastSeenMark(vm.lastSeen, services, () => void vm.reload())} ${filterBar(vm, services, placeholder)}
       ${

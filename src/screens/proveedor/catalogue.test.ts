@@ -9,6 +9,7 @@ import { coleccionesTemplate, familiasTemplate, subFamiliasTemplate } from "./ca
 import type { RowSource } from "../../ui/virtual-list.ts";
 import { DecryptedJson } from "../../server/tractar-resposta.ts";
 import { readCatalogue, type EngineReply, type EngineRequest } from "./catalogue-engine.ts";
+import { indexPairs } from "./name-pairs.ts";
 
 const ROUTE = {
   licenciaId: "12",
@@ -173,6 +174,67 @@ describe("record filter", () => {
   });
 });
 
+describe("record filter with the names' pair index", () => {
+  const letter = fc.constantFrom("a", "b", "c", "d", "e", "f", "g", "h", "A", " ");
+  const word = (minLength: number, maxLength: number) =>
+    fc.array(letter, { minLength, maxLength }).map((chars) => chars.join(""));
+  const edit = fc.oneof(
+    letter.map((c) => (text: string) => text + c),
+    fc.constant((text: string) => text.slice(0, -1)),
+    fc.constant(() => ""),
+    // A pasted word, on its own or after the text.
+    word(2, 5).map((pasted) => () => pasted),
+    word(2, 5).map((pasted) => (text: string) => text + pasted),
+  );
+  const step = fc.record({ change: edit, needed: fc.integer({ min: 1, max: 6 }), full: fc.boolean() });
+
+  it("gives the first positions at once and then all of them, exactly as a scan of the whole list", () => {
+    fc.assert(
+      fc.property(
+        fc.array(word(0, 8), { minLength: 40, maxLength: 90 }),
+        fc.array(step, { maxLength: 20 }),
+        fc.boolean(),
+        (words, steps, listsEvery) => {
+          const index = indexNames(words.map((nombre) => ({ nombre })));
+          // Every pair's names listed, or those of the pairs one name in 8 or fewer hold (as the worker does).
+          const most = listsEvery ? words.length : Math.floor(words.length / 8);
+          const pairs = indexPairs(index.joined, index.starts, most);
+          const filter = createRecordFilter(index, () => pairs);
+          let text = "";
+          for (const { change, needed, full } of steps) {
+            text = change(text);
+            const wanted = text.toLowerCase();
+            const scan = words.flatMap((name, i) => (name.toLowerCase().includes(wanted) ? [i] : []));
+            const first = filter.firstPositions(text, needed);
+            const shown = [...(first.positions ?? words.keys())];
+            expect(shown, text).toEqual(scan.slice(0, shown.length));
+            expect(shown.length).toBeGreaterThanOrEqual(Math.min(needed, scan.length));
+            if (first.complete) expect([shown.length, first.length]).toEqual([scan.length, scan.length]);
+            else expect(first.length).toBeGreaterThanOrEqual(scan.length);
+            if (full) {
+              expect([...(filter.positions(text) ?? words.keys())], text).toEqual(scan);
+              expect(filter.filter(text), text).toEqual(filterRecords(index, text));
+            }
+          }
+        },
+      ),
+      { numRuns: 1000 },
+    );
+  });
+
+  it("keeps what a scan keeps when the index arrives between two keys", () => {
+    const words = Array.from({ length: 300 }, (_, i) => `Familia ${i + 1}`);
+    const index = indexNames(words.map((nombre) => ({ nombre })));
+    const worker: { pairs?: ReturnType<typeof indexPairs> } = {};
+    const filter = createRecordFilter(index, () => worker.pairs);
+    const scan = (text: string) => words.flatMap((name, i) => (name.toLowerCase().includes(text) ? [i] : []));
+    expect(filter.positions("familia 2")).toEqual(new Int32Array(scan("familia 2")));
+    worker.pairs = indexPairs(index.joined, index.starts, Math.floor(words.length / 8));
+    for (const text of ["familia 29", "familia 2", "a 29", "familia 299", "ilia 1", "7"])
+      expect([...(filter.positions(text) ?? words.keys())], text).toEqual(scan(text));
+  });
+});
+
 function open(ctrl: typeof FamiliasCtrl, state: string, params: Record<string, string>, kit = createKit(GENERAL)) {
   const scope = createScope<CatalogueVm>(state, params);
   void ctrl(scope, kit.services);
@@ -203,7 +265,28 @@ describe("family list", () => {
     scope.vm.clearFilter();
     expect(scope.vm.search).toBe("");
     expect(names(scope.vm.filtered)).toEqual(["Azul", "Rojo", "Tornillo rojo"]);
-    expect(draw(scope, kit).querySelector(".catalogue-clear")?.hasAttribute("hidden")).toBe(true);
+    // The screen's first drawing has the rows and the field; the pull-to-refresh and the clear button (hidden
+    // while the filter is empty) are built once it is painted.
+    const first = draw(scope, kit);
+    expect([
+      first.querySelectorAll(".catalogue-row").length,
+      first.querySelector(".catalogue-search") !== null,
+    ]).toEqual([3, true]);
+    expect([first.querySelector(".catalogue-clear"), first.querySelector("ion-refresher")]).toEqual([null, null]);
+    await vi.advanceTimersByTimeAsync(50);
+    const painted = draw(scope, kit);
+    expect(painted.querySelector(".catalogue-clear")?.hasAttribute("hidden")).toBe(true);
+    expect(painted.querySelector("ion-refresher")).not.toBeNull();
+  });
+
+  it("has its pull-to-refresh a second after it opened while the list is still on its way", async () => {
+    const { kit, scope } = open(FamiliasCtrl, "proveedor.familias", ROUTE);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(draw(scope, kit).querySelector("ion-refresher")).toBeNull();
+    await vi.advanceTimersByTimeAsync(1_000);
+    const host = draw(scope, kit);
+    expect(host.querySelector("ion-refresher")).not.toBeNull();
+    expect(host.querySelector(".catalogue-clear")?.hasAttribute("hidden")).toBe(true);
   });
 
   it("draws a picture only for a web or inline raster address, the same for each row that names it", async () => {
@@ -436,7 +519,12 @@ class ReadingWorker {
       else
         readCatalogue(copy, (reply) => {
           if (reply.kind === "opened") ReadingWorker.beforeList?.();
-          this.onmessage?.({ data: structuredClone(reply) });
+          const deliver = () => {
+            if (!this.terminated) this.onmessage?.({ data: structuredClone(reply) });
+          };
+          // A worker's later message is a task of its own: the pair index is made after the list is sent.
+          if (reply.kind === "pairs") setTimeout(deliver, 0);
+          else deliver();
         });
     });
   }
@@ -534,6 +622,27 @@ describe("a families reply handed over as its text", () => {
       "Familia 19",
       ...Array.from({ length: 10 }, (_, i) => `Familia ${190 + i}`),
     ]);
+  });
+
+  it("of a long list keeps its worker until the names' pair index is in, and filters with it as a scan does", async () => {
+    vi.stubGlobal("Worker", ReadingWorker);
+    const { kit, scope } = open(FamiliasCtrl, "proveedor.familias", ROUTE);
+    const many = { familias: Array.from({ length: 3_000 }, (_, i) => ({ nombre: `Familia ${i + 1}` })) };
+    kit
+      .requestsTo("getFamilias")[0]
+      ?.pending.resolve(reply({ ok: true, data: new DecryptedJson(JSON.stringify(many)) }));
+    await settleLong();
+    expect(names(scope.vm.filtered)).toHaveLength(3_000);
+    expect(ReadingWorker.made.map((worker) => worker.terminated)).toEqual([false]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ReadingWorker.made.map((worker) => worker.terminated)).toEqual([true]);
+    const scan = (text: string) =>
+      many.familias.map((f) => f.nombre).filter((name) => name.toLowerCase().includes(text));
+    for (const text of ["familia 2999", "", "a 29", "familia 29", "ilia 1", "7", "familia 29999"]) {
+      scope.vm.filtro(text);
+      await vi.advanceTimersByTimeAsync(250);
+      expect(names(scope.vm.filtered), text).toEqual(scan(text));
+    }
   });
 
   it.each([

@@ -8,7 +8,7 @@ import type { Controller } from "../services.ts";
 import { replyOf, type LastSeenInfo, type ReadOptions, type ResponseRecord } from "../../server/types.ts";
 import { topBarColour } from "../../ui/display-text.ts";
 import { createRecordFilter, indexJoinedNames, indexNames, type RecordFilter } from "./catalogue-filter.ts";
-import { LONG_TEXT, nextTask } from "../../lib/next-task.ts";
+import { LONG_TEXT, afterNextFrame, nextTask } from "../../lib/next-task.ts";
 import { errorText } from "../../lib/error-text.ts";
 import { DecryptedJson } from "../../server/tractar-resposta.ts";
 import { parseCleanedJson } from "../../server/cipher.ts";
@@ -17,6 +17,7 @@ import type { RowSource } from "../../ui/virtual-list.ts";
 import { createRecordMaker, listOf, packedRows, type CatalogueRecord } from "./catalogue-rows.ts";
 import { takeFamiliesRead } from "../start/families-ahead.ts";
 import { startCatalogueWorker, type CatalogueWorker, type WorkerList } from "./catalogue-worker-client.ts";
+import type { PairIndex } from "./name-pairs.ts";
 
 export type { CatalogueRecord } from "./catalogue-rows.ts";
 
@@ -47,11 +48,19 @@ export interface CatalogueVm {
   reload(): Promise<void>;
   /** Set while the list shown is last-seen data, not the server's answer. */
   lastSeen?: LastSeenInfo | undefined;
+  /**
+   * What the screen does not show at first, built a frame after its list is shown (or a second after it opened),
+   * each part in a task of its own: the filter's clear button (hidden while the filter is empty), then the
+   * pull-to-refresh.
+   */
+  furnished: { clearButton: boolean; refresher: boolean };
 }
 
 export type CatalogueKind = "colecciones" | "familias" | "subfamilias";
 
 export const LINK_REPAIR_DELAY_MS = 500;
+/** The pull-to-refresh and the clear button are built by then even while the list is still on its way. */
+const FURNISH_LATEST_MS = 1_000;
 /** Rows a key's list has found before it is drawn: a few screens (the rest follow after the paint). */
 const FIRST_ROWS = 64;
 
@@ -143,6 +152,22 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
     vm.search = "";
     vm.emptyText = "";
     vm.scrollToken = 0;
+    vm.furnished = { clearButton: false, refresher: false };
+    let furnishing = false;
+    /** Builds what the screen does not show at first, a frame after the list is shown (or at the latest). */
+    const furnish = (): void => {
+      if (furnishing) return;
+      furnishing = true;
+      void afterNextFrame()
+        .then(() => {
+          vm.furnished = { clearButton: true, refresher: false };
+          return afterNextFrame();
+        })
+        .then(() => {
+          vm.furnished = { clearButton: true, refresher: true };
+        });
+    };
+    clock.setTimeout(furnish, FURNISH_LATEST_MS);
     vm.filtro = (text = vm.search) => {
       vm.search = text;
       filterList(text);
@@ -194,13 +219,16 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
      * A list read by the worker: its rows are made from their text as they are drawn, and it is filtered here by
      * the names the worker lower-cased and joined.
      */
-    const showPacked = ({ packed, names }: WorkerList): void => {
+    const showPacked = ({ packed, names, pairs }: WorkerList): void => {
       const count = packed.starts.length - 1;
       const recordAt = createRecordMaker(packed);
+      // A long list's pair index follows it from the worker; until then the filter scans.
+      let pairIndex: PairIndex | undefined;
+      void pairs?.then((arrived) => (pairIndex = arrived));
       // The filter's index is made in a task of its own after the rows are drawn, or at the first key if sooner.
       let recordFilter: RecordFilter<never> | undefined;
       const filter = (): RecordFilter<never> =>
-        (recordFilter ??= createRecordFilter(indexJoinedNames(names.joined, names.starts)));
+        (recordFilter ??= createRecordFilter(indexJoinedNames(names.joined, names.starts), () => pairIndex));
       const positions = (text: string): Int32Array | null => (text === "" ? null : filter().positions(text));
       const rowsAt = (text: string) => packedRows(count, recordAt, positions(text));
       // A key draws the first screen of its rows at once; the rest of the list is found once that is painted.
@@ -321,7 +349,8 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
         );
     };
     vm.reload = load;
-    void load();
+    // The reply's reading holds the main thread until its rows are shown: the rest of the screen waits for them.
+    void load().then(furnish);
   };
 }
 
