@@ -186,6 +186,24 @@ describe("start of the general app", () => {
     expect(t.getMenus.mock.calls.length + t.go.mock.calls.length).toBe(1);
   });
 
+  it.each([
+    ["the general app's first screen", false],
+    ["a custom app's login", true],
+  ])("%s waits 3 s at most for a language file that never arrives", async (_case, custom) => {
+    const t = fixture({
+      custom,
+      companyData: answer({ ok: true, data: company }),
+      configApp: answer({ ok: true, data: { app: { hub: { activo: "true", default: "true" } } } }),
+      languageLoaded: new Promise<void>(() => undefined),
+    });
+    const started = t.start();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(t.getMenus.mock.calls.length + t.go.mock.calls.length).toBe(0);
+    await vi.advanceTimersByTimeAsync(1 + 2500);
+    await started;
+    expect(t.getMenus.mock.calls.length + t.go.mock.calls.length).toBe(1);
+  });
+
   it("a company level marked default is loaded with the start record, not with none", async () => {
     const t = fixture({ configApp: answer({ data: { app: { empresa: { activo: "true", default: "true" } } } }) });
     await t.start();

@@ -15,6 +15,8 @@ import { openLinkAtStart, restorePlace } from "./restore-place.ts";
 export const COMPANY_DATA_WAIT_MS = 10_000;
 /** How long the login waits at most for the device id it carries, once the company data are in. */
 export const LOGIN_DELAY_MS = 2500;
+/** How long the first screen waits at most for the interface language's file (one that stalls on a bad network). */
+export const LANGUAGE_WAIT_MS = 3000;
 const NO_CONNECTION = "No se ha podido establecer comunicación con el servidor";
 
 /** What the start page shows once the start could not go on. */
@@ -39,8 +41,9 @@ export function createAppStart(services: AppServices, page: StartPageModel) {
   const systemAlert = services.platform.systemAlert;
 
   // A screen works some texts out once, as it is built (its title): the first screen is built once the interface
-  // language's table is in, however the start's replies race the language file.
-  const languageReady = (): Promise<void> => services.languageLoaded?.() ?? Promise.resolve();
+  // language's table is in, however the start's replies race the language file (for a few seconds at most).
+  const languageReady = (): Promise<void> =>
+    withinBound(services.platform.clock, services.languageLoaded?.() ?? Promise.resolve(), LANGUAGE_WAIT_MS);
 
   const offerRetry = (message: string): void => {
     services.loading.hide();
