@@ -3,6 +3,16 @@ import { html, render } from "lit-html";
 import { describe, expect, it, vi } from "vitest";
 import { virtualList, visibleRange } from "./virtual-list.ts";
 
+/** A list's element in the page, at the usual text size. */
+function textSizedHost(): HTMLElement {
+  const host = document.createElement("div");
+  host.style.fontSize = "16px";
+  document.body.append(host);
+  return host;
+}
+/** Resolves once the page has been painted (a frame and the task after it). */
+const painted = () => new Promise((done) => setTimeout(done, 50));
+
 describe("visible range", () => {
   it.each([
     ["top of a long list", 0, 640, 84, 50_000, 3, { first: 0, end: 11 }],
@@ -53,10 +63,7 @@ describe("virtual list", () => {
   });
 
   it("draws a new list's rows in view at once, and the rows around them, out of view, once the page is painted", async () => {
-    const host = document.createElement("div");
-    host.style.fontSize = "16px";
-    document.body.append(host);
-    const painted = () => new Promise((done) => setTimeout(done, 50));
+    const host = textSizedHost();
     draw(host, items);
     // The list reads its text size once it is in the page, and draws again.
     await painted();
@@ -91,10 +98,7 @@ describe("virtual list", () => {
       },
     );
     try {
-      const host = document.createElement("div");
-      host.style.fontSize = "16px";
-      document.body.append(host);
-      const painted = () => new Promise((done) => setTimeout(done, 50));
+      const host = textSizedHost();
       draw(host, items);
       await painted();
       const list = host.querySelector<HTMLElement>(".list") as HTMLElement;

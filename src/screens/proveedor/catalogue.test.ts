@@ -18,6 +18,15 @@ const ROUTE = {
   clienteId: "7#8",
   proveedorId: "50%",
 };
+/** Names and texts of "a" and "b" alone, where occurrences overlap and repeat. */
+const abWord = (maxLength: number) => fc.array(fc.constantFrom("a", "b"), { maxLength }).map((chars) => chars.join(""));
+/** An edit of such a text: a letter typed, the last one deleted, or a word of up to `pasted` letters pasted. */
+const abEdit = (pasted: number) =>
+  fc.oneof(
+    fc.constantFrom("a", "b").map((c) => (text: string) => text + c),
+    fc.constant((text: string) => text.slice(0, -1)),
+    abWord(pasted).map((word) => (text: string) => text + word),
+  );
 const names = (list: RowSource<{ nombre?: unknown }>) => list.slice(0, list.length).map((record) => record.nombre);
 
 beforeEach(() => vi.useFakeTimers());
@@ -122,16 +131,10 @@ describe("record filter", () => {
   });
 
   it("gives at once the first positions of a text, then all of them, as a scan of the whole list finds them", () => {
-    const letter = fc.constantFrom("a", "b");
-    const word = (maxLength: number) => fc.array(letter, { maxLength }).map((chars) => chars.join(""));
-    const edit = fc.oneof(
-      letter.map((c) => (text: string) => text + c),
-      fc.constant((text: string) => text.slice(0, -1)),
-      word(3).map((pasted) => (text: string) => text + pasted),
-    );
+    const edit = abEdit(3);
     const step = fc.record({ change: edit, needed: fc.integer({ min: 1, max: 4 }), full: fc.boolean() });
     fc.assert(
-      fc.property(fc.array(word(6), { maxLength: 12 }), fc.array(step, { maxLength: 16 }), (words, steps) => {
+      fc.property(fc.array(abWord(6), { maxLength: 12 }), fc.array(step, { maxLength: 16 }), (words, steps) => {
         const filter = createRecordFilter(indexNames(words.map((nombre) => ({ nombre }))));
         let text = "";
         for (const { change, needed, full } of steps) {
@@ -152,15 +155,9 @@ describe("record filter", () => {
   });
 
   it("agrees with a scan over random edits of names that hold the text several times, over themselves", () => {
-    const letter = fc.constantFrom("a", "b");
-    const word = (maxLength: number) => fc.array(letter, { maxLength }).map((chars) => chars.join(""));
-    const edit = fc.oneof(
-      letter.map((c) => (text: string) => text + c),
-      fc.constant((text: string) => text.slice(0, -1)),
-      word(4).map((pasted) => (text: string) => text + pasted),
-    );
+    const edit = abEdit(4);
     fc.assert(
-      fc.property(fc.array(word(9), { maxLength: 8 }), fc.array(edit, { maxLength: 20 }), (words, edits) => {
+      fc.property(fc.array(abWord(9), { maxLength: 8 }), fc.array(edit, { maxLength: 20 }), (words, edits) => {
         const index = indexNames(words.map((nombre) => ({ nombre })));
         const random = createRecordFilter(index);
         let text = "";
