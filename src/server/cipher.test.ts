@@ -99,6 +99,7 @@ describe("payload cipher on large messages (decrypted in parts)", () => {
   // About 370 KB of Base64 once encrypted: past the size that is decrypted in parts.
   const records = Array.from({ length: 5000 }, (_, n) => ({ id: String(n), mensaje: `Aviso ${n}: ofertas de otoño` }));
   const json = JSON.stringify({ notificaciones: records });
+  const cipherOf = (plain: string): Promise<string> => makeCipher().cipher.encrypt(plain);
 
   it("gives back the same text and the same value as a short message would", async () => {
     const { cipher, alerts } = makeCipher();
@@ -119,10 +120,21 @@ describe("payload cipher on large messages (decrypted in parts)", () => {
     expect(alerts).toEqual([`Error de codificación (E144) - ${message.length}`]);
   });
 
-  it("lets the page run between the parts of a large message, and never for a short one", async () => {
+  // About 3 million characters of Base64 once encrypted: past the size that is read one step per task.
+  const veryLarge = JSON.stringify({
+    notificaciones: Array.from({ length: 40_000 }, (_, n) => ({
+      id: String(n),
+      mensaje: `Aviso ${n}: ofertas de otoño`,
+    })),
+  });
+
+  it.each([
+    ["a short message: never", () => vector("list").base64, 0, 0],
+    ["a large one: once, before its value is handed over", () => cipherOf(json), 1, 1],
+    ["a very large one: before each step", () => cipherOf(veryLarge), 5, 5],
+  ])("lets the page run while it reads %s", async (_label, messageOf, fewest, most) => {
+    const message = await messageOf();
     const { cipher } = makeCipher();
-    const large = await cipher.encrypt(json);
-    const short = vector("list").base64;
     let pauses = 0;
     const countedYield = (): Promise<void> => {
       pauses += 1;
@@ -130,13 +142,12 @@ describe("payload cipher on large messages (decrypted in parts)", () => {
     };
     vi.stubGlobal("scheduler", { yield: countedYield });
     try {
-      await cipher.decrypt(short, true);
-      expect(pauses).toBe(0);
-      await cipher.decrypt(large, true);
-      expect(pauses).toBeGreaterThanOrEqual(3);
+      await cipher.decrypt(message, true);
     } finally {
       vi.unstubAllGlobals();
     }
+    expect(pauses).toBeGreaterThanOrEqual(fewest);
+    expect(pauses).toBeLessThanOrEqual(most);
   });
 
   it("rejects a large message made with another key", async () => {
@@ -189,6 +200,9 @@ describe("payload cipher refusals", () => {
     ['a "%" without two hex digits', "abc%zz"],
     ["percent-decoded bytes that are not UTF-8", "%C3%28"],
     ["a blank where a + was", vector("plusAndSlash").base64.replaceAll("+", " ")],
+    ["a line break after the text", `${vector("list").base64}\n`],
+    ["four blanks after the text", `${vector("list").base64}    `],
+    ["a line break inside the text", `${vector("list").base64.slice(0, 8)}\r\n${vector("list").base64.slice(8)}`],
     ["a text that is not Base64", "not*base64"],
     ["bad padding", fixture.badPadding.base64],
     ["a text made with another key", fixture.otherKey.base64],

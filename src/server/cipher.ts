@@ -68,16 +68,34 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-// Both decoders skip these ASCII blanks and refuse every other character outside Base64 (and "=" out of place), so
-// refusing the blanks first makes every platform refuse the same texts. Scanning for five characters costs a small
-// part of what a whole-text pattern costs on a 1 MB reply.
+// Both decoders skip ASCII blanks and refuse every other character outside Base64 (and "=" out of place), so
+// refusing the blanks makes every platform refuse the same texts.
 const BASE64_BLANKS = /[\t\n\f\r ]/;
+const EQUALS_SIGN = 61;
+
+/** Base64 characters before the padding in a text without blanks that decodes to so many bytes. */
+function base64CharactersOf(byteCount: number): number {
+  return byteCount + Math.ceil(byteCount / 3);
+}
+
+/**
+ * The text's characters before its closing "=" signs. A text with blanks has more of them than its bytes need:
+ * checking the count after decoding finds the blanks without a scan of the whole text.
+ */
+function charactersBeforePadding(text: string): number {
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === EQUALS_SIGN) end -= 1;
+  return end;
+}
 
 export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
-  if (BASE64_BLANKS.test(text)) throw new Error("invalid Base64 text");
   const native = (Uint8Array as unknown as Base64Ctor).fromBase64;
-  if (typeof native === "function") return native(text);
-  const binary = atob(text);
+  const bytes = typeof native === "function" ? native(text) : bytesOfBinary(atob(text));
+  if (charactersBeforePadding(text) !== base64CharactersOf(bytes.length)) throw new Error("invalid Base64 text");
+  return bytes;
+}
+
+function bytesOfBinary(binary: string): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
@@ -153,17 +171,24 @@ export function parseCleanedJson(text: string): unknown {
 }
 
 /**
- * A message of at least this many characters (about 256 KB: a list of some hundreds of records) is decrypted in
- * parts, each in a task of its own: decoding its Base64, reading the UTF-8 text and parsing it would otherwise hold
- * the main thread in one long task (a 4 MB reply took some 70 ms at full speed, four times that on a slow phone).
+ * A message of at least this many characters (about 256 KB: a list of some hundreds of records) hands its value
+ * over in a task of its own: what the caller does with a large value (drawing it) does not add to its reading.
  */
 export const LARGE_MESSAGE_CHARACTERS = 256 * 1024;
+
+/**
+ * From this many characters on (1.5 MiB: about 1.1 MB of JSON) a message is read one step per task: decoding its
+ * Base64, reading the UTF-8 text and parsing it, each in a task of its own. Below it the steps share tasks: decoding
+ * goes with the caller's task, and the text is read and parsed in the task that brings the decryption's answer.
+ * Parsing is one task whatever the size, and reading the text first adds about a third to it; each extra task costs
+ * about 2 ms on a phone. Measured with the CPU slowed four times, a 1 MB message takes 9 ms to decode, 5 ms to read
+ * and 16 ms to parse.
+ */
+export const STEPWISE_MESSAGE_CHARACTERS = 1.5 * 1024 * 1024;
 
 const BLOCK_BYTES = 16;
 /** A whole block of PKCS#7 padding. */
 const PADDING_BLOCK = new Uint8Array(BLOCK_BYTES).fill(BLOCK_BYTES);
-
-const noPause = (): Promise<void> => Promise.resolve();
 
 export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDeps): CryptoKeyProvider {
   const subtle = deps.subtle ?? globalThis.crypto.subtle;
@@ -184,11 +209,11 @@ export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDe
       if (jsonMode !== true) return decryptText(message, between);
       const text = await decryptJsonText(message, between);
       if (typeof message !== "string" || message === "") return "";
-      const pause = message.length >= LARGE_MESSAGE_CHARACTERS ? (between ?? nextTask) : noPause;
-      await pause();
+      const pause = between ?? nextTask;
+      if (message.length >= STEPWISE_MESSAGE_CHARACTERS) await pause();
       const parsed = parseCleanedJson(text);
       // What the caller does with a large value (drawing it) starts in a task of its own.
-      await pause();
+      if (message.length >= LARGE_MESSAGE_CHARACTERS) await pause();
       return parsed;
     },
 
@@ -223,9 +248,9 @@ export function createCryptoKeyProvider(settings: CipherSettings, deps: CipherDe
 
   async function decryptText(message: unknown, between: () => Promise<void> = nextTask): Promise<string> {
     if (typeof message !== "string" || message === "") return "";
-    // A big reply is decoded, decrypted and read in separate tasks, each short enough not to hold the screen (the
-    // caller has usually just parsed the reply's body in this task).
-    const long = message.length >= LARGE_MESSAGE_CHARACTERS;
+    // A very big reply is decoded, decrypted and read in separate tasks, each short enough not to hold the screen
+    // (the caller has usually just parsed the reply's body in this task).
+    const long = message.length >= STEPWISE_MESSAGE_CHARACTERS;
     if (long) await between();
     const base64 = percentDecode(percentDecode(message));
     const cipherBytes = long ? await base64ToBytesInParts(base64, between) : base64ToBytes(base64);
