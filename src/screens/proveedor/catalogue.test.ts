@@ -543,6 +543,25 @@ describe("a families reply handed over as its text", () => {
     ReadingWorker.beforeList = undefined;
   });
 
+  /**
+   * The families screen with a worker, its reply "Familia 1" to "Familia <count>" handed over as text and read;
+   * `beforeReply` runs once the screen is open, before the reply comes.
+   */
+  async function openWithFamilies(
+    count: number,
+    beforeReply?: (scope: ReturnType<typeof createScope<CatalogueVm>>) => void,
+  ) {
+    vi.stubGlobal("Worker", ReadingWorker);
+    const opened = open(FamiliasCtrl, "proveedor.familias", ROUTE);
+    const many = { familias: Array.from({ length: count }, (_, i) => ({ nombre: `Familia ${i + 1}` })) };
+    beforeReply?.(opened.scope);
+    opened.kit
+      .requestsTo("getFamilias")[0]
+      ?.pending.resolve(reply({ ok: true, data: new DecryptedJson(JSON.stringify(many)) }));
+    await settleLong();
+    return { ...opened, many };
+  }
+
   it.each([
     ["in a worker", true, false],
     ["on the screen's thread where there are no workers", false, false],
@@ -573,28 +592,17 @@ describe("a families reply handed over as its text", () => {
   });
 
   it("shows the first records as soon as the worker sends them, before the whole list", async () => {
-    vi.stubGlobal("Worker", ReadingWorker);
-    const { kit, scope } = open(FamiliasCtrl, "proveedor.familias", ROUTE);
-    const many = { familias: Array.from({ length: 100 }, (_, i) => ({ nombre: `Familia ${i + 1}` })) };
     const before: number[] = [];
-    ReadingWorker.beforeList = () => before.push(scope.vm.filtered.length, names(scope.vm.filtered).length);
-    kit
-      .requestsTo("getFamilias")[0]
-      ?.pending.resolve(reply({ ok: true, data: new DecryptedJson(JSON.stringify(many)) }));
-    await settleLong();
+    const { scope } = await openWithFamilies(100, (opened) => {
+      ReadingWorker.beforeList = () => before.push(opened.vm.filtered.length, names(opened.vm.filtered).length);
+    });
     // Before the whole list arrived the screen had its length and its first 64 records.
     expect(before).toEqual([100, 64]);
     expect(names(scope.vm.filtered)).toHaveLength(100);
   });
 
   it("draws a key's first rows at once and has the whole filtered list once they are painted", async () => {
-    vi.stubGlobal("Worker", ReadingWorker);
-    const { kit, scope } = open(FamiliasCtrl, "proveedor.familias", ROUTE);
-    const many = { familias: Array.from({ length: 200 }, (_, i) => ({ nombre: `Familia ${i + 1}` })) };
-    kit
-      .requestsTo("getFamilias")[0]
-      ?.pending.resolve(reply({ ok: true, data: new DecryptedJson(JSON.stringify(many)) }));
-    await settleLong();
+    const { kit, scope } = await openWithFamilies(200);
     // "familia 1" keeps Familia 1, 10 to 19 and 100 to 199: 111 families.
     const kept = [
       1,
@@ -622,13 +630,7 @@ describe("a families reply handed over as its text", () => {
   });
 
   it("of a long list keeps its worker until the names' pair index is in, and filters with it as a scan does", async () => {
-    vi.stubGlobal("Worker", ReadingWorker);
-    const { kit, scope } = open(FamiliasCtrl, "proveedor.familias", ROUTE);
-    const many = { familias: Array.from({ length: 3_000 }, (_, i) => ({ nombre: `Familia ${i + 1}` })) };
-    kit
-      .requestsTo("getFamilias")[0]
-      ?.pending.resolve(reply({ ok: true, data: new DecryptedJson(JSON.stringify(many)) }));
-    await settleLong();
+    const { scope, many } = await openWithFamilies(3_000);
     expect(names(scope.vm.filtered)).toHaveLength(3_000);
     expect(ReadingWorker.made.map((worker) => worker.terminated)).toEqual([false]);
     await vi.advanceTimersByTimeAsync(0);
