@@ -65,6 +65,21 @@ describe("catalogue filter", () => {
   });
 });
 
+/**
+ * The first positions a filter gave for a text, against a scan of the whole list of `count` names: the scan's first
+ * ones, at least `needed` of them (or all there are), and its length once complete (at least it before).
+ */
+function expectFirstOfScan(
+  first: ReturnType<ReturnType<typeof createRecordFilter>["firstPositions"]>,
+  { scan, needed, count, text }: { scan: number[]; needed: number; count: number; text: string },
+): void {
+  const shown = first.positions === null ? [...Array(count).keys()] : [...first.positions];
+  expect(shown, text).toEqual(scan.slice(0, shown.length));
+  expect(shown.length).toBeGreaterThanOrEqual(Math.min(needed, scan.length));
+  if (first.complete) expect([shown.length, first.length]).toEqual([scan.length, scan.length]);
+  else expect(first.length).toBeGreaterThanOrEqual(scan.length);
+}
+
 describe("record filter", () => {
   const records = [
     { nombre: "Familia 40000" },
@@ -140,12 +155,7 @@ describe("record filter", () => {
         for (const { change, needed, full } of steps) {
           text = change(text);
           const scan = words.flatMap((name, i) => (name.includes(text) ? [i] : []));
-          const first = filter.firstPositions(text, needed);
-          const shown = [...(first.positions ?? words.keys())];
-          expect(shown, text).toEqual(scan.slice(0, shown.length));
-          expect(shown.length).toBeGreaterThanOrEqual(Math.min(needed, scan.length));
-          if (first.complete) expect([shown.length, first.length]).toEqual([scan.length, scan.length]);
-          else expect(first.length).toBeGreaterThanOrEqual(scan.length);
+          expectFirstOfScan(filter.firstPositions(text, needed), { scan, needed, count: words.length, text });
           // The screen asks for every position after its first drawing, or not (a key came first).
           if (full) expect([...(filter.positions(text) ?? words.keys())], text).toEqual(scan);
         }
@@ -202,12 +212,7 @@ describe("record filter with the names' pair index", () => {
             text = change(text);
             const wanted = text.toLowerCase();
             const scan = words.flatMap((name, i) => (name.toLowerCase().includes(wanted) ? [i] : []));
-            const first = filter.firstPositions(text, needed);
-            const shown = [...(first.positions ?? words.keys())];
-            expect(shown, text).toEqual(scan.slice(0, shown.length));
-            expect(shown.length).toBeGreaterThanOrEqual(Math.min(needed, scan.length));
-            if (first.complete) expect([shown.length, first.length]).toEqual([scan.length, scan.length]);
-            else expect(first.length).toBeGreaterThanOrEqual(scan.length);
+            expectFirstOfScan(filter.firstPositions(text, needed), { scan, needed, count: words.length, text });
             if (full) {
               expect([...(filter.positions(text) ?? words.keys())], text).toEqual(scan);
               expect(filter.filter(text), text).toEqual(filterRecords(index, text));
