@@ -321,12 +321,6 @@ export interface FirstPositions {
 /** Texts kept beyond the empty one; past that the oldest is let go (going back to it scans the list again). */
 export const KEPT_TEXTS = 32;
 
-/*
- * A search from the names of a text's rarest pair beats a scan of the list, or narrowing the earlier matches,
- * while they are at most one in PAIR_SHARE of those names (each one is compared in full, where a scan jumps and
- * narrowing compares one character).
- */
-
 /**
  * `pairsOf` gives the list's pair index once there is one (it is built after the list is shown): texts of two
  * characters or more are then found from the names of their rarest pairs, where those are few.

@@ -35,7 +35,9 @@ export const listed = (names: PairNames): boolean => names.to - names.from === n
 
 /**
  * A search starts from the names of a text's rarest pair while they are at most one in this many of the list
- * (see catalogue-filter.ts); the families worker lists no pair held by more.
+ * (see catalogue-filter.ts); the families worker lists no pair held by more. Up to that share it beats a scan of
+ * the list, or narrowing the earlier matches: each of those names is compared in full, where a scan jumps from one
+ * occurrence to the next and narrowing compares one character.
  */
 export const PAIR_SHARE = 8;
 
