@@ -10,7 +10,12 @@ import { sourceMapsBeside } from "./tools/source-maps.ts";
 import { pageTitle } from "./tools/vite-page-title.ts";
 import { appLinkSitePlugin } from "./tools/app-link-files.ts";
 import { earlyReads } from "./tools/vite-early-reads.ts";
-import { customAppFirstReads, firstStartReads, interfaceLanguages } from "./tools/first-start-reads.ts";
+import {
+  customAppFirstReads,
+  firstStartReads,
+  interfaceLanguages,
+  webFirstListRead,
+} from "./tools/first-start-reads.ts";
 import { REQUEST_TIMEOUT_MS } from "./src/server/api.ts";
 
 const root = import.meta.dirname;
@@ -41,14 +46,17 @@ export default defineConfig(({ command }) => {
     earlyReads(`${root}/src/early-reads.ts`, async () => ({
       serverAddress: appCfg.rutaServer,
       timeoutMs: REQUEST_TIMEOUT_MS,
-      // A new install of the general app starts with its configuration and the hub's menu; a custom app with its
-      // company's data.
+      // A new install of the general app starts with its configuration, the hub's menu and, in a browser, its company
+      // list; a custom app with its company's data.
       ...(appCfg.codCliFtp === GENERAL_APP_MARKER
-        ? await firstStartReads(
-            appCfg.rutaServer,
-            { keyHex: sharedCfg.cipherKey, ivHex: sharedCfg.cipherIv },
-            interfaceLanguages(root),
-          )
+        ? {
+            ...(await firstStartReads(
+              appCfg.rutaServer,
+              { keyHex: sharedCfg.cipherKey, ivHex: sharedCfg.cipherIv },
+              interfaceLanguages(root),
+            )),
+            ...(target === "web" ? webFirstListRead(appCfg.rutaServer) : {}),
+          }
         : customAppFirstReads(appCfg.rutaServer, appCfg.codCliFtp, appCfg.customDispositivoWeb)),
     })),
   ];

@@ -154,7 +154,7 @@ test("a returning start's reads leave from the page's first script, before the a
   expect(refused).toEqual([]);
 });
 
-test("a new install's configuration and hub menu reads leave from the page's first script, and the app sends neither again", async ({
+test("a new install's configuration, hub menu and company list reads leave from the page's first script, and the app sends none again", async ({
   page,
   browser,
 }) => {
@@ -162,14 +162,21 @@ test("a new install's configuration and hub menu reads leave from the page's fir
   const firstReads = (requests: { url: string }[]) => ({
     configuration: requests.filter((r) => r.url.includes("/hub/ajax/config/app/zarvo/es")).length,
     menu: requests.filter((r) => r.url.includes("/hub/ajax/config/hub?data=")).length,
+    list: requests.filter((r) => r.url.includes("/hub/ajax/getEmpresas/")).length,
   });
-  // The app's own code never arrives: both reads still leave, sent by the inline script alone.
+  // The app's own code never arrives: the reads still leave, sent by the inline script alone, the list's for the
+  // browser's id that the script made.
   await page.route(/\/(src\/main\.ts|assets\/index-[^/]*\.js)(\?|$)/, (route) => route.abort());
   const alone = recordRequests(page);
   await page.goto("/");
-  await expect.poll(() => firstReads(alone), { timeout: 10_000 }).toEqual({ configuration: 1, menu: 1 });
+  await expect.poll(() => firstReads(alone), { timeout: 10_000 }).toEqual({ configuration: 1, menu: 1, list: 1 });
+  const madeId = await page.evaluate(() => localStorage.getItem("webDeviceId"));
+  expect(alone.find((r) => r.url.includes("/hub/ajax/getEmpresas/"))?.url).toMatch(
+    new RegExp(`/hub/ajax/getEmpresas/${madeId ?? "none"}$`),
+  );
 
-  // A new install with the app's code: it takes both replies, and asks the server for neither once more.
+  // A new install with the app's code: it takes the three replies, asks the server for none once more, and its
+  // device id is the one the list was read for.
   const context = await browser.newContext({ locale: "es-ES" });
   try {
     const fresh = await context.newPage();
@@ -178,7 +185,13 @@ test("a new install's configuration and hub menu reads leave from the page's fir
     await fresh.goto(page.url());
     await expect(fresh).toHaveURL(/#\/hub\/empresas$/, { timeout: 15_000 });
     await expect(fresh.locator('[data-frame="hub"] .frame-tabs').getByRole("tab")).toHaveCount(3);
-    expect(firstReads(requests)).toEqual({ configuration: 1, menu: 1 });
+    await expect(fresh.getByText("No tiene empresas", { exact: false })).toBeVisible();
+    expect(firstReads(requests)).toEqual({ configuration: 1, menu: 1, list: 1 });
+    const ids = await fresh.evaluate(() => [localStorage.getItem("uuid"), localStorage.getItem("webDeviceId")]);
+    expect(ids[0]).toBe(ids[1]);
+    expect(requests.find((r) => r.url.includes("/hub/ajax/getEmpresas/"))?.url).toMatch(
+      new RegExp(`/hub/ajax/getEmpresas/${ids[0] ?? "none"}$`),
+    );
   } finally {
     await context.close();
   }

@@ -13,16 +13,27 @@ import {
 } from "./platform/http/early-reads.ts";
 import { START_READS_KEY } from "./platform/http/start-reads.ts";
 import { preloadLanguageFile } from "./shell/language-preload.ts";
+import { createWebSettingsStore } from "./platform/settings/web.ts";
+import { webDeviceId } from "./platform/device/web.ts";
+import { storesNoWebDatabase } from "./platform/sqlite/web-storage.ts";
+import { isUnsetId } from "./device/identity.ts";
 
 declare const __EARLY_READS__: EarlyReadsSettings;
 // Named once: the build writes the settings' whole text wherever the name stands.
 const settings = __EARLY_READS__;
 
 try {
+  const settingsStore = createWebSettingsStore(localStorage);
   const store = {
     startReads: localStorage.getItem(START_READS_KEY),
     language: localStorage.getItem("idioma"),
     browserLanguage: navigator.language ?? "",
+    // With no id and no database stored, the identity check settles on the browser's own id at once: made here if
+    // the profile has none yet, and found there by the device service.
+    newInstallId: () =>
+      isUnsetId(settingsStore.get("uuid") ?? false) && storesNoWebDatabase(localStorage)
+        ? webDeviceId(settingsStore)
+        : undefined,
   };
   (globalThis as Record<string, unknown>)[EARLY_READS_GLOBAL] = sendEarlyReads(store, settings, createWebHttpClient());
   preloadLanguageFile(document, startLanguage(store), settings.languageFiles ?? {});

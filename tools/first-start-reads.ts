@@ -1,8 +1,9 @@
 /**
  * The reads a new install starts with, as the build writes them into the page's first script (src/early-reads.ts).
- * The general app reads its application configuration in the interface language, and the hub's menu document in
- * each language the app has; a custom app reads its company's data (src/screens/start/custom-app.ts). The menu read's record is the one the start sends (src/screens/start/start.ts: the
- * configuration's record, which gains the language, and the menu loading's `customApp`), encrypted as the app's
+ * The general app reads its application configuration in the interface language, the hub's menu document in each
+ * language the app has, and in a browser its company list; a custom app reads its company's data
+ * (src/screens/start/custom-app.ts). The menu read's record is the one the start sends (src/screens/start/start.ts:
+ * the configuration's record, which gains the language, and the menu loading's `customApp`), encrypted as the app's
  * cipher does; a record the app no longer sends only costs a new install one unused read.
  */
 import { readdirSync } from "node:fs";
@@ -39,6 +40,14 @@ export async function firstStartReads(
     firstReadPrefix: `${serverAddress}hub/ajax/config/app/${GENERAL_CLIENT_CODE}/`,
     firstMenuReads: menuReads,
   };
+}
+
+/**
+ * A new install of the general app in a browser also reads its company list, for the browser's own id (which the
+ * page's first script knows, or makes, before the app runs); a device's id comes from the device itself.
+ */
+export function webFirstListRead(serverAddress: string): Pick<EarlyReadsSettings, "firstListReadPrefix"> {
+  return { firstListReadPrefix: `${serverAddress}hub/ajax/getEmpresas/` };
 }
 
 /** A custom app's new install: its company's data, read before the login opens. */

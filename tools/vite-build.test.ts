@@ -85,6 +85,17 @@ describe("npm run build output", () => {
 });
 
 describe("npm run build", () => {
+  it("lets a browser's new install read its company list from the page's first script, and a device's not", () => {
+    const listRead = (target: "web" | "native"): boolean => {
+      const outDir = join(scratch, `first-reads-${target}`);
+      expect(buildWith({ BUILD_TARGET: target }, ["--outDir", outDir, "--emptyOutDir"]).status).toBe(0);
+      const inline = /<script>([\s\S]*?)<\/script>/.exec(readFileSync(join(outDir, "index.html"), "utf8"))?.[1] ?? "";
+      expect(inline).toContain("hub/ajax/config/app/zarvo/");
+      return inline.includes("hub/ajax/getEmpresas/");
+    };
+    expect([listRead("web"), listRead("native")]).toEqual([true, false]);
+  });
+
   it("ships the app's own login picture in img/ beside the page, and the web build's worker keeps it", () => {
     const outDir = join(scratch, "web");
     const { status, stderr } = buildWith({}, ["--outDir", outDir, "--emptyOutDir"]);

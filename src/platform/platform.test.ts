@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createWebDeviceService, WEB_DEVICE_ID_KEY } from "./device/web.ts";
+import { createWebDeviceService, WEB_DEVICE_ID_KEY, webDeviceId } from "./device/web.ts";
 import { createWebLocation } from "./location/web.ts";
 import { createFakeSettingsStore } from "./settings/fake.ts";
 import { createFakePlatform } from "./fake.ts";
@@ -15,6 +15,12 @@ describe("web device", () => {
     expect(settings.get(WEB_DEVICE_ID_KEY)).toBe("b1e0c7de-0000-4000-8000-000000000001");
     expect(device.available).toBe(false);
     expect((await device.getInfo()).platform).toBe("web");
+  });
+
+  it("gives the id that the page's first script made before the app ran", async () => {
+    const settings = createFakeSettingsStore();
+    expect(webDeviceId(settings, () => "made-by-the-page")).toBe("made-by-the-page");
+    expect(await createWebDeviceService(settings, () => "other").getId()).toBe("made-by-the-page");
   });
 });
 

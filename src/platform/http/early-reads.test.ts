@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createFakeSettingsStore } from "../settings/fake.ts";
 import { EARLY_READS_GLOBAL, sendEarlyReads, takeEarlyReads } from "./early-reads.ts";
 import { START_READS_KEY, withStartReads } from "./start-reads.ts";
@@ -59,6 +59,40 @@ describe("the page's first script", () => {
     const page = server();
     expect([...sendEarlyReads(stored, SETTINGS, page.http).keys()]).toEqual(expected);
     expect(page.sent).toEqual(expected);
+  });
+
+  describe("a new install's company list", () => {
+    const WEB = { ...SETTINGS, firstListReadPrefix: `${SERVER}hub/ajax/getEmpresas/` };
+    const asking = (id: string | undefined) => vi.fn(() => id);
+
+    it.each([
+      [
+        "for the id its start settles on, after the first read",
+        WEB,
+        store(null),
+        "browser 1/ü",
+        [CONFIG, `${SERVER}hub/ajax/getEmpresas/browser%201%2F%C3%BC`],
+      ],
+      ["not when the page cannot tell the id (one or a database is stored)", WEB, store(null), undefined, [CONFIG]],
+      ["not for an empty id", WEB, store(null), "", [CONFIG]],
+    ])("is sent %s", (_case, settings, stored, id, expected) => {
+      const page = server();
+      expect([...sendEarlyReads({ ...stored, newInstallId: asking(id) }, settings, page.http).keys()]).toEqual(
+        expected,
+      );
+      expect(page.sent).toEqual(expected);
+    });
+
+    it.each([
+      ["on a returning start, which sends the reads it kept", WEB, store(JSON.stringify([CONFIG]))],
+      ["by a build without the read (a device's or a custom app's)", SETTINGS, store(null)],
+    ])("is neither sent nor is an id made %s", (_case, settings, stored) => {
+      const page = server();
+      const newInstallId = asking("browser-1");
+      sendEarlyReads({ ...stored, newInstallId }, settings, page.http);
+      expect(page.sent).toEqual([CONFIG]);
+      expect(newInstallId).not.toHaveBeenCalled();
+    });
   });
 
   it("sends a custom app's company data on its new install alone, in any language, and never another server's", () => {

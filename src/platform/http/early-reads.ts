@@ -26,6 +26,12 @@ export interface EarlyReadsSettings {
    * so it need not wait for that reply and for the app's code. A language without one sends the first read alone.
    */
   firstMenuReads?: Readonly<Record<string, string>> | undefined;
+  /**
+   * The general web app's read of the company list, without its last segment (the device's id), sent beside the
+   * first read on a new install that knows the id its start settles on (`EarlyStore.newInstallId`): the list is the
+   * hub's first screen, and would otherwise wait for the menu and the app's code.
+   */
+  firstListReadPrefix?: string | undefined;
   /** Reads a new install starts with whatever its language: a custom app's company data. */
   firstReads?: readonly string[] | undefined;
   /** The build's language file of each interface language, by its address from the page (see language-preload). */
@@ -40,6 +46,11 @@ export interface EarlyStore {
   language: string | null;
   /** The browser's language, of which a first start takes the first two letters ("es" when shorter). */
   browserLanguage: string;
+  /**
+   * On a new install, the id its start settles on, where the page can tell it: asked only when the settings have a
+   * `firstListReadPrefix`.
+   */
+  newInstallId?: () => string | undefined;
 }
 
 const DEFAULT_LANGUAGE = "es";
@@ -55,7 +66,7 @@ export function sendEarlyReads(
   settings: EarlyReadsSettings,
   http: HttpClient,
 ): Map<string, Promise<HttpResponse>> {
-  const { serverAddress, timeoutMs, firstReadPrefix, firstMenuReads, firstReads } = settings;
+  const { serverAddress, timeoutMs, firstReadPrefix, firstMenuReads, firstListReadPrefix, firstReads } = settings;
   const sent = new Map<string, Promise<HttpResponse>>();
   if (!serverAddress.startsWith("http://") && !serverAddress.startsWith("https://")) return sent;
   let urls = storedAddresses(store.startReads ?? undefined, serverAddress);
@@ -67,6 +78,10 @@ export function sendEarlyReads(
       const menu = Object.hasOwn(firstMenuReads ?? {}, language) ? firstMenuReads?.[language] : undefined;
       if (menu !== undefined) urls.push(menu);
     }
+    const id = firstListReadPrefix === undefined ? undefined : store.newInstallId?.();
+    // Encoded as the app encodes a path segment (an id that no browser makes, with a lone surrogate, would only
+    // cost one unused read).
+    if (id !== undefined && id !== "") urls.push(firstListReadPrefix + encodeURIComponent(id));
     urls = urls.filter((url) => url.startsWith(serverAddress));
   }
   for (const url of urls) if (!sent.has(url)) sent.set(url, http.get(url, { timeoutMs }));

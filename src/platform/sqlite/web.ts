@@ -1,5 +1,6 @@
 import type { SqlDatabase, SqlRow, SqliteService, SqlStatements, SqlValue } from "./types.ts";
 import { runInTransaction } from "./transaction.ts";
+import { storesNoWebDatabase } from "./web-storage.ts";
 
 type WasmValue = string | number | null | bigint | Uint8Array | Int8Array | ArrayBuffer;
 
@@ -22,9 +23,6 @@ const toRow = (record: Record<string, WasmValue>): SqlRow => {
   return row;
 };
 
-/** The prefix of the local-storage keys that hold the pages of the database named "local". */
-const STORAGE_KEY_PREFIX = "kvvfs-local-";
-
 /**
  * SQLite in a browser: sqlite-wasm, fetched with its wasm only when a database is first opened, so the
  * start of the app never loads it. The database lives in the browser's local storage (kvvfs) and
@@ -39,12 +37,7 @@ export function createWebSqlite(storage: Pick<Storage, "length" | "key"> = local
     return new StorageDb("local");
   };
   return {
-    storesNoDatabase() {
-      for (let index = 0; index < storage.length; index++) {
-        if (storage.key(index)?.startsWith(STORAGE_KEY_PREFIX) === true) return false;
-      }
-      return true;
-    },
+    storesNoDatabase: () => storesNoWebDatabase(storage),
     async open(): Promise<SqlDatabase> {
       opening ??= load();
       try {
