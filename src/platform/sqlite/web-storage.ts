@@ -4,7 +4,7 @@
  */
 
 /** The prefix of the local-storage keys that hold the pages of the database named "local". */
-export const STORAGE_KEY_PREFIX = "kvvfs-local-";
+const STORAGE_KEY_PREFIX = "kvvfs-local-";
 
 /** Whether the browser profile holds no page of the database. */
 export function storesNoWebDatabase(storage: Pick<Storage, "length" | "key">): boolean {
