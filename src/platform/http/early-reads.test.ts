@@ -63,23 +63,23 @@ describe("the page's first script", () => {
 
   describe("a new install's company list", () => {
     const WEB = { ...SETTINGS, firstListReadPrefix: `${SERVER}hub/ajax/getEmpresas/` };
-    const asking = (id: string | undefined) => vi.fn(() => id);
 
+    const refusing = (): string => {
+      // What a settings store that refuses writes does when the id is made.
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    };
     it.each([
       [
         "for the id its start settles on, after the first read",
-        WEB,
-        store(null),
-        "browser 1/ü",
+        () => "browser 1/ü",
         [CONFIG, `${SERVER}hub/ajax/getEmpresas/browser%201%2F%C3%BC`],
       ],
-      ["not when the page cannot tell the id (one or a database is stored)", WEB, store(null), undefined, [CONFIG]],
-      ["not for an empty id", WEB, store(null), "", [CONFIG]],
-    ])("is sent %s", (_case, settings, stored, id, expected) => {
+      ["not when the page cannot tell the id (one or a database is stored)", () => undefined, [CONFIG]],
+      ["not for an empty id", () => "", [CONFIG]],
+      ["not when the id cannot be kept, and the first reads still leave", refusing, [CONFIG]],
+    ])("is sent %s", (_case, newInstallId, expected) => {
       const page = server();
-      expect([...sendEarlyReads({ ...stored, newInstallId: asking(id) }, settings, page.http).keys()]).toEqual(
-        expected,
-      );
+      expect([...sendEarlyReads({ ...store(null), newInstallId }, WEB, page.http).keys()]).toEqual(expected);
       expect(page.sent).toEqual(expected);
     });
 
@@ -88,7 +88,7 @@ describe("the page's first script", () => {
       ["by a build without the read (a device's or a custom app's)", SETTINGS, store(null)],
     ])("is neither sent nor is an id made %s", (_case, settings, stored) => {
       const page = server();
-      const newInstallId = asking("browser-1");
+      const newInstallId = vi.fn(() => "browser-1");
       sendEarlyReads({ ...stored, newInstallId }, settings, page.http);
       expect(page.sent).toEqual([CONFIG]);
       expect(newInstallId).not.toHaveBeenCalled();

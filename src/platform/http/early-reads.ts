@@ -60,6 +60,15 @@ export function startLanguage(store: Pick<EarlyStore, "language" | "browserLangu
   return store.language ?? (store.browserLanguage.length >= 2 ? store.browserLanguage.slice(0, 2) : DEFAULT_LANGUAGE);
 }
 
+/** The id of `store.newInstallId`, or none when the page cannot tell or keep it (a store that refuses writes). */
+function newInstallIdOf(store: EarlyStore): string | undefined {
+  try {
+    return store.newInstallId?.();
+  } catch {
+    return undefined;
+  }
+}
+
 /** Sends each kept read under the server's address once, as the start reads would; the replies by address. */
 export function sendEarlyReads(
   store: EarlyStore,
@@ -78,7 +87,7 @@ export function sendEarlyReads(
       const menu = Object.hasOwn(firstMenuReads ?? {}, language) ? firstMenuReads?.[language] : undefined;
       if (menu !== undefined) urls.push(menu);
     }
-    const id = firstListReadPrefix === undefined ? undefined : store.newInstallId?.();
+    const id = firstListReadPrefix === undefined ? undefined : newInstallIdOf(store);
     // Encoded as the app encodes a path segment (an id that no browser makes, with a lone surrogate, would only
     // cost one unused read).
     if (id !== undefined && id !== "") urls.push(firstListReadPrefix + encodeURIComponent(id));
