@@ -26,6 +26,7 @@ function memoryLocation(): AppLocation {
   return {
     getHash: () => hash,
     setHash: (next) => void (hash = next),
+    openHash: (next) => void (hash = next),
     assignAndReload: () => undefined,
     onHashChange: () => () => undefined,
   };

@@ -16,6 +16,7 @@ function memoryLocation(): AppLocation {
   return {
     getHash: () => hash,
     setHash: (path) => void (hash = path),
+    openHash: (path) => void (hash = path),
     assignAndReload: () => undefined,
     onHashChange: () => () => undefined,
   };

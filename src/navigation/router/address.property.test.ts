@@ -19,6 +19,7 @@ function memoryLocation(): AppLocation & { hash: string } {
     hash: "",
     getHash: () => location.hash,
     setHash: (next: string) => void (location.hash = next),
+    openHash: (next: string) => void (location.hash = next),
     assignAndReload: () => undefined,
     onHashChange: () => () => undefined,
   };

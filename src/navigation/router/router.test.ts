@@ -29,6 +29,9 @@ function fakeLocation(initial = ""): AppLocation & { entries: string[]; browse(p
       hash = path;
       entries[entries.length - 1] = path;
     },
+    openHash(path) {
+      this.setHash(path);
+    },
     assignAndReload: () => undefined,
     onHashChange(listener) {
       listeners.add(listener);

@@ -17,6 +17,12 @@ export function createFakeLocation(initialHash = ""): AppLocation & { reloads: s
       if (next === hash) return;
       hash = next;
       entries.push(next);
+    },
+    openHash(path) {
+      const next = path.replace(/^#/, "");
+      if (next === hash) return;
+      hash = next;
+      entries.push(next);
       for (const listener of [...listeners]) listener();
     },
     replaceHash(path) {

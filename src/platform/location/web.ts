@@ -9,6 +9,9 @@ export function createWebLocation(win: Window = window): AppLocation {
     setHash: (path) => {
       win.history.pushState(win.history.state, "", `#${path}`);
     },
+    openHash: (path) => {
+      win.location.hash = `#${path}`;
+    },
     replaceHash: (path) => {
       win.history.replaceState(win.history.state, "", `#${path}`);
     },

@@ -74,6 +74,7 @@ function fixture(
   };
   const location = {
     setHash: vi.fn(),
+    openHash: vi.fn(),
     getHash: () => "",
     assignAndReload: vi.fn(),
     onHashChange: () => () => undefined,
@@ -281,7 +282,7 @@ describe("handleClic", () => {
     const t = withFrame(current);
     t.root.handleClic(items[2] ?? {});
     const done = {
-      address: t.location.setHash.mock.calls.length > 0,
+      address: t.location.openHash.mock.calls.length > 0 && t.location.setHash.mock.calls.length === 0,
       reload: t.navigator.reload.mock.calls.length > 0,
       select: t.navigator.goToUrl.mock.calls.length > 0,
     };
@@ -290,7 +291,7 @@ describe("handleClic", () => {
         .filter(([, happened]) => happened)
         .map(([name]) => name),
     ).toEqual([expected]);
-    if (expected === "address") expect(t.location.setHash).toHaveBeenCalledWith("/proveedor/home?cache=1234");
+    if (expected === "address") expect(t.location.openHash).toHaveBeenCalledWith("/proveedor/home?cache=1234");
     if (expected !== "address") expect(t.hubApp.nTabIndexActual).toBe(1);
   });
 

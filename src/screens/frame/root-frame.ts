@@ -122,6 +122,12 @@ export function createRootFrame(deps: RootFrameDeps): RootFrameHost {
     if (target.kind === "inApp") deps.location.setHash(target.path);
   };
 
+  /** Sets the in-app address as a link to it would, so that the app goes there; only in-app addresses are taken. */
+  const openInAppAddress = (address: string): void => {
+    const target = classifyAddress(address);
+    if (target.kind === "inApp") deps.location.openHash(target.path);
+  };
+
   const registerDevice = async (): Promise<void> => {
     const stored = root.hubDisId;
     if (stored !== false && stored !== "" && stored !== "false") return;
@@ -183,7 +189,8 @@ export function createRootFrame(deps: RootFrameDeps): RootFrameHost {
       const position = tabPosition(tabs, href);
       if (isTrueLike(item.forceReload)) {
         if (hubApp.nTabIndexActual === "iFrame") {
-          setInAppAddress(`${href}?cache=${clock.now()}`);
+          // The app leaves the embedded page for the tab's address, as the address bar's change would make it.
+          openInAppAddress(`${href}?cache=${clock.now()}`);
           return;
         }
         if (String(hubApp.nTabIndexActual) === String(position)) {

@@ -1,0 +1,42 @@
+import { expect, test, type Page } from "@playwright/test";
+import { linkedDevice } from "./linked-device.ts";
+
+/** Opens Acmé's first supplier, Herramientas Núñez, on its families. */
+async function openSupplier(page: Page, tag: string): Promise<void> {
+  await linkedDevice(page, tag);
+  await page.goto("/");
+  await page.getByText("Distribuciones Acmé").first().click();
+  await page.locator("a.supplier-row").first().click();
+  await expect(page.locator(".catalogue-row .catalogue-name:visible").first()).toHaveText("Herramienta manual");
+}
+
+/** Waits for the back office's page `name` to be the one embedded page on screen. */
+async function expectPage(page: Page, name: string): Promise<void> {
+  await expect(page.locator(`iframe.embedded-page:visible[src*="/paginas/${name}?"]`)).toBeVisible();
+  await expect(page.locator("iframe.embedded-page:visible")).toHaveCount(1);
+}
+
+test.describe("a tab that reloads its page, tapped after an embedded page", () => {
+  test("opens its page straight from another embedded page, with a fresh cache address", async ({ page }) => {
+    await openSupplier(page, "tabs-page-to-page");
+    await page.getByRole("tab", { name: "Promociones" }).click();
+    await expectPage(page, "promociones");
+
+    await page.getByRole("tab", { name: "Novedades" }).click();
+    await expectPage(page, "novedades");
+    await expect(page).toHaveURL(/#\/proveedor\/novedades\/.*\?cache=\d+$/);
+    await expect(page.getByRole("tab", { name: "Novedades" })).toHaveAttribute("aria-selected", "true");
+  });
+
+  test("opens its page from the list that back led to", async ({ page }) => {
+    await openSupplier(page, "tabs-back-to-list");
+    await page.getByRole("tab", { name: "Promociones" }).click();
+    await expectPage(page, "promociones");
+    await page.goBack();
+    await expect(page.locator(".catalogue-row .catalogue-name:visible").first()).toHaveText("Herramienta manual");
+
+    await page.getByRole("tab", { name: "Novedades" }).click();
+    await expectPage(page, "novedades");
+    await expect(page.locator(".catalogue-row:visible")).toHaveCount(0);
+  });
+});
