@@ -240,3 +240,26 @@ test("a list of more than a megabyte shows its newest rows, then every row down 
   await rowOf(1).locator("ion-item").click();
   await expect(page.locator("ion-alert")).toContainText(name(1));
 });
+
+test("a notification of another company, opened inside a company, shows that company's menus", async ({ page }) => {
+  const uuid = await linkedDevice(page, "push-other-company");
+  await consoleApi.linkDevice({ uuid, licenciaId: "21", clienteId: "5010" });
+  await page.goto("/");
+  await page.getByText("Distribuciones Acmé").first().click();
+  await expect(page.locator("a.supplier-row").first()).toBeVisible();
+  await waitForPushId(uuid);
+
+  const { report } = await consoleApi.sendNotification({
+    uuid,
+    licenciaId: "21",
+    clienteId: "5010",
+    mensaje: "Bazar del Sol le escribe",
+    destino: "empresa.notificaciones",
+  });
+  await alertButton(page, confirmTexts(report).ok).click();
+  await expect(page).toHaveURL(/\/notificaciones\/21\/bazarsol\/web01\/5010/);
+  await expect(page.locator(".notification-row:visible").first()).toBeVisible();
+  // The tabs lead to Bazar del Sol's screens, not to those of the company left.
+  await page.getByRole("tab", { name: "Proveedores" }).click();
+  await expect(page).toHaveURL(/\/proveedores\/21\/bazarsol\//);
+});

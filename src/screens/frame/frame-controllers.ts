@@ -17,9 +17,18 @@ type DocumentOf = (hubApp: HubApp) => MenuConfigDocument | false;
 /** Fills the frame from the document and keeps it as the frame on screen. */
 function bindFrame(scope: ViewScope<FrameModel>, services: AppServices, level: string, documentOf: DocumentOf): void {
   const root = frameHost(services.root);
-  copyFrameFields(documentOf(services.hubApp), scope.vm);
+  let shown = documentOf(services.hubApp);
+  copyFrameFields(shown, scope.vm);
   scope.vm.rutaServer = services.hubApp.rutaServer;
   root.attachFrame({ level, vm: scope.vm, render: () => scope.render() });
+  // A screen of another company or supplier of the level (opened by a notification or a link) is entered in this
+  // frame: the frame then shows the menus loaded for it.
+  scope.on("beforeEnter", () => {
+    const loaded = documentOf(services.hubApp);
+    if (loaded === shown) return;
+    shown = loaded;
+    copyFrameFields(loaded, scope.vm);
+  });
   // The tab of a notification list shows its company's fresh unread count as soon as it is known.
   services.unreadCounts?.watch(`tab:${level}`, (change) => {
     if (change.listHref === undefined || change.listLicenciaId === undefined) return;
