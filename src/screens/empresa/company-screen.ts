@@ -37,6 +37,9 @@ export function companySetUp(scope: ViewScope<object>, services: AppServices): s
     title = customCompanyName(services) ?? services.trans("Proveedores");
   } else {
     navigator.clearHistory();
+    // The list stays the root however it is shown again from the view cache (the browser's back, a settings page
+    // left): it offers the side menu, never a way back. Cleared before the frame is drawn for it.
+    scope.on("beforeEnter", () => navigator.clearHistory());
     title = services.trans("Proveedores");
   }
   services.root.stopLoading();
