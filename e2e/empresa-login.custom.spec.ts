@@ -45,3 +45,25 @@ test("without a logo from the server the login shows the app's own picture", asy
   await expect(picture).toHaveAttribute("src", "img/login_usr.svg");
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 });
+
+test("a first start without connection logs in once the connection is back, without a restart", async ({ page }) => {
+  const companyData = /\/config\/proveedorCustom\//;
+  await page.route(companyData, (route) => route.abort("internetdisconnected"));
+  page.on("dialog", (dialog) => void dialog.accept());
+  await page.goto("/");
+  const submit = page.locator("ion-button.login-submit");
+  await expect(page.locator(".login-welcome")).toContainText(
+    "No se ha podido establecer comunicación con el servidor",
+    {
+      timeout: 20_000,
+    },
+  );
+
+  await page.unroute(companyData);
+  await page.locator("ion-input[name=usuario] input").fill(account.usuario);
+  await page.locator("ion-input[name=password] input").fill(account.password);
+  await submit.click();
+  await expect(page.locator(".login-welcome")).toContainText("Bienvenidos a");
+  await page.locator("ion-alert button").first().click();
+  await expect(page.locator("a.supplier-row:visible").first()).toBeVisible({ timeout: 15_000 });
+});

@@ -31,7 +31,7 @@ function field(
   </ion-item>`;
 }
 
-const canLogIn = (vm: CuentaVm): boolean => vm.ready && vm.formData.usuario !== "" && vm.formData.password !== "";
+const canLogIn = (vm: CuentaVm): boolean => vm.formData.usuario !== "" && vm.formData.password !== "";
 
 /** The company's button colour, with the ink that reads on it (its light text when that reaches 4.5:1). */
 function buttonStyle(vm: CuentaVm) {

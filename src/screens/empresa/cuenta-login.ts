@@ -33,6 +33,9 @@ export interface CuentaVm {
 }
 
 export const SECOND_TRY_DELAY_MS = 5000;
+/** How long "Acceder" waits for the company's data when the start could not read them. */
+export const COMPANY_DATA_RETRY_WAIT_MS = 10_000;
+const NO_CONNECTION = "No se ha podido establecer comunicación con el servidor";
 /** How long the first screens after a login wait for the device's server ids. */
 export const DEVICE_LOOKUP_WAIT_MS = 5000;
 
@@ -135,8 +138,30 @@ export const Cuenta4Ctrl: Controller<CuentaVm> = (scope: ViewScope<CuentaVm>, se
 
   vm.nuevoUsuarioPopup = () => openNewUserPopup(vm, services);
 
+  /**
+   * A start without connection leaves no company data: "Acceder" asks the server for them once more, so the login
+   * goes on once the connection is back. Whether the form is ready.
+   */
+  const readCompanyDataAgain = async (): Promise<boolean> => {
+    services.customApp.checkCustomAppInit();
+    await services.customApp.whenCustomCompanyData(COMPANY_DATA_RETRY_WAIT_MS);
+    if (prepareForm(vm, services)) return true;
+    vm.textoEmp = trans(NO_CONNECTION);
+    return false;
+  };
+
+  let submitting = false;
   vm.validarUsuario = async () => {
-    if (!vm.ready) return;
+    if (submitting) return;
+    submitting = true;
+    try {
+      if (vm.ready || (await readCompanyDataAgain())) await logIn();
+    } finally {
+      submitting = false;
+    }
+  };
+
+  const logIn = async (): Promise<void> => {
     const licenciaId = utils.getLocalStorageParam("licenciaIdCustom");
     const carpeta = utils.getLocalStorageParam("carpetaCustom");
     const { usuario, password, observacions } = vm.formData;
@@ -212,7 +237,7 @@ export const Cuenta4Ctrl: Controller<CuentaVm> = (scope: ViewScope<CuentaVm>, se
 
   if (!prepareForm(vm, services)) {
     services.platform.clock.setTimeout(() => {
-      if (!prepareForm(vm, services)) vm.textoEmp = trans("No se ha podido establecer comunicación con el servidor");
+      if (!vm.ready && !prepareForm(vm, services)) vm.textoEmp = trans(NO_CONNECTION);
     }, SECOND_TRY_DELAY_MS);
   }
 };
