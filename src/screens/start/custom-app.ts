@@ -68,7 +68,13 @@ export function createCustomAppOperations(deps: CustomAppDeps): CustomAppOperati
         deps.constants.codClienteFtp,
         deps.constants.customDispositivoWeb,
       );
-      const data = replyOf(response)?.data;
+      const reply = replyOf(response);
+      if (reply === undefined || (typeof response.status === "number" && response.status !== 200)) {
+        // The request failed (nothing came, or a refusal): the server layer has told the user already.
+        deps.loading.hide();
+        return;
+      }
+      const data = reply.data;
       if (!isPlainRecord(data)) throw new Error("getProveedorCustom: la respuesta no trae los datos de la empresa");
       store(data);
       deps.loading.hide();

@@ -356,6 +356,18 @@ describe("company data of a custom app", () => {
     expect(t.getProveedorCustom).toHaveBeenCalledTimes(times);
   });
 
+  it.each([
+    ["no answer", noAnswer, []],
+    ["a refusal", () => Promise.resolve({ status: 503, data: "Service Unavailable" }), []],
+    ["a reply without the company", answer({ ok: true, data: null }), ["la respuesta no trae los datos de la empresa"]],
+  ] as const)("after %s, alerts only what the server layer has not told", async (_case, reply, alerts) => {
+    const t = fixture({ custom: true, companyData: reply });
+    t.services.customApp.checkCustomAppInit();
+    await t.services.customApp.whenCustomCompanyData(1000);
+    expect(t.systemAlerts.map((text) => text.replace(/^getProveedorCustom: /, ""))).toEqual(alerts);
+    expect(t.loading.visible).toBe(false);
+  });
+
   it("a general app never asks for it, and has no custom supplier whatever is stored", () => {
     const t = fixture({ settings: { proveedorCustom: "7" } });
     t.services.customApp.checkCustomAppInit();
