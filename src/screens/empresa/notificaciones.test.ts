@@ -84,6 +84,19 @@ describe("notification list", () => {
     expect(scope.vm.notificaciones.map((row) => row.id)).toEqual([1, 3]);
   });
 
+  it("deleting the last notification shows the empty text once the server has taken it", async () => {
+    const kit = createKit(GENERAL);
+    const scope = await openWith(kit, { ok: true, data: { notificaciones: [ROWS[0]] } });
+    const deleting = scope.vm.delete(0, scope.vm.notificaciones[0]!);
+    kit.requestsTo("notificacionDelete")[0]?.pending.resolve(reply({ ok: true }));
+    await deleting;
+    const host = document.createElement("div");
+    render(notificacionesTemplate(scope.vm, scope, kit.services), host);
+    expect(host.querySelector(".notification-empty")?.textContent?.trim()).toBe(
+      "Este proveedor no ha enviado ningúna notificación.",
+    );
+  });
+
   it("reading shows the text, then marks it read and runs its steps 2000 ms apart; a second tap waits", async () => {
     const kit = createKit(GENERAL);
     kit.holdAlerts();

@@ -117,6 +117,8 @@ export const NotiCtrl: Controller<NotificacionesVm> = (scope: ViewScope<Notifica
     }
     if (done) {
       countsChanged();
+      // The last one gone: the screen says the list is empty, as a list read empty does.
+      if (vm.notificaciones.length === 0 && !reading) showEmpty();
       return;
     }
     // The server kept it: put the row back where it was.
