@@ -263,3 +263,28 @@ test("a notification of another company, opened inside a company, shows that com
   await page.getByRole("tab", { name: "Proveedores" }).click();
   await expect(page).toHaveURL(/\/proveedores\/21\/bazarsol\//);
 });
+
+test("a keyboard reaches a notification's delete button with Tab, and Enter deletes it", async ({ page }) => {
+  // Sent before the app has a push id: stored in the list, with no dialog at the start.
+  const uuid = await linkedDevice(page, "keyboard-delete");
+  await consoleApi.sendNotification({ uuid, ...ACME, mensaje: "Aviso para el teclado" });
+  await page.goto(`/#/initEmpresa/${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}`);
+  await expect(page.locator("a.supplier-row:visible").first()).toBeVisible();
+  await page.goto(
+    `/#/empresa/notificaciones/${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}`,
+  );
+  const row = page.locator(".notification-row", { hasText: "Aviso para el teclado" });
+  await expect(row).toBeVisible();
+
+  const remove = page.getByRole("button", { name: "Eliminar" });
+  await expect(remove).toHaveCount(1);
+  // From the row's own button (the one that reads the notification), the next Tab stop.
+  await row.locator("ion-item button.item-native").focus();
+  await page.keyboard.press("Tab");
+  await expect(remove).toBeFocused();
+  await keepScreenshot(page, test.info().outputPath("notification-delete-focused.png"));
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".notification-row", { hasText: "Aviso para el teclado" })).toHaveCount(0);
+  await page.reload();
+  await expect(page.locator(".notification-empty")).toBeVisible();
+});

@@ -1,5 +1,6 @@
 /**
- * View `templates/empresa/notificaciones`: the company's notifications, read by a tap, deleted by a swipe. The
+ * View `templates/empresa/notificaciones`: the company's notifications, read by a tap, deleted by a swipe (or, for a
+ * keyboard or a screen reader, by the delete button that shows while it has the focus). The
  * rows are virtualized (fixed height, the text cut to two lines; a tap shows it whole), so a server that lists
  * very many notifications puts only the rows in view in the page.
  */
@@ -36,6 +37,9 @@ export const notificacionesTemplate: Template<NotificacionesVm> = (vm) => {
           <p class="notification-text">${displayText(notification.mensaje)}</p>
         </ion-label>
       </ion-item>
+      <button type="button" class="notification-delete-key" @click=${() => void vm.delete(index, notification)}>
+        Eliminar
+      </button>
       <ion-item-options side="end">
         <ion-item-option
           color="danger"
