@@ -31,7 +31,7 @@ test("a cold start ends on the company list inside the hub frame, with its side 
   await expect(tabs.getByRole("tab").first().locator(".frame-tab-icon svg")).toHaveCount(1);
   await expect(tabs.getByRole("tab").nth(1).locator(".frame-tab-icon")).toHaveAttribute("data-icon", "qr-code-outline");
 
-  await frame.getByRole("button", { name: "menu" }).click();
+  await frame.getByRole("button", { name: "Menú" }).click();
   const menu = frame.locator(".side-menu");
   await expect(menu).toHaveClass(/is-open/);
   await expect(menu.locator(".side-menu-drawer")).toBeFocused();

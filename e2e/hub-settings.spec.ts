@@ -30,7 +30,7 @@ test("choosing English in the settings shows the hub in English once the message
   await restartApp(page);
   const frame = page.locator('[data-frame="hub"]');
   await expect(frame.locator(".frame-tabs").getByRole("tab")).toHaveText(["Companies", "Add company", "Settings"]);
-  await frame.getByRole("button", { name: "menu" }).click();
+  await frame.getByRole("button", { name: "Menu", exact: true }).click();
   await expect(frame.locator(".side-menu .side-entry")).toHaveText([
     "My companies",
     "Companies",
@@ -55,7 +55,7 @@ test("clearing the cache renews the token", async ({ page }) => {
 test("the side menu's information entry shows the device id and the version", async ({ page }, testInfo) => {
   await openHub(page);
   const uuid = await deviceId(page);
-  await page.getByRole("button", { name: "menu" }).first().click();
+  await page.getByRole("button", { name: "Menú" }).first().click();
   await page.locator(".side-menu.is-open").getByText("Información", { exact: true }).click();
   const card = page.locator(".info-card");
   await expect(card).toBeVisible();

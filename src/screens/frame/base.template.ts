@@ -104,7 +104,7 @@ function leadingButton(
   return html`<button
     type="button"
     class="frame-menu-button"
-    aria-label="menu"
+    aria-label=${trans("Menú")}
     aria-haspopup="dialog"
     aria-expanded="false"
     aria-controls=${drawerId}
