@@ -1,4 +1,7 @@
-/** Moving around a company: its supplier list is the root of the back history however it is shown again. */
+/**
+ * Moving around a company and a supplier: the supplier list, and a supplier's families, are the root of the back
+ * history however they are shown again.
+ */
 import { expect, test, type Page } from "@playwright/test";
 import { linkedDevice } from "./linked-device.ts";
 
@@ -38,4 +41,18 @@ test("the settings' way back, opened from a company's side menu, shows the suppl
   await company(page).locator(".frame-back-link:visible", { hasText: "Volver" }).click();
   await expect(page).toHaveURL(/#\/empresa\/proveedores\//);
   await expectSupplierListIsRoot(page);
+});
+
+test("the settings' way back, opened from a supplier's side menu, shows its families as the root", async ({ page }) => {
+  await openAcme(page, "supplier-back-from-settings");
+  await suppliers(page).first().click();
+  const families = page.locator(".catalogue-row .catalogue-name:visible");
+  await expect(families.first()).toHaveText("Herramienta manual");
+  const supplier = page.locator('[data-frame="proveedor"]');
+  await supplier.locator(".frame-menu-button:visible").click();
+  await supplier.locator(".side-menu.is-open .side-entry", { hasText: "Ajustes" }).click();
+  await supplier.locator(".frame-back-link:visible", { hasText: "Volver" }).click();
+  await expect(families.first()).toHaveText("Herramienta manual");
+  await expect(supplier.locator(".frame-back:visible")).toHaveCount(0);
+  await expect(supplier.locator(".frame-menu-button:visible")).toBeVisible();
 });
