@@ -68,3 +68,17 @@ test("the settings' way back, with the settings opened from a tab, leads to the 
   await expect(page).toHaveURL(/#\/hub\/empresas$/);
   await expectCompanyListIsRoot(page);
 });
+
+test("after the settings' way back, a tab opened next is left by one press of back", async ({ page }) => {
+  await page.goto("/");
+  await expect(companyList(page)).toBeVisible({ timeout: 15_000 });
+  const tab = (name: RegExp) => hub(page).locator(".frame-tabs").getByRole("tab", { name });
+  await tab(/Ajustes/).click();
+  await hub(page).locator(".frame-back-link", { hasText: "Volver" }).click();
+  await expect(companyList(page)).toBeVisible();
+  await tab(/Añadir empresa/).click();
+  await expect(page).toHaveURL(/#\/hub\/qr$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/hub\/empresas$/);
+  await expect(companyList(page)).toBeVisible();
+});

@@ -20,17 +20,17 @@ function fakeLocation(initial = ""): AppLocation & { entries: string[]; browse(p
   return {
     entries,
     getHash: () => hash,
+    // As the browser's history does: a new entry, of which the page is not told.
     setHash(path) {
       hash = path;
       entries.push(path);
-      for (const listener of listeners) listener();
     },
     replaceHash(path) {
       hash = path;
       entries[entries.length - 1] = path;
     },
     openHash(path) {
-      this.setHash(path);
+      this.browse(path);
     },
     assignAndReload: () => undefined,
     onHashChange(listener) {
@@ -470,6 +470,23 @@ describe("history", () => {
     location.browse("/hub/empresas?cache=123");
     await Promise.resolve();
     expect(builds["hub.empresas"]).toBe(2);
+  });
+
+  it("follows the browser's back after the address was set, without the router, to the screen then opened", async () => {
+    const { router, location } = setUp("/hub/empresas");
+    await router.start();
+    location.browse("/hub/configApp");
+    await Promise.resolve();
+    location.browse("/hub/empresas");
+    await Promise.resolve();
+    // The address of a tab is set as its screen is opened (a tab tapped after a settings page).
+    location.setHash("/hub/configApp");
+    await router.goToUrl("/hub/configApp");
+    expect(router.currentView()?.stateName).toBe("hub.configApp");
+    // Back: the browser shows the entry before, the company list, and tells the page.
+    location.browse("/hub/empresas");
+    await Promise.resolve();
+    expect(router.currentView()?.stateName).toBe("hub.empresas");
   });
 
   it("runs a navigation asked for while a screen is being built after that screen", async () => {

@@ -184,7 +184,11 @@ export function createRouter(deps: RouterDeps): Router {
   function syncHash(url: string, replace = false): void {
     const entryOfLoad = replaceLoadEntry;
     replaceLoadEntry = false;
-    if (pathOf(deps.location.getHash()) === url) return;
+    if (pathOf(deps.location.getHash()) === url) {
+      // Set already (by a link, or beside the router): the address the router now shows is the one it last heard.
+      lastHash = deps.location.getHash();
+      return;
+    }
     lastHash = url;
     if ((replace || entryOfLoad) && deps.location.replaceHash) deps.location.replaceHash(url);
     else deps.location.setHash(url);
