@@ -82,3 +82,34 @@ test("after the settings' way back, a tab opened next is left by one press of ba
   await expect(page).toHaveURL(/#\/hub\/empresas$/);
   await expect(companyList(page)).toBeVisible();
 });
+
+for (const [screen, opened] of [
+  ["/hub/configApp", "a tab"],
+  ["/hub/solicitaCfg", "its address"],
+] as const) {
+  test(`a reload at ${screen}, opened by ${opened}, comes back to it with the hub's tabs and way back`, async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await expect(companyList(page)).toBeVisible({ timeout: 15_000 });
+    if (opened === "a tab") {
+      await hub(page)
+        .locator(".frame-tabs")
+        .getByRole("tab", { name: /Ajustes/ })
+        .click();
+    } else await page.goto(`/#${screen}`);
+    await expect(page).toHaveURL(new RegExp(`#${screen}$`));
+    await page.reload();
+    await expect(
+      hub(page)
+        .locator(".frame-tabs")
+        .getByRole("tab", { name: /Ajustes/ }),
+    ).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(page).toHaveURL(new RegExp(`#${screen}$`));
+    await hub(page).locator(".frame-back-link:visible", { hasText: "Volver" }).click();
+    await expect(page).toHaveURL(/#\/hub\/empresas$/);
+    await expectCompanyListIsRoot(page);
+  });
+}

@@ -43,7 +43,7 @@ import { createStartGate, ROUTE_INITIALISER_STATES } from "./shell/start-gate.ts
 import { createAccountSession } from "./navigation/account-session.ts";
 import { createRouter, createNavigator } from "./navigation/router/index.ts";
 import { createStateRegistry } from "./navigation/state-registry.ts";
-import { declareFixedStates } from "./navigation/fixed-states.ts";
+import { declareFixedStates, FALLBACK_URL, isFrameScreenAddress } from "./navigation/fixed-states.ts";
 import { createMenus } from "./navigation/menus.ts";
 import { createCustomAppOperations } from "./screens/start/custom-app.ts";
 import { createRootFrame } from "./screens/frame/root-frame.ts";
@@ -391,6 +391,12 @@ async function main(): Promise<void> {
 
   await root.start();
   void translation.whenLoaded().then(() => router.renderAll());
+  // Loaded at a settings or information screen (a reload there): the start loads its level's menus first, then
+  // opens the address the page was loaded at, as it opens a link.
+  if (isFrameScreenAddress(location.getHash())) {
+    if (location.replaceHash) location.replaceHash(FALLBACK_URL);
+    else location.setHash(FALLBACK_URL);
+  }
   await router.start();
   router.onViewChange(() => lastPlace.remember(navigator.currentView()));
   startGate.openUnlessInitialiser(navigator.currentView()?.stateName);

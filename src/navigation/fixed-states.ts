@@ -80,3 +80,17 @@ export function declareFixedStates(router: Pick<Router, "declare" | "setFallback
   for (const definition of FIXED_STATES) router.declare(definition);
   router.setFallbackUrl(FALLBACK_URL);
 }
+
+/** The first segments of the fixed screens inside a frame, "/hub/configApp" and the like. */
+const FRAME_SCREEN_PREFIXES = FIXED_STATES.filter((state) => state.name.includes(".")).map(
+  (state) => `/${state.name.split(".")[0] ?? ""}/${state.url.split("/")[1] ?? ""}`,
+);
+
+/**
+ * Whether an in-app path is one of the fixed screens inside a frame (settings, information, recovery). Such a
+ * screen shows its level's menus, which only the start loads: a page loaded at one goes through the start first.
+ */
+export function isFrameScreenAddress(path: string): boolean {
+  const bare = path.replace(/^#/, "").split("?")[0] ?? "";
+  return FRAME_SCREEN_PREFIXES.some((prefix) => bare === prefix || bare.startsWith(prefix + "/"));
+}

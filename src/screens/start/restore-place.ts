@@ -38,6 +38,12 @@ async function linkedCompanies(services: AppServices): Promise<readonly CompanyL
 /** Whether the kept place was opened. */
 export async function restorePlace(services: AppServices, place: Place): Promise<boolean> {
   const level = place.stateName.split(".")[0];
+  if (level === "hub") {
+    // The hub's screens are known once its document is loaded, as the start has done.
+    if (!services.navigator.stateExists(place.stateName)) return false;
+    await services.navigator.goToUrl(place.url);
+    return true;
+  }
   if (level !== "empresa" && level !== "proveedor") return false;
   const { params } = place;
   const link = {
