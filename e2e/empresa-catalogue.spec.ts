@@ -37,8 +37,8 @@ test("a linked company lists its suppliers, a supplier its families, and a famil
   await expect(names.first()).toHaveText("Herramienta manual");
   await expect(page.locator("input.catalogue-search:visible")).toHaveValue("");
 
-  // The subfamily counter of "Herramienta manual" opens its subfamilies.
-  await page.locator(".catalogue-row:visible", { hasText: "Herramienta manual" }).locator(".subfamily-counter").click();
+  // The subfamily counter of "Herramienta manual" opens its subfamilies; a screen reader names it so.
+  await page.getByRole("link", { name: /^Herramienta manual: \d+ Subfamilias$/ }).click();
   await expect(page.locator(".catalogue-row .catalogue-name:visible").first()).toHaveText("Martillos");
   await keepScreenshot(page, test.info().outputPath("subfamilies.png"));
   await page.goBack();

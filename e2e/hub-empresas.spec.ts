@@ -26,6 +26,8 @@ test("a new device lists no companies, then the companies linked to it with thei
   const bazar = rows.filter({ hasText: "Bazar del Sol" });
   await expect(bazar.locator(".company-alias")).toHaveText("Menaje y hogar");
   await expect(bazar.locator(".company-badge")).toHaveText("2");
+  // A screen reader says what the number counts.
+  await expect(page.getByRole("link", { name: /^2 Notificaciones sin leer Bazar del Sol/ })).toHaveCount(1);
   await expect(rows.filter({ hasText: "Distribuciones Acmé" }).locator(".company-badge")).toHaveCount(0);
   await expect(bazar).toHaveAttribute("href", /^#\/initEmpresa\/21\/bazarsol\/[^/]+\/5010$/);
   await keepScreenshot(page, testInfo, "empresas-list");

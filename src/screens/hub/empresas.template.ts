@@ -21,7 +21,12 @@ export const empresasTemplate: Template<EmpresasVm> = (vm, _scope, services) => 
     const badge = badgeOf(company);
     return html`<a class="company-row" href=${companyHref(services, company)}>
       <span class="company-main">
-        ${badge === undefined ? "" : html`<span class="company-badge">${badge}</span>`}
+        ${
+          badge === undefined
+            ? ""
+            : html`<span class="company-badge">${badge}</span
+                ><span class="visually-hidden">${services.trans("Notificaciones sin leer")}</span>`
+        }
         ${picture(company.logo, "company-logo")}
         <span class="company-names">
           <span class="company-name">${displayText(company.nombre)}</span>

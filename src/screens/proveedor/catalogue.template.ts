@@ -128,7 +128,12 @@ export const familiasTemplate: Template<CatalogueVm> = (vm, _scope, services) =>
       ${
         count === undefined
           ? nothing
-          : html`<a class="subfamily-counter" href=${links.subfamiliasDe(record)}>${count}${chevron}</a>`
+          : html`<a
+              class="subfamily-counter"
+              href=${links.subfamiliasDe(record)}
+              aria-label=${`${displayText(record.nombre)}: ${count} ${services.trans("Subfamilias")}`}
+              >${count}${chevron}</a
+            >`
       }
     </div>`;
   };
