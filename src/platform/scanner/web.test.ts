@@ -45,6 +45,21 @@ describe("web scanner without a camera", () => {
     await expect(second).resolves.toEqual({ text: "", cancelled: true });
   });
 
+  it("is modal while open, and the browser's back closes it as a cancelled scan", async () => {
+    const page = document.createElement("main");
+    page.innerHTML = "<button>behind</button>";
+    document.body.append(page);
+    const result = createWebScanner().scan();
+    await flush();
+    expect(page.hasAttribute("inert")).toBe(true);
+    expect(overlay()?.contains(document.activeElement)).toBe(true);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+    await expect(result).resolves.toEqual({ text: "", cancelled: true });
+    expect(overlay()).toBeNull();
+    expect(page.hasAttribute("inert")).toBe(false);
+    page.remove();
+  });
+
   it("opens one view for two quick calls", async () => {
     const scanner = createWebScanner();
     const a = scanner.scan();

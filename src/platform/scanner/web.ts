@@ -143,7 +143,11 @@ export function createWebScanner(deps: WebScannerDeps = {}): Scanner {
       form.append(label, input, accept);
 
       root.append(bar, view, form);
+      // A modal view: what lies behind it takes no focus, clicks or screen-reader reading while it is open.
+      const madeInert = Array.from(doc.body.children).filter((child) => !child.hasAttribute("inert"));
+      for (const child of madeInert) child.setAttribute("inert", "");
       doc.body.append(root);
+      cancel.focus();
 
       let stream: MediaStream | undefined;
       let finished = false;
@@ -155,9 +159,14 @@ export function createWebScanner(deps: WebScannerDeps = {}): Scanner {
         if (timer !== undefined) clearTimeout(timer);
         for (const track of stream?.getTracks() ?? []) track.stop();
         doc.removeEventListener("keydown", onKey, true);
+        doc.defaultView?.removeEventListener("popstate", onLeave);
+        for (const child of madeInert) child.removeAttribute("inert");
         root.remove();
         resolve(result);
       };
+      // The browser's back leaves the screen that asked for the code: the view closes with it, and the camera stops.
+      const onLeave = (): void => finish({ text: "", cancelled: true });
+      doc.defaultView?.addEventListener("popstate", onLeave);
       const onKey = (event: KeyboardEvent): void => {
         if (event.key === "Escape") {
           event.preventDefault();
