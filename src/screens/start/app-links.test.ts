@@ -17,13 +17,17 @@ function fixture(options: { launch?: string; failing?: string[] } = {}) {
     steps.push(`${tipo} ${String(licenciaId)}${proveedorId === undefined ? "" : `/${String(proveedorId)}`}`);
     return Promise.resolve(options.failing?.includes(tipo) === true ? ("failed" as const) : ("loaded" as const));
   });
+  // As the router does: an address no state has shows the level's home instead.
+  let shown: string | undefined;
   const goToUrl = (url: string): Promise<void> => {
     steps.push(`open ${url}`);
+    shown = url.includes("/inexistente") ? "/hub/empresas" : url;
     return Promise.resolve();
   };
+  const currentView = () => (shown === undefined ? undefined : { stateName: "", params: {}, url: shown });
   const services = {
     ...t.services,
-    navigator: { ...t.navigator, goToUrl },
+    navigator: { ...t.navigator, goToUrl, currentView },
     menus: { getMenus },
     server: { ...t.services.server, configEmpresa: { config: vi.fn() }, configProveedor: { config: vi.fn() } },
     linkedCompanies: { remember: vi.fn(), list: () => Promise.resolve([ACME]) },
@@ -58,6 +62,20 @@ describe("links that open the app on a device", () => {
     const t = fixture({ launch: url });
     t.started();
     // The message waits for the user to close it.
+    await vi.waitFor(() => expect(refused(t)).toEqual(["No se puede abrir el enlace."]));
+    expect(t.steps).toEqual(steps);
+  });
+
+  it.each([
+    ["a hub screen", "zarvo://#/hub/inexistente", ["open /hub/inexistente"]],
+    [
+      "a supplier's screen",
+      `zarvo://#${FAMILIES}/inexistente`,
+      ["empresa 12", "proveedor 12/7", `open ${FAMILIES}/inexistente`],
+    ],
+  ])("%s that no state has: the home stays, and the app says the link cannot be opened", async (_case, url, steps) => {
+    const t = fixture({ launch: url });
+    t.started();
     await vi.waitFor(() => expect(refused(t)).toEqual(["No se puede abrir el enlace."]));
     expect(t.steps).toEqual(steps);
   });

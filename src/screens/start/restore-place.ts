@@ -6,7 +6,7 @@
  */
 import type { AppServices } from "../services.ts";
 import type { CompanyLinkValues } from "../../device/linked-companies.ts";
-import type { Place } from "../../device/last-place.ts";
+import { pathOf, type Place } from "../../device/last-place.ts";
 
 const LINK_KEYS = ["licenciaId", "carpeta", "dispositivoWeb", "clienteId"] as const;
 
@@ -97,18 +97,32 @@ function levelOfAddress(
   return undefined;
 }
 
+/** An in-app path as its decoded segments, for comparing two spellings of one address. */
+const segmentsOf = (address: string): string =>
+  pathOf(address)
+    .split("/")
+    .filter((segment) => segment !== "")
+    .map(decode)
+    .join("/");
+
+/** Whether the screen shown is the one at `address`: for an address no state has, the router shows a home. */
+function showsAddress(services: AppServices, address: string): boolean {
+  const shown = services.navigator.currentView()?.url;
+  return shown !== undefined && segmentsOf(shown) === segmentsOf(address);
+}
+
 async function openLinkAddress(services: AppServices, address: string): Promise<boolean> {
   const first = address.split("/").find((segment) => segment !== "");
   if (first !== "empresa" && first !== "proveedor") {
-    // The hub's screens are known once its document is loaded; an address no state has fails here.
+    // The hub's screens are known once its document is loaded.
     await services.navigator.goToUrl(address);
-    return true;
+    return showsAddress(services, address);
   }
   const target = levelOfAddress(address, await linkedCompanies(services));
   if (target === undefined) return false;
   if (!(await enterLevel(services, target.link, target.proveedorId))) return false;
   await services.navigator.goToUrl(address);
-  return true;
+  return showsAddress(services, address);
 }
 
 /**
