@@ -34,7 +34,13 @@ function setup(
   } as unknown as Navigator;
   const backButton = createFakeBackButton(options.kind ?? "hardware");
   const push = createFakePush({ available: options.nativeBridge ?? false });
-  const location = { assignAndReload: vi.fn(), getHash: () => "", setHash: vi.fn(), openHash: vi.fn(), onHashChange: () => () => {} };
+  const location = {
+    assignAndReload: vi.fn(),
+    getHash: () => "",
+    setHash: vi.fn(),
+    openHash: vi.fn(),
+    onHashChange: () => () => {},
+  };
   const redirectToHome = vi.fn(() => Promise.resolve());
   const alerts: string[] = [];
   const device: DeviceService = {
