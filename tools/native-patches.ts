@@ -116,10 +116,15 @@ export function androidNetworkSecurityConfig(cleartextHost: string | null): stri
   );
 }
 
-export function patchAndroidStrings(xml: string, appName: string): string {
+/**
+ * The app's name (`app_name`, shown in the system's app settings) and the launcher's label under the icon
+ * (`title_activity_main`, the main activity's): a short name, which a launcher shows whole.
+ */
+export function patchAndroidStrings(xml: string, appName: string, launcherName = appName): string {
   return xml.replace(
-    /(<string name="(?:app_name|title_activity_main)">)[^<]*(<\/string>)/g,
-    (_all, open: string, close: string) => `${open}${escapeXml(appName)}${close}`,
+    /(<string name="(app_name|title_activity_main)">)[^<]*(<\/string>)/g,
+    (_all, open: string, key: string, close: string) =>
+      `${open}${escapeXml(key === "app_name" ? appName : launcherName)}${close}`,
   );
 }
 

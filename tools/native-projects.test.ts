@@ -38,6 +38,7 @@ const CLIENTS = [
     alias: "zarvo",
     appId: "com.zarvo.hub",
     name: "Zarvo Hub",
+    shortName: "Zarvo",
     host: "app.zarvo.example",
     camera: {
       en: "The camera reads the QR code that links a company and the barcodes of articles.",
@@ -50,6 +51,7 @@ const CLIENTS = [
     alias: "ferreteria",
     appId: "com.zarvo.ferreteria",
     name: "Ferretería Demo",
+    shortName: "Ferretería",
     host: "ferreteria.zarvo.example",
     // No company is linked by QR code in an app of one client.
     camera: {
@@ -132,7 +134,8 @@ describe.each(CLIENTS)("native projects of $cfg", (client) => {
 
     const strings = nodes(readXml(join(android(), "app/src/main/res/values/strings.xml")), "resources", "string");
     const byName = new Map(strings.map((node) => [node["@name"], node["#text"]]));
-    expect([byName.get("app_name"), byName.get("title_activity_main")]).toEqual([client.name, client.name]);
+    // The launcher's label is the short name, which a launcher shows whole.
+    expect([byName.get("app_name"), byName.get("title_activity_main")]).toEqual([client.name, client.shortName]);
 
     // build.gradle is Groovy, not XML: its three values are read line by line.
     const gradle = readFileSync(join(android(), "app/build.gradle"), "utf8");
@@ -154,7 +157,7 @@ describe.each(CLIENTS)("native projects of $cfg", (client) => {
 
   it("iOS Info.plist: camera text, push background mode, name, clear text only to the loopback host", () => {
     const info = readPlist(join(ios(), "App/Info.plist"));
-    expect(info.CFBundleDisplayName).toBe(client.name);
+    expect(info.CFBundleDisplayName).toBe(client.shortName);
     expect(info.NSCameraUsageDescription).toBe(client.camera.en);
     expect(info.UIRequiredDeviceCapabilities).toEqual(["arm64"]);
     expect(info.UIBackgroundModes).toEqual(["remote-notification"]);

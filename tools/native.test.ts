@@ -78,6 +78,9 @@ describe("template edits", () => {
     const patched = patchAndroidStrings(strings, "Tools & <Co>");
     expect(patched).toContain('<string name="app_name">Tools &amp; &lt;Co&gt;</string>');
     expect(patched).toContain('<string name="title_activity_main">Tools &amp; &lt;Co&gt;</string>');
+    const named = patchAndroidStrings(strings, "Ferretería Demo", "Ferretería");
+    expect(named).toContain('<string name="app_name">Ferretería Demo</string>');
+    expect(named).toContain('<string name="title_activity_main">Ferretería</string>');
   });
 
   it("allows clear text only to the loopback host, or nowhere", () => {

@@ -85,7 +85,9 @@ function customiseAndroid(dir: string, { profile, scheme, pngs, cleartextHost, v
   );
   write(join(dir, NETWORK_SECURITY_CONFIG_PATH), androidNetworkSecurityConfig(cleartextHost));
   write(join(dir, DATA_EXTRACTION_RULES_PATH), androidDataExtractionRules());
-  edit(join(dir, "app/src/main/res/values/strings.xml"), (xml) => patchAndroidStrings(xml, profile.name));
+  edit(join(dir, "app/src/main/res/values/strings.xml"), (xml) =>
+    patchAndroidStrings(xml, profile.name, profile.shortName),
+  );
   edit(join(dir, "app/build.gradle"), (gradle) => patchAndroidGradle(gradle, profile.applicationId, version));
   edit(join(dir, "app/src/main/res/values/ic_launcher_background.xml"), (xml) =>
     patchAndroidIconBackground(xml, profile.themeColor),
@@ -98,7 +100,8 @@ function customiseIos(
   { profile, scheme, pngs, cleartextHost, version, cameraUsage }: Customisation,
 ): void {
   edit(join(dir, "App/App/Info.plist"), (plist) =>
-    patchIosInfoPlist(plist, profile.name, cleartextHost, { name: profile.applicationId, scheme }, cameraUsage),
+    // The name under the icon on the home screen, which shows about twelve characters whole.
+    patchIosInfoPlist(plist, profile.shortName, cleartextHost, { name: profile.applicationId, scheme }, cameraUsage),
   );
   for (const [file, text] of Object.entries(iosInfoPlistStrings(cameraUsage))) write(join(dir, "App", file), text);
   write(join(dir, IOS_PRIVACY_MANIFEST_PATH), iosPrivacyManifest());
