@@ -115,6 +115,16 @@ describe.each(documents)("the %s document", (_, doc, frame) => {
 });
 
 describe("the supplier document", () => {
+  it("names the supplier in the address of each of its own screens, as a link to one needs", () => {
+    const [, doc] = documents.find(([name]) => name === "supplier")!;
+    const own = doc.sideMenus
+      .map((entry) => entry.href.replace(/^#/, ""))
+      .filter((href) => href.startsWith("/proveedor/") && !/\/(configApp|staticInfo)(\/|$)/.test(href));
+    expect(own.length).toBeGreaterThan(3);
+    for (const href of own)
+      expect(href.split("/"), href).toEqual(expect.arrayContaining(["12", "acme", "web01", "345", "7"]));
+  });
+
   it("declares the targets of the app's catalogue and barcode links", () => {
     const five = "12/acme/web01/345/7";
     for (const link of [

@@ -56,12 +56,8 @@ export function supplierStates(baseUrl: string, proveedorId: string): StateEleme
     state("proveedor.promociones", `/promociones${LINK}`, iFrame, "iFrameCtrl", {
       iFrameUrl: page("promociones"),
     }),
-    state(
-      "proveedor.notificaciones",
-      "/notificaciones/:licenciaId/:carpeta/:dispositivoWeb/:clienteId",
-      "templates/empresa/notificaciones",
-      "NotiCtrl",
-    ),
+    // The company's notifications, at an address that names the supplier too, as a link to the screen needs.
+    state("proveedor.notificaciones", `/notificaciones${LINK}`, "templates/empresa/notificaciones", "NotiCtrl"),
   ];
 }
 
@@ -80,7 +76,7 @@ export function supplierDocument(
   const pedidos = appHref("proveedor", "pedidos", ...values);
   const novedades = appHref("proveedor", "novedades", ...values);
   const promociones = appHref("proveedor", "promociones", ...values);
-  const notificaciones = appHref("proveedor", "notificaciones", ...values.slice(0, 4));
+  const notificaciones = appHref("proveedor", "notificaciones", ...values);
   const leave = options.customApp
     ? sideItem(t("Cerrar sesión"), "#/cerrarSesion", "log-out-outline")
     : sideItem(t.backTo(look.empresa), appHref("initEmpresa", ...values.slice(0, 4)), "arrow-back-outline");
