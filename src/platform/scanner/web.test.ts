@@ -70,3 +70,26 @@ describe("web scanner without a camera", () => {
     expect(await a).toBe(await b);
   });
 });
+
+describe("web scanner whose camera cannot be opened", () => {
+  afterEach(() => {
+    overlay()?.remove();
+    Reflect.deleteProperty(navigator, "mediaDevices");
+  });
+
+  it.each([
+    ["refused by the user", "NotAllowedError", "Sin permiso para usar la cámara: escriba o pegue el código"],
+    ["missing", "NotFoundError", "No hay cámara disponible: escriba o pegue el código"],
+  ])("says so when it is %s, and offers the field", async (_case, name, text) => {
+    const getUserMedia = vi.fn(() => Promise.reject(new DOMException("camera", name)));
+    Object.defineProperty(navigator, "mediaDevices", { value: { getUserMedia }, configurable: true });
+    const result = createWebScanner().scan();
+    await flush();
+    await flush();
+    expect(getUserMedia).toHaveBeenCalled();
+    expect(overlay()?.querySelector(".web-scanner__note")?.textContent).toBe(text);
+    expect(document.activeElement).toBe(overlay()?.querySelector("input"));
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    await expect(result).resolves.toEqual({ text: "", cancelled: true });
+  });
+});

@@ -12,6 +12,8 @@ export interface WebScannerLabels {
   pasteLabel: string;
   pasteButton: string;
   noCamera: string;
+  /** The camera is there, but the user (or the browser's settings) refused its use. */
+  cameraRefused: string;
 }
 
 const DEFAULT_LABELS: WebScannerLabels = {
@@ -21,6 +23,7 @@ const DEFAULT_LABELS: WebScannerLabels = {
   pasteLabel: "Escriba o pegue el código",
   pasteButton: "Aceptar",
   noCamera: "No hay cámara disponible: escriba o pegue el código",
+  cameraRefused: "Sin permiso para usar la cámara: escriba o pegue el código",
 };
 
 export type FrameDecoder = (image: ImageData, options: ScanOptions | undefined) => Promise<DecodedCode | null>;
@@ -181,10 +184,10 @@ export function createWebScanner(deps: WebScannerDeps = {}): Scanner {
         if (text !== "") finish({ text, cancelled: false });
       });
 
-      const noCamera = (): void => {
+      const noCamera = (text = labels.noCamera): void => {
         frame.hidden = true;
         note.hidden = false;
-        note.textContent = labels.noCamera;
+        note.textContent = text;
         input.focus();
       };
 
@@ -223,8 +226,11 @@ export function createWebScanner(deps: WebScannerDeps = {}): Scanner {
         if (!media?.getUserMedia) return noCamera();
         try {
           stream = await media.getUserMedia({ video: { facingMode: { ideal: "environment" } }, audio: false });
-        } catch {
-          return noCamera();
+        } catch (error) {
+          // The browser's errors are DOMExceptions, named by kind.
+          const name = typeof error === "object" && error !== null ? (error as { name?: unknown }).name : undefined;
+          const refused = name === "NotAllowedError" || name === "SecurityError";
+          return noCamera(refused ? labels.cameraRefused : labels.noCamera);
         }
         if (finished) {
           for (const track of stream.getTracks()) track.stop();
