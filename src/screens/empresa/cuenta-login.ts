@@ -150,15 +150,8 @@ export const Cuenta4Ctrl: Controller<CuentaVm> = (scope: ViewScope<CuentaVm>, se
     return false;
   };
 
-  let submitting = false;
   vm.validarUsuario = async () => {
-    if (submitting) return;
-    submitting = true;
-    try {
-      if (vm.ready || (await readCompanyDataAgain())) await logIn();
-    } finally {
-      submitting = false;
-    }
+    if (vm.ready || (await readCompanyDataAgain())) await logIn();
   };
 
   const logIn = async (): Promise<void> => {
