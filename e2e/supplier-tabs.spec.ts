@@ -40,3 +40,20 @@ test.describe("a tab that reloads its page, tapped after an embedded page", () =
     await expect(page.locator(".catalogue-row:visible")).toHaveCount(0);
   });
 });
+
+test.describe("on a 360 px phone", () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test("a supplier's tab labels stand whole on one line, the selected one too", async ({ page }) => {
+    await openSupplier(page, "tabs-narrow");
+    await page.getByRole("tab", { name: "Promociones" }).click();
+    await expectPage(page, "promociones");
+    const lines = await page.locator('[data-frame="proveedor"] .frame-tab-label:visible').evaluateAll((labels) =>
+      labels.map((label) => {
+        const lineHeight = parseFloat(getComputedStyle(label).lineHeight);
+        return `${label.textContent ?? ""}: ${Math.round(label.getBoundingClientRect().height / lineHeight)}`;
+      }),
+    );
+    expect(lines).toEqual(["Familias: 1", "Colecciones: 1", "Escanear: 1", "Novedades: 1", "Promociones: 1"]);
+  });
+});
