@@ -7,6 +7,8 @@ export function createWebLocation(win: Window = window): AppLocation {
     // A new history entry without a fragment navigation (cheaper, and no hashchange for the app's own change);
     // going back and forth between such entries still fires hashchange.
     setHash: (path) => {
+      // The address already shown makes no second entry, which one press of back would have to go through.
+      if (win.location.hash === `#${path}`) return;
       win.history.pushState(win.history.state, "", `#${path}`);
     },
     openHash: (path) => {
