@@ -48,6 +48,38 @@ const CANCEL_ROLE = "cancel";
 
 let popupCount = 0;
 
+/**
+ * The open dialogs' ways to close as a cancel, the newest last: Escape, or the browser's back (which has left the
+ * screen the dialog stood on), closes the newest, as a device's back button does.
+ */
+const closers: (() => void)[] = [];
+let listening = false;
+
+function closeNewest(event: Event): void {
+  const close = closers[closers.length - 1];
+  if (close === undefined) return;
+  if (event.type === "keydown") {
+    if ((event as KeyboardEvent).key !== "Escape") return;
+    event.preventDefault();
+    event.stopPropagation();
+  }
+  close();
+}
+
+/** Closes the dialog with `close` on Escape or the browser's back while it is the newest; the returned call forgets it. */
+function closesAsCancel(close: () => void): () => void {
+  if (!listening && typeof document !== "undefined") {
+    listening = true;
+    document.addEventListener("keydown", closeNewest, true);
+    window.addEventListener("popstate", closeNewest);
+  }
+  closers.push(close);
+  return () => {
+    const at = closers.lastIndexOf(close);
+    if (at >= 0) closers.splice(at, 1);
+  };
+}
+
 const classList = (cssClass: string | undefined): string[] => (cssClass ?? "").split(/\s+/).filter((c) => c !== "");
 
 export function createDialogs(): Dialogs {
@@ -61,8 +93,11 @@ export function createDialogs(): Dialogs {
         backdropDismiss: false,
         buttons: [{ text: "OK", role: CONFIRM_ROLE }],
       });
+      // Taken from the moment it shows: Escape may come while it is still sliding in.
+      const forget = closesAsCancel(() => void alert.dismiss(undefined, CANCEL_ROLE));
       await alert.present();
       await alert.onDidDismiss();
+      forget();
     },
 
     async confirm({ header, body, confirmLabel, cancelLabel, cssClass }) {
@@ -77,8 +112,11 @@ export function createDialogs(): Dialogs {
           { text: confirmLabel, role: CONFIRM_ROLE },
         ],
       });
+      // Taken from the moment it shows: Escape may come while it is still sliding in.
+      const forget = closesAsCancel(() => void alert.dismiss(undefined, CANCEL_ROLE));
       await alert.present();
       const { role } = await alert.onDidDismiss();
+      forget();
       return role === CONFIRM_ROLE;
     },
 
@@ -140,8 +178,10 @@ export function createDialogs(): Dialogs {
       page.addEventListener("ionChange", draw);
       page.addEventListener("input", draw);
       draw();
+      const forget = closesAsCancel(close);
       const finish = (): void => {
         open = false;
+        forget();
         render(nothing, page);
         resolveClosed();
       };
