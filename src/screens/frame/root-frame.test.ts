@@ -295,13 +295,14 @@ describe("handleClic", () => {
     if (expected !== "address") expect(t.hubApp.nTabIndexActual).toBe(1);
   });
 
-  it("after a static information page the first tap also sets the address, then the flag is cleared", () => {
+  it("after a static information page the first tap opens the tab's address once, and the flag is cleared", () => {
     const t = withFrame(0, true);
     t.root.handleClic(items[0] ?? {});
-    expect(t.location.setHash).toHaveBeenCalledWith("/proveedor/familias");
+    expect(t.navigator.goToUrl).toHaveBeenCalledTimes(1);
+    expect(t.navigator.goToUrl).toHaveBeenCalledWith("/proveedor/familias");
+    // The router sets the address as it opens the screen; nothing sets it beside the router.
+    expect(t.location.setHash).not.toHaveBeenCalled();
     expect(t.hubApp.forceReloadAfterStaticInfo).toBe(false);
-    t.root.handleClic(items[0] ?? {});
-    expect(t.location.setHash).toHaveBeenCalledTimes(1);
   });
 
   it("follows in-app addresses in the app, opens web, mail and phone addresses outside, refuses the rest", () => {

@@ -116,12 +116,6 @@ export function createRootFrame(deps: RootFrameDeps): RootFrameHost {
     root.followAddress(tab.href);
   };
 
-  /** Sets the in-app address without reloading the app; only in-app addresses are taken. */
-  const setInAppAddress = (address: string): void => {
-    const target = classifyAddress(address);
-    if (target.kind === "inApp") deps.location.setHash(target.path);
-  };
-
   /** Sets the in-app address as a link to it would, so that the app goes there; only in-app addresses are taken. */
   const openInAppAddress = (address: string): void => {
     const target = classifyAddress(address);
@@ -204,10 +198,9 @@ export function createRootFrame(deps: RootFrameDeps): RootFrameHost {
       }
       hubApp.nTabIndexActual = position;
       selectTab(position);
-      if (hubApp.forceReloadAfterStaticInfo) {
-        hubApp.forceReloadAfterStaticInfo = false;
-        setInAppAddress(href);
-      }
+      // After a static information page the tab's address is set by opening the tab, which the selection has done:
+      // setting it beside the router as well would race the router's own change of address.
+      if (hubApp.forceReloadAfterStaticInfo) hubApp.forceReloadAfterStaticInfo = false;
     },
 
     setNavBarHidden(hidden) {
