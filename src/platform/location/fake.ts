@@ -19,11 +19,9 @@ export function createFakeLocation(initialHash = ""): AppLocation & { reloads: s
       entries.push(next);
     },
     openHash(path) {
-      const next = path.replace(/^#/, "");
-      if (next === hash) return;
-      hash = next;
-      entries.push(next);
-      for (const listener of [...listeners]) listener();
+      const before = hash;
+      this.setHash(path);
+      if (hash !== before) for (const listener of [...listeners]) listener();
     },
     replaceHash(path) {
       hash = path.replace(/^#/, "");

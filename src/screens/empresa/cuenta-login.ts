@@ -9,6 +9,7 @@ import { storedCompanyData } from "./company-screen.ts";
 import { idioma } from "./link-values.ts";
 import { errorText } from "../../lib/error-text.ts";
 import { isPlainRecord } from "../../lib/records.ts";
+import { NO_CONNECTION } from "../start/start.ts";
 
 export interface LoginForm {
   usuario: string;
@@ -35,7 +36,6 @@ export interface CuentaVm {
 export const SECOND_TRY_DELAY_MS = 5000;
 /** How long "Acceder" waits for the company's data when the start could not read them. */
 export const COMPANY_DATA_RETRY_WAIT_MS = 10_000;
-const NO_CONNECTION = "No se ha podido establecer comunicación con el servidor";
 /** How long the first screens after a login wait for the device's server ids. */
 export const DEVICE_LOOKUP_WAIT_MS = 5000;
 

@@ -17,7 +17,8 @@ export const COMPANY_DATA_WAIT_MS = 10_000;
 export const LOGIN_DELAY_MS = 2500;
 /** How long the first screen waits at most for the interface language's file (one that stalls on a bad network). */
 export const LANGUAGE_WAIT_MS = 3000;
-const NO_CONNECTION = "No se ha podido establecer comunicación con el servidor";
+/** What a start, or a login, says when the server cannot be reached. */
+export const NO_CONNECTION = "No se ha podido establecer comunicación con el servidor";
 
 /** What the start page shows once the start could not go on. */
 export interface StartPageModel {
