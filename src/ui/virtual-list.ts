@@ -76,6 +76,14 @@ export function visibleRange(
   return { first: Math.max(0, firstShown - overscan), end: Math.min(count, endShown + overscan) };
 }
 
+interface FocusedRow<T> {
+  record: T;
+  /** The row element's place in the window. */
+  slot: number;
+  /** The focused element's place under the row element, child index by child index. */
+  path: number[];
+}
+
 class VirtualListDirective<T> extends AsyncDirective {
   private host: HTMLElement | undefined;
   private options: VirtualListOptions<T> | undefined;
@@ -196,6 +204,8 @@ class VirtualListDirective<T> extends AsyncDirective {
       drawn?.rowHeight === rowHeight && drawn.first === first && (drawn.items !== items || restWaiting)
         ? visibleRange(this.scrollTop, this.viewportHeight, rowHeight, items.length, 0)
         : undefined;
+    // The row elements stay where they are and show other records: the keyboard focus follows its record.
+    const focused = this.focusedRow(host);
     const records = items.slice(first, range.end);
     // Only when rows in view change: a list that shows the same records there (the same list, found in full) is
     // drawn whole at once, which costs nothing, rather than with a drawing more after the paint.
@@ -218,7 +228,15 @@ class VirtualListDirective<T> extends AsyncDirective {
         return earlier;
       }
       shownRecords.push(item);
-      return html`<div class="virtual-row" style="height:${rowHeight}px">${options.row(item, index)}</div>`;
+      return html`<div
+        class="virtual-row"
+        role="listitem"
+        aria-posinset=${index + 1}
+        aria-setsize=${items.length}
+        style="height:${rowHeight}px"
+      >
+        ${options.row(item, index)}
+      </div>`;
     });
     this.rows = rows;
     this.records = shownRecords;
@@ -233,6 +251,7 @@ class VirtualListDirective<T> extends AsyncDirective {
       >
         <div
           class="virtual-list-window"
+          role="list"
           style=${styleMap({
             position: "absolute",
             top: "0",
@@ -246,6 +265,33 @@ class VirtualListDirective<T> extends AsyncDirective {
       </div>`,
       host,
     );
+    if (focused !== undefined) this.refocus(host, focused);
+  }
+
+  /** The record whose row holds the keyboard focus, and where in the row the focus is. */
+  private focusedRow(host: HTMLElement): FocusedRow<T> | undefined {
+    const active = host.ownerDocument.activeElement;
+    const row = active?.closest(".virtual-row");
+    if (!active || !row || !host.contains(row) || !row.parentElement) return undefined;
+    const slot = Array.prototype.indexOf.call(row.parentElement.children, row);
+    if (slot < 0 || slot >= this.records.length) return undefined;
+    const path: number[] = [];
+    for (let node: Element = active; node !== row;) {
+      const parent: Element | null = node.parentElement;
+      if (!parent) return undefined;
+      path.unshift(Array.prototype.indexOf.call(parent.children, node));
+      node = parent;
+    }
+    return { record: this.records[slot] as T, slot, path };
+  }
+
+  /** Gives the focus back to the row that now shows the focused record, without scrolling the list. */
+  private refocus(host: HTMLElement, focused: FocusedRow<T>): void {
+    const slot = this.records.indexOf(focused.record);
+    if (slot < 0 || slot === focused.slot) return;
+    let target: Element | undefined = host.querySelector(".virtual-list-window")?.children[slot];
+    for (const index of focused.path) target = target?.children[index];
+    if (target instanceof HTMLElement || target instanceof SVGElement) target.focus({ preventScroll: true });
   }
 
   /** Draws the rows left as they were, once the page is painted (unless a drawing came first). */

@@ -110,7 +110,7 @@ export const coleccionesTemplate: Template<CatalogueVm> = (vm, _scope, services)
   const row = (record: CatalogueRecord) => {
     const href = links.coleccion(record);
     return html`<div class="catalogue-row">
-      <a class="catalogue-picture" href=${href}>${picture(record)}</a>
+      <a class="catalogue-picture" href=${href} tabindex="-1" aria-hidden="true">${picture(record)}</a>
       <a class="catalogue-name" href=${href}>${displayText(record.nombre)}</a>
     </div>`;
   };
@@ -123,7 +123,7 @@ export const familiasTemplate: Template<CatalogueVm> = (vm, _scope, services) =>
     const count = subfamilyCount(record);
     const href = links.familia(record);
     return html`<div class="catalogue-row">
-      <a class="catalogue-picture" href=${href}>${picture(record)}</a>
+      <a class="catalogue-picture" href=${href} tabindex="-1" aria-hidden="true">${picture(record)}</a>
       <a class="catalogue-name" href=${href}>${displayText(record.nombre)}</a>
       ${
         count === undefined
