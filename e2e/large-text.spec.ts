@@ -4,7 +4,9 @@
 import { expect, test, type Page } from "@playwright/test";
 import { encodePng } from "../backoffice/pages/png.ts";
 import { ACME, linkedDevice } from "./linked-device.ts";
-import { PHONE_VIEWPORT, useViewState, VIEW_STATES } from "./support/accessibility.ts";
+import { goToHash, openHub } from "./hub-support.ts";
+import { PHONE_VIEWPORT, useTextSize, useViewState, VIEW_STATES } from "./support/accessibility.ts";
+import { BACKOFFICE_URL } from "./support/environment.ts";
 
 test.use({ viewport: PHONE_VIEWPORT, locale: "es-ES" });
 
@@ -75,3 +77,59 @@ for (const state of VIEW_STATES.filter((candidate) => candidate.locale === "es-E
     expect({ left: near(left ?? [], RED), right: near(right ?? [], BLUE) }).toEqual({ left: true, right: true });
   });
 }
+
+test("at 200 % text the offline mark shows the data's age whole, and the lists start below it", async ({ page }) => {
+  page.on("dialog", (dialog) => void dialog.dismiss());
+  await linkedDevice(page, "large-mark");
+  await page.goto("/");
+  await expect(page.locator("a.company-row").first()).toBeVisible();
+  await page.locator("a.company-row").first().click();
+  await expect(page.locator("a.supplier-row:visible").first()).toBeVisible();
+  // The last-seen copies are written once the page is idle: at most 1 s + 2 s after the last reply.
+  await page.waitForTimeout(3_500);
+  await useTextSize(page, 200);
+  await page.route(`${BACKOFFICE_URL}**`, (route) => route.abort("connectionrefused"));
+  await page.goto("/#/initRutes");
+
+  const mark = page.locator(".last-seen-mark:visible");
+  const markShowsAll = async (rowSelector: string) => {
+    await expect(mark).toContainText("Sin conexión · datos de hace menos de un minuto");
+    const words = mark.locator(".last-seen-text");
+    const clipped = await words.evaluate(
+      (element) => element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1,
+    );
+    expect(clipped).toBe(false);
+    const markBox = await mark.boundingBox();
+    const rowBox = await page.locator(rowSelector).first().boundingBox();
+    expect(rowBox?.y ?? 0).toBeGreaterThanOrEqual((markBox?.y ?? 0) + (markBox?.height ?? 0) - 1);
+  };
+  await markShowsAll("a.company-row:visible");
+  await page.locator("a.company-row").first().click();
+  await expect(page.locator("a.supplier-row:visible").first()).toBeVisible();
+  await markShowsAll("a.supplier-row:visible");
+});
+
+test("at 200 % text the language pop-up shows its whole title and both of its buttons", async ({ page }) => {
+  await useTextSize(page, 200);
+  await openHub(page);
+  await goToHash(page, "#/hub/configApp");
+  await page.locator("ion-button.config-language").click();
+  const popup = page.locator("ion-modal.language-popup");
+  await expect(popup.getByRole("button", { name: "Aceptar" })).toBeVisible();
+  // Measured once the pop-up has come in.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running"));
+  const titleClipped = await popup.locator("ion-title").evaluate((title) => {
+    const box = title.shadowRoot?.querySelector(".toolbar-title");
+    return box === null || box === undefined ? true : box.scrollWidth > box.clientWidth + 1;
+  });
+  expect(titleClipped).toBe(false);
+  const dialog = await popup.locator(".ion-page").boundingBox();
+  for (const name of ["Cancelar", "Aceptar"]) {
+    const button = await popup.getByRole("button", { name }).boundingBox();
+    expect(button, name).not.toBeNull();
+    if (button === null || dialog === null) continue;
+    expect(button.x, name).toBeGreaterThanOrEqual(dialog.x - 2);
+    expect(button.x + button.width, name).toBeLessThanOrEqual(dialog.x + dialog.width + 2);
+    expect(button.y + button.height, name).toBeLessThanOrEqual(dialog.y + dialog.height + 2);
+  }
+});

@@ -158,7 +158,9 @@ export function createDialogs(): Dialogs {
               title === undefined
                 ? nothing
                 : html`<ion-header
-                    ><ion-toolbar><ion-title id=${titleId}>${title}</ion-title></ion-toolbar></ion-header
+                    ><ion-toolbar
+                      ><ion-title id=${titleId}><span class="app-popup-title">${title}</span></ion-title></ion-toolbar
+                    ></ion-header
                   >`
             }
             <div class="app-popup-body">${content()}</div>

@@ -4,6 +4,7 @@
  */
 import { html, nothing, type TemplateResult } from "lit-html";
 import { AsyncDirective, directive } from "lit-html/async-directive.js";
+import type { ElementPart } from "lit-html";
 import type { Clock, TimerHandle } from "../../platform/clock/types.ts";
 import type { LastSeenInfo } from "../../server/types.ts";
 import type { AppServices } from "../services.ts";
@@ -54,13 +55,61 @@ class LastSeenWords extends AsyncDirective {
 
 const lastSeenWords = directive(LastSeenWords);
 
+/** The custom property, set on the mark's parent, that the list below reads to make room for the mark. */
+const MARK_HEIGHT_PROPERTY = "--last-seen-height";
+
+/**
+ * Tells the mark's parent how tall the mark is: its words wrap onto more lines with a larger text size, and the
+ * list beside it, placed over the whole screen, starts below it.
+ */
+class MarkHeight extends AsyncDirective {
+  private element: HTMLElement | undefined;
+  private observer: ResizeObserver | undefined;
+  private parent: HTMLElement | undefined;
+
+  render(): typeof nothing {
+    return nothing;
+  }
+
+  override update(part: ElementPart): typeof nothing {
+    this.element = part.element as HTMLElement;
+    this.observe();
+    return nothing;
+  }
+
+  private observe(): void {
+    const element = this.element;
+    if (element === undefined || this.observer !== undefined || typeof ResizeObserver !== "function") return;
+    this.observer = new ResizeObserver(() => {
+      const parent = element.parentElement;
+      if (parent === null) return;
+      this.parent = parent;
+      parent.style.setProperty(MARK_HEIGHT_PROPERTY, `${element.offsetHeight}px`);
+    });
+    this.observer.observe(element);
+  }
+
+  protected override disconnected(): void {
+    this.observer?.disconnect();
+    this.observer = undefined;
+    this.parent?.style.removeProperty(MARK_HEIGHT_PROPERTY);
+    this.parent = undefined;
+  }
+
+  protected override reconnected(): void {
+    this.observe();
+  }
+}
+
+const markHeight = directive(MarkHeight);
+
 export function lastSeenMark(
   info: LastSeenInfo | undefined,
   services: Pick<AppServices, "trans" | "platform">,
   retry: () => void,
 ): TemplateResult | typeof nothing {
   if (info === undefined) return nothing;
-  return html`<div class="last-seen-mark" role="status">
+  return html`<div class="last-seen-mark" role="status" ${markHeight()}>
     <span class="last-seen-text" aria-live="off">${lastSeenWords(info, services.platform.clock, services.trans)}</span>
     ${
       info.offline
