@@ -19,8 +19,11 @@ import { median, ms, printLines, type BenchLine } from "./lib/stats.ts";
 import { reportGrowth } from "./lib/growth.ts";
 import { returningUserContext } from "./lib/returning-user.ts";
 
-/** Rounds of every case: a list is shown in some 80 ms at 1x, and one run in a busy moment moves a median of 3. */
-const ROUNDS = Number(process.env.BENCH_LONG_LIST_ROUNDS ?? 5);
+/**
+ * Rounds of every case: a list is shown in some 80 ms at 1x, one run in a busy moment moves a median of 3, and the
+ * short lists' times (the ratios' floors) moved by 10 to 30 ms between runs of 5 rounds.
+ */
+const ROUNDS = Number(process.env.BENCH_LONG_LIST_ROUNDS ?? 7);
 /** CPU slowdowns measured; the long-task target holds at 1x, 4x is reported. */
 const RATES = [1, 4] as const;
 const TIME_RATIO_TARGET = 1.2;
@@ -208,7 +211,10 @@ export async function run(): Promise<boolean> {
     for (const item of CASES) await measure(browser, env, item, 1);
     for (let round = 0; round < ROUNDS; round++) {
       for (const rate of RATES) {
-        for (const item of CASES) {
+        // Each round starts at another case, so that no case always follows the same one (the browser may still
+        // be clearing up after a long list when the next case starts).
+        const order = CASES.map((_, i) => CASES[(i + round) % CASES.length] as ListCase);
+        for (const item of order) {
           const runs = results.get(key(item, rate)) ?? [];
           runs.push(await measure(browser, env, item, rate));
           results.set(key(item, rate), runs);
