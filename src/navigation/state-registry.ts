@@ -25,8 +25,11 @@ export interface StateRegistry {
   setDefaultState(element: unknown): void;
   /** Navigates to `hubApp.hubDefaultState`; rejects when it is false or not a usable state. */
   stateGo(navigator?: Navigator, params?: Record<string, unknown>, options?: NavigationOptions): Promise<void>;
-  /** Re-declares the states of the level loaded at start, then `stateGo` without parameters, home as a root. */
-  redirectToHome(navigator?: Navigator): Promise<void>;
+  /**
+   * Re-declares the states of the level loaded at start, then `stateGo`, home as a root: with `params` when the
+   * home's address needs them (a custom app's account), otherwise without.
+   */
+  redirectToHome(navigator?: Navigator, params?: Record<string, unknown>): Promise<void>;
 }
 
 export type RegistryRouter = Pick<Router, "kind" | "declare" | "isDeclared" | "stateNames" | "setFallbackState" | "go">;
@@ -141,7 +144,7 @@ export function createStateRegistry(deps: StateRegistryDeps): StateRegistry {
       else await router.go(target, params ?? {}, options);
     },
 
-    async redirectToHome(navigator) {
+    async redirectToHome(navigator, params) {
       try {
         if (hubApp.loadMenuHub) registry.addStates(hubApp.baseConfigHub, navigator);
         else if (hubApp.loadMenuEmpresa) registry.addStates(hubApp.baseConfigEmpresa, navigator);
@@ -150,7 +153,7 @@ export function createStateRegistry(deps: StateRegistryDeps): StateRegistry {
         alert(errorText(error));
       }
       // Home is a root: it offers the side menu, not a way back to where the return started.
-      await registry.stateGo(navigator, undefined, { historyRoot: true });
+      await registry.stateGo(navigator, params, { historyRoot: true });
     },
   };
   hubApp.stateProvider = registry;

@@ -26,22 +26,20 @@ export function companyOverlayText(services: AppServices): string {
 }
 
 /**
- * The set-up the company frame shares with the supplier list: markers, page title (hub builds also make this
- * screen the root of the history), overlay on entry and notch styling. Returns the page title.
+ * The set-up the company frame shares with the supplier list: markers, page title, the screen as the root of the
+ * history (also when shown again), overlay on entry and notch styling. Returns the page title.
  */
 export function companySetUp(scope: ViewScope<object>, services: AppServices): string {
   const { utils, hubApp, navigator } = services;
   markCompanyScreen(services);
-  let title: string;
-  if (hubApp.customApp) {
-    title = customCompanyName(services) ?? services.trans("Proveedores");
-  } else {
-    navigator.clearHistory();
-    // The list stays the root however it is shown again from the view cache (the browser's back, a settings page
-    // left): it offers the side menu, never a way back. Cleared before the frame is drawn for it.
-    scope.on("beforeEnter", () => navigator.clearHistory());
-    title = services.trans("Proveedores");
-  }
+  const title = hubApp.customApp
+    ? (customCompanyName(services) ?? services.trans("Proveedores"))
+    : services.trans("Proveedores");
+  // A hub build's list is the root of the history. A custom app reaches its account's home as a root already.
+  if (!hubApp.customApp) navigator.clearHistory();
+  // The list stays the root however it is shown again from the view cache (the browser's back, a settings page
+  // left): it offers the side menu, never a way back. Cleared before the frame is drawn for it.
+  scope.on("beforeEnter", () => navigator.clearHistory());
   services.root.stopLoading();
   overlayWhileEntering(scope, services, companyOverlayText(services));
   const colour = topBarColour(hubApp.baseConfigEmpresa);

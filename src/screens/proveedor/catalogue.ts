@@ -193,8 +193,9 @@ function catalogueController(kind: CatalogueKind): Controller<CatalogueVm> {
     services.loading.show(trans(rules.loadingText) + "...");
 
     if (utils.isCustomApp()) services.customApp.getCustomProveedor();
-    else if (rules.rootScreen) {
-      services.navigator.clearHistory();
+    // A custom app reaches its account's root screens as roots already.
+    else if (rules.rootScreen) services.navigator.clearHistory();
+    if (rules.rootScreen) {
       // A root screen stays the root however it is shown again from the view cache (the browser's back, a
       // settings page left): it offers the side menu, never a way back. Cleared before the frame is drawn for it.
       scope.on("beforeEnter", () => services.navigator.clearHistory());

@@ -49,7 +49,7 @@ describe("language choice", () => {
     await settle();
     expect(loadLanguage).toHaveBeenCalledWith("es");
     expect(t.navigator.nextViewOptions).toHaveBeenCalledWith({ reload: true });
-    expect(t.registry.redirectToHome).toHaveBeenCalledWith(t.services.navigator);
+    expect(t.registry.redirectToHome).toHaveBeenCalledWith(t.services.navigator, undefined);
   });
 
   it("shows a failure to go home in a plain alert, the language stored all the same", async () => {

@@ -7,6 +7,7 @@ import { errorText } from "../../lib/error-text.ts";
 import { languageChoice } from "./language-choice.template.ts";
 import { useBackLink } from "./back-bar.ts";
 import { themeChoiceOf, type ThemeChoice } from "../../ui/theme.ts";
+import { accountLink } from "../start/account-link.ts";
 
 export const RESTART_NOTICE = "Deberá reiniciar la aplicación para que los cambios surjan efecto en su totalidad";
 
@@ -44,7 +45,8 @@ export const ConfigAppCtrl: Controller<ConfigAppVm> = (scope: ViewScope<ConfigAp
       utils.loadLanguage(utils.getLocalStorageParam("idioma", "es"));
       await services.languageLoaded?.();
       services.navigator.nextViewOptions({ reload: true });
-      await services.registry.redirectToHome(services.navigator);
+      // A custom app's home belongs to the account: its address names the account's company and supplier.
+      await services.registry.redirectToHome(services.navigator, utils.isCustomApp() ? accountLink(utils) : undefined);
     } catch (error) {
       platform.systemAlert.alert(errorText(error));
     }

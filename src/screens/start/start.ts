@@ -3,6 +3,7 @@
  * as default; a custom app lets the server choose the screen of a logged-in account, or opens the login.
  * Whatever fails leaves the start page without the overlay, with a message and a retry button.
  */
+import { accountLink } from "./account-link.ts";
 import type { AppServices } from "../services.ts";
 import { replyOf, type RequestRecord } from "../../server/types.ts";
 import { type AppLevelEntry } from "../../shell/menu-document.ts";
@@ -97,17 +98,7 @@ export function createAppStart(services: AppServices, page: StartPageModel) {
     else if (opening.link !== undefined) await openLinkAtStart(services, opening.link);
   };
 
-  const customLink = () => {
-    const stored = (key: string): unknown => utils.getLocalStorageParam(key);
-    return {
-      uuid: utils.getUuid(),
-      idi: utils.getLocalStorageParam("idioma", "es"),
-      licenciaId: stored("licenciaIdCustom"),
-      carpeta: stored("carpetaCustom"),
-      dispositivoWeb: utils.getLocalStorageParam("dispositivoWebCustom", "web01"),
-      clienteId: stored("clienteIdCustom"),
-    };
-  };
+  const customLink = () => accountLink(utils);
 
   const customRedirect = async (): Promise<void> => {
     const record: RequestRecord = services.requests.checkCustomAppRedirect({
