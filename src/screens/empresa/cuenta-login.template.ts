@@ -6,6 +6,7 @@ import type { Template } from "../services.ts";
 import { cssColour } from "../../ui/outside-addresses.ts";
 import { inkOn } from "../../ui/ink.ts";
 import type { CuentaVm, LoginForm } from "./cuenta-login.ts";
+import "./cuenta-login.css";
 
 function field(
   vm: CuentaVm,
@@ -22,6 +23,7 @@ function field(
     <ion-input
       name=${name}
       type=${type}
+      enterkeyhint="go"
       label=${services.trans(label)}
       label-placement="stacked"
       placeholder=${services.trans(placeholder)}
@@ -32,6 +34,13 @@ function field(
 }
 
 const canLogIn = (vm: CuentaVm): boolean => vm.formData.usuario !== "" && vm.formData.password !== "";
+
+/** Enter in a field (a phone keyboard's "Go") presses the form's button, when it can be pressed. */
+const submitOnEnter = (vm: CuentaVm) => (event: KeyboardEvent) => {
+  if (event.key !== "Enter" || event.isComposing) return;
+  event.preventDefault();
+  if (canLogIn(vm)) void vm.validarUsuario();
+};
 
 /** The company's button colour, with the ink that reads on it (its light text when that reaches 4.5:1). */
 function buttonStyle(vm: CuentaVm) {
@@ -52,12 +61,12 @@ export const cuentaLoginTemplate: Template<CuentaVm> = (vm, _scope, services) =>
       </div>
       <ion-card class="login-welcome"><ion-card-content>${vm.textoEmp}</ion-card-content></ion-card>
       <ion-card class="login-account-text"><ion-card-content>${vm.textoCta}</ion-card-content></ion-card>
-      <ion-list>
+      <ion-list @keydown=${submitOnEnter(vm)}>
         ${field(vm, services, "usuario", "Código de usuario", "Introduzca su código de usuario")}
         ${field(vm, services, "password", "Contraseña", "Introduzca su contraseña", "password")}
         ${field(vm, services, "observacions", "Observaciones", "Identifique su dispositivo en el panel")}
       </ion-list>
-      <div class="login-buttons" style="display:flex;gap:8px;padding:8px 16px">
+      <div class="login-buttons">
         <ion-button
           class="login-submit"
           style=${buttonStyle(vm)}
@@ -83,7 +92,7 @@ export const cuentaTemplate: Template<CuentaVm> = (vm, _scope, services) => {
     <div class="ion-text-center ion-padding">
       <img src=${services.utils.rutaImg("login_usr.svg")} alt="" style="max-width:40%" />
     </div>
-    <ion-list>
+    <ion-list @keydown=${submitOnEnter(vm)}>
       ${field(vm, services, "usuario", "Nombre de usuario", "Introduzca su nombre de usuario")}
       ${field(vm, services, "password", "Contraseña", "Introduzca su contraseña", "password")}
     </ion-list>

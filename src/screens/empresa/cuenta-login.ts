@@ -147,6 +147,8 @@ export const Cuenta4Ctrl: Controller<CuentaVm> = (scope: ViewScope<CuentaVm>, se
     await services.customApp.whenCustomCompanyData(COMPANY_DATA_RETRY_WAIT_MS);
     if (prepareForm(vm, services)) return true;
     vm.textoEmp = trans(NO_CONNECTION);
+    // The press is answered: the server layer tells an outage once, and it was told when the start's read failed.
+    await utils.showAlert(trans(NO_CONNECTION), trans("Alerte"));
     return false;
   };
 
