@@ -60,6 +60,27 @@ describe("web scanner without a camera", () => {
     page.remove();
   });
 
+  it.each(["cancelled", "a code read"])("gives the focus back to what opened it once %s", async (end) => {
+    const opener = document.createElement("button");
+    document.body.append(opener);
+    opener.focus();
+    const result = createWebScanner().scan();
+    await flush();
+    expect(document.activeElement).not.toBe(opener);
+    if (end === "cancelled") document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    else {
+      const input = overlay()?.querySelector("input");
+      if (!input) throw new Error("no paste field");
+      input.value = "1234567890128";
+      overlay()
+        ?.querySelector("form")
+        ?.dispatchEvent(new Event("submit", { cancelable: true }));
+    }
+    await result;
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
   it("opens one view for two quick calls", async () => {
     const scanner = createWebScanner();
     const a = scanner.scan();

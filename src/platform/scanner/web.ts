@@ -46,18 +46,18 @@ const STYLE = `
 font-family:system-ui,sans-serif}
 .web-scanner__bar{display:flex;align-items:center;justify-content:space-between;gap:8px;padding:12px 16px;
 padding-top:max(12px,env(safe-area-inset-top))}
-.web-scanner__title{font-size:18px;font-weight:600;margin:0}
+.web-scanner__title{font-size:1.125rem;font-weight:600;margin:0}
 .web-scanner__view{position:relative;flex:1;min-height:0;overflow:hidden}
 .web-scanner__view video{width:100%;height:100%;object-fit:cover}
 .web-scanner__frame{position:absolute;inset:18% 12%;border:3px solid rgba(255,255,255,.85);border-radius:12px;
 box-shadow:0 0 0 100vmax rgba(0,0,0,.35);pointer-events:none}
-.web-scanner__note{position:absolute;inset:auto 16px 16px 16px;text-align:center;font-size:15px}
+.web-scanner__note{position:absolute;inset:auto 16px 16px 16px;text-align:center;font-size:0.9375rem}
 .web-scanner__form{display:flex;flex-wrap:wrap;gap:8px;padding:12px 16px;
 padding-bottom:max(12px,env(safe-area-inset-bottom));background:#111}
-.web-scanner__form label{flex-basis:100%;font-size:14px}
-.web-scanner__form input{flex:1;min-width:0;font-size:16px;padding:10px;border-radius:8px;border:1px solid #555;
+.web-scanner__form label{flex-basis:100%;font-size:0.875rem}
+.web-scanner__form input{flex:1;min-width:0;font-size:1rem;padding:10px;border-radius:8px;border:1px solid #555;
 background:#fff;color:#000}
-.web-scanner button{font-size:16px;padding:10px 14px;border-radius:8px;border:0;background:#3880ff;color:#fff}
+.web-scanner button{font-size:1rem;padding:10px 14px;border-radius:8px;border:0;background:#3880ff;color:#fff}
 .web-scanner button.web-scanner__secondary{background:#444}
 .web-scanner button[hidden]{display:none}
 `;
@@ -147,6 +147,8 @@ export function createWebScanner(deps: WebScannerDeps = {}): Scanner {
 
       root.append(bar, view, form);
       // A modal view: what lies behind it takes no focus, clicks or screen-reader reading while it is open.
+      // The focus goes back where it was once the view closes, for a keyboard or screen reader to go on from there.
+      const opener = doc.activeElement;
       const madeInert = Array.from(doc.body.children).filter((child) => !child.hasAttribute("inert"));
       for (const child of madeInert) child.setAttribute("inert", "");
       doc.body.append(root);
@@ -165,6 +167,7 @@ export function createWebScanner(deps: WebScannerDeps = {}): Scanner {
         doc.defaultView?.removeEventListener("popstate", onLeave);
         for (const child of madeInert) child.removeAttribute("inert");
         root.remove();
+        if (opener instanceof HTMLElement && opener.isConnected && opener !== doc.body) opener.focus();
         resolve(result);
       };
       // The browser's back leaves the screen that asked for the code: the view closes with it, and the camera stops.
