@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { ACME, linkedDevice } from "./linked-device.ts";
+import { BACKOFFICE_URL } from "./support/environment.ts";
 
 // A user whose system language is English: the app starts in English and asks the server in it.
 test.use({ locale: "en-GB" });
@@ -55,4 +56,41 @@ test("in English the hub, a company and a supplier show English tabs and side me
 
   await page.locator("input.catalogue-search:visible").fill("zzzz");
   await expect(page.locator(".catalogue-no-match:visible")).toHaveText("No results for this filter.");
+});
+
+test("in English the barcode reader's view, with the camera refused, says so in English", async ({ page }) => {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    Object.defineProperty(navigator, "mediaDevices", {
+      configurable: true,
+      value: { getUserMedia: () => Promise.reject(new DOMException("refused", "NotAllowedError")) },
+    });
+  });
+  page.on("dialog", (dialog) => void dialog.accept());
+  await linkedDevice(page, "english-scanner");
+  await page.goto(`/#/initProveedor/${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}/7`);
+  await page.locator('[data-frame="proveedor"]').getByRole("tab", { name: "Scan" }).click();
+  const view = page.locator(".web-scanner");
+  await expect(view.locator(".web-scanner__note")).toHaveText(
+    "No permission to use the camera: type or paste the code",
+  );
+  await expect(view.locator("label")).toHaveText("Type or paste the code");
+  await expect(view.getByRole("button", { name: "Cancel" })).toBeVisible();
+});
+
+test.describe("in German", () => {
+  test.use({ locale: "de-DE" });
+
+  test("a start without connection tells the failure in German, the first alert too", async ({ page }) => {
+    const alerts: string[] = [];
+    page.on("dialog", (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    await page.route(`${BACKOFFICE_URL}**`, (route) => route.abort("connectionrefused"));
+    await page.goto("/#/initRutes");
+    await expect.poll(() => alerts.length, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(alerts[0]).toContain("Fehler beim Abrufen der App-Daten");
+    expect(alerts[0]).toContain("Der Server war nicht erreichbar.");
+  });
 });

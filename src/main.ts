@@ -50,6 +50,7 @@ import { createRootFrame } from "./screens/frame/root-frame.ts";
 import { followAppLinks } from "./screens/start/app-links.ts";
 import { mapPart, mergeScreens, pickParts, waitingFor, type ScreenCatalogue } from "./navigation/screens.ts";
 import { initialiserScreens } from "./screens/start/index.ts";
+import { LANGUAGE_WAIT_MS } from "./screens/start/start.ts";
 import { empresaFrameCtrl, frameScreens } from "./screens/frame/frame-controllers.ts";
 import { createDialogs } from "./ui/dialogs.ts";
 import { useIconFiles } from "./ui/icons.ts";
@@ -188,6 +189,7 @@ async function main(): Promise<void> {
     trans,
     lastSeen,
     clock,
+    languageReady: () => Promise.race([translation.whenLoaded(), clock.delay(LANGUAGE_WAIT_MS)]),
   });
   const utils = baseUtils;
   const customApp = createCustomAppOperations({
@@ -340,16 +342,8 @@ async function main(): Promise<void> {
     dialogs,
     loading,
     root,
-    scanner: createScanner({
-      labels: () => ({
-        title: trans("Escanear código"),
-        cancel: trans("Cancelar"),
-        torch: trans("Linterna"),
-        pasteLabel: trans("Escriba o pegue el código"),
-        pasteButton: trans("Aceptar"),
-        noCamera: trans("No hay cámara disponible: escriba o pegue el código"),
-      }),
-    }),
+    // The scanner view's texts in the interface language: its Spanish texts are the translation keys.
+    scanner: createScanner({ translate: trans }),
     menus,
     db,
     push,

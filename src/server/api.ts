@@ -71,6 +71,11 @@ export interface ServerApiDeps {
   lastSeen?: LastSeenReplies;
   /** Times the reads and the outages (the system clock without it). */
   clock?: Pick<Clock, "now" | "setTimeout" | "clearTimeout">;
+  /**
+   * Settles once the interface language's texts are in (or no longer awaited): a failure told at the start, before
+   * they are, waits for them so that it is told in that language. Told at once without it.
+   */
+  languageReady?: () => Promise<unknown>;
 }
 
 /** How an operation reports a transport failure and what it completes with. */
@@ -354,7 +359,10 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
       // The failure's own description ("timeout", "TypeError: Failed to fetch") is technical text: the user is
       // told instead, in the interface language, what to do.
       const action = answered ? SERVER_FAILED_ACTION : NO_ANSWER_ACTION;
-      systemAlert.alert(`${trans(failure.alert)} ${constants.enviroment}. ${trans(action)}.`);
+      const tellFailure = (): void =>
+        systemAlert.alert(`${trans(failure.alert ?? "")} ${constants.enviroment}. ${trans(action)}.`);
+      if (deps.languageReady === undefined) tellFailure();
+      else void deps.languageReady().then(tellFailure, tellFailure);
     }
     // No answer at all: the last good reply, when one is kept, stands in for it. A refusal never does.
     const keptReply = answered ? undefined : await kept();
