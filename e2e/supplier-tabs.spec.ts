@@ -57,3 +57,20 @@ test.describe("on a 360 px phone", () => {
     expect(lines).toEqual(["Familias: 1", "Colecciones: 1", "Escanear: 1", "Novedades: 1", "Promociones: 1"]);
   });
 });
+
+test("a telephone or e-mail link in an embedded page leaves the page in place", async ({ page, context }) => {
+  const contact = `<!doctype html><body><h1>Contacto</h1>
+    <p><a id="tel" href="tel:+34931234567">93 123 45 67</a></p>
+    <p><a id="mail" href="mailto:pedidos@example.com">pedidos@example.com</a></p></body>`;
+  await context.route(/\/admin\/hub\/paginas\/novedades/, (route) =>
+    route.fulfill({ contentType: "text/html", body: contact }),
+  );
+  await openSupplier(page, "tabs-contact-links");
+  await page.getByRole("tab", { name: "Novedades" }).click();
+  const frame = page.frameLocator("iframe.embedded-page:visible");
+  for (const link of ["#tel", "#mail"]) {
+    await frame.locator(link).click();
+    await page.waitForTimeout(500);
+    await expect(frame.getByRole("heading", { name: "Contacto" })).toBeVisible();
+  }
+});
