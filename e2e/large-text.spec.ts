@@ -133,3 +133,27 @@ test("at 200 % text the language pop-up shows its whole title and both of its bu
     expect(button.y + button.height, name).toBeLessThanOrEqual(dialog.y + dialog.height + 2);
   }
 });
+
+test("at 200 % text the browser scanner's texts are twice the usual size too", async ({ page }) => {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    Object.defineProperty(navigator, "mediaDevices", {
+      configurable: true,
+      value: { getUserMedia: () => Promise.reject(new DOMException("refused", "NotAllowedError")) },
+    });
+  });
+  page.on("dialog", (dialog) => void dialog.accept());
+  await useTextSize(page, 200);
+  await linkedDevice(page, "large-scanner");
+  await page.goto(`/#/initProveedor/${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}/7`);
+  await page.locator('[data-frame="proveedor"]').getByRole("tab", { name: "Escanear" }).click();
+  const view = page.locator(".web-scanner");
+  await expect(view.locator(".web-scanner__note")).toBeVisible();
+  const sizes = await view.evaluate((root) =>
+    [".web-scanner__title", ".web-scanner__note", "label", "input", "button"].map((selector) =>
+      parseFloat(getComputedStyle(root.querySelector(selector) ?? root).fontSize),
+    ),
+  );
+  // The usual sizes are 14 to 18 px.
+  expect(Math.min(...sizes)).toBeGreaterThanOrEqual(28);
+});
