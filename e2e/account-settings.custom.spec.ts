@@ -4,13 +4,14 @@
  */
 import { expect, test, type Page } from "@playwright/test";
 import { logIn } from "./custom-account.ts";
+import { DEMO_ACCOUNTS } from "./support/demo-data.ts";
 
 const home = (page: Page) => page.locator('[data-frame="empresa"]');
 const supplierRows = (page: Page) => page.locator("a.supplier-row:visible");
 
-async function openSettings(page: Page): Promise<void> {
-  await home(page).locator(".frame-menu-button").click();
-  await home(page).locator(".side-menu.is-open .side-entry", { hasText: "Ajustes" }).click();
+async function openSettings(page: Page, frame = home(page)): Promise<void> {
+  await frame.locator(".frame-menu-button").click();
+  await frame.locator(".side-menu.is-open .side-entry", { hasText: "Ajustes" }).click();
   await expect(page.locator("ion-button.config-language:visible")).toBeVisible();
 }
 
@@ -46,4 +47,24 @@ test("a language chosen in the settings shows the account's home with its suppli
   await expect(supplierRows(page)).toHaveText(shown);
   expect(page.url()).toBe(homeAddress);
   await expect(page.locator("html")).toHaveAttribute("lang", "en");
+});
+
+test("a supplier's families, opened by their tab and left for the settings, are a root again", async ({ page }) => {
+  const account = DEMO_ACCOUNTS.find((candidate) => candidate.estado === "proveedor.home") ?? DEMO_ACCOUNTS[0]!;
+  await page.goto("/");
+  const submit = page.locator("ion-button.login-submit");
+  await expect(submit).toBeVisible({ timeout: 20_000 });
+  await page.locator("ion-input[name=usuario] input").fill(account.usuario);
+  await page.locator("ion-input[name=password] input").fill(account.password);
+  await submit.click();
+  await page.locator("ion-alert button").first().click();
+  const supplier = page.locator('[data-frame="proveedor"]');
+  await supplier.getByRole("tab", { name: "Familias" }).click();
+  const families = page.locator(".catalogue-row .catalogue-name:visible");
+  await expect(families.first()).toBeVisible();
+  await openSettings(page, supplier);
+  await supplier.locator(".frame-back-link:visible", { hasText: "Volver" }).click();
+  await expect(families.first()).toBeVisible();
+  await expect(supplier.locator(".frame-back:visible")).toHaveCount(0);
+  await expect(supplier.locator(".frame-menu-button")).toBeVisible();
 });
