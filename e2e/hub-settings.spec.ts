@@ -65,3 +65,23 @@ test("the side menu's information entry shows the device id and the version", as
   await page.waitForFunction(() => !document.querySelector(".side-menu.is-open"));
   await keepScreenshot(page, testInfo, "static-info");
 });
+
+test("after English is chosen, a screen shown before in Spanish is shown again in English", async ({ page }) => {
+  await openHub(page);
+  await goToHash(page, "#/hub/solicitaCfg");
+  const hub = page.locator('[data-frame="hub"]');
+  await expect(hub.locator("h1.frame-title")).toHaveText("Recuperar configuración");
+  await goToHash(page, "#/hub/configApp");
+  await page.locator("ion-button.config-language").click();
+  const popup = page.locator("ion-modal.language-popup");
+  await popup.locator("ion-radio", { hasText: "English" }).click();
+  await popup.getByRole("button", { name: "Aceptar" }).click();
+  await closeAppAlert(page, { header: "Información", body: RESTART_NOTICE });
+  await expect(page.locator(".company-empty").filter({ visible: true })).toContainText(
+    "You have no registered companies",
+  );
+
+  await goToHash(page, "#/hub/solicitaCfg");
+  await expect(hub.locator("h1.frame-title")).toHaveText("Recover configuration");
+  await expect(page.locator(".recovery-intro:visible")).not.toContainText("correo");
+});

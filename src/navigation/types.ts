@@ -30,6 +30,8 @@ export interface NavigationOptions {
   location?: "replace";
   /** Build the target view anew even when it is cached. */
   reload?: boolean;
+  /** Drop every cached view off screen first, so that each is built anew when next shown (a new language). */
+  dropCached?: boolean;
 }
 
 export interface HistoryView {

@@ -222,7 +222,7 @@ export function createRouter(deps: RouterDeps): Router {
     const view = { stateName: state.name, params, url };
     // A new session keeps nothing of the old one: no cached view, no frame on screen, no way back.
     const newSession = sessionChanged();
-    if (newSession) dropHidden(root);
+    if (newSession || options.dropCached === true) dropHidden(root);
     let direction: NavigationDirection;
     // The address replaces the browser's entry of the screen left when that screen leaves no history entry.
     let replaceEntry = options.location === "replace";

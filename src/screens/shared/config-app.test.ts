@@ -48,7 +48,7 @@ describe("language choice", () => {
     t.alerts[0]?.close();
     await settle();
     expect(loadLanguage).toHaveBeenCalledWith("es");
-    expect(t.navigator.nextViewOptions).toHaveBeenCalledWith({ reload: true });
+    expect(t.navigator.nextViewOptions).toHaveBeenCalledWith({ reload: true, dropCached: true });
     expect(t.registry.redirectToHome).toHaveBeenCalledWith(t.services.navigator, undefined);
   });
 

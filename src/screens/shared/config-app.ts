@@ -44,7 +44,8 @@ export const ConfigAppCtrl: Controller<ConfigAppVm> = (scope: ViewScope<ConfigAp
     try {
       utils.loadLanguage(utils.getLocalStorageParam("idioma", "es"));
       await services.languageLoaded?.();
-      services.navigator.nextViewOptions({ reload: true });
+      // The screens kept from before speak the old language: they are built anew when next shown.
+      services.navigator.nextViewOptions({ reload: true, dropCached: true });
       // A custom app's home belongs to the account: its address names the account's company and supplier.
       await services.registry.redirectToHome(services.navigator, utils.isCustomApp() ? accountLink(utils) : undefined);
     } catch (error) {
