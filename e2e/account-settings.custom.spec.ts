@@ -3,8 +3,7 @@
  * the account's own home back, in that language.
  */
 import { expect, test, type Page } from "@playwright/test";
-import { logIn } from "./custom-account.ts";
-import { DEMO_ACCOUNTS } from "./support/demo-data.ts";
+import { logIn, logInAs, supplierHomeAccount } from "./custom-account.ts";
 
 const home = (page: Page) => page.locator('[data-frame="empresa"]');
 const supplierRows = (page: Page) => page.locator("a.supplier-row:visible");
@@ -50,14 +49,7 @@ test("a language chosen in the settings shows the account's home with its suppli
 });
 
 test("a supplier's families, opened by their tab and left for the settings, are a root again", async ({ page }) => {
-  const account = DEMO_ACCOUNTS.find((candidate) => candidate.estado === "proveedor.home") ?? DEMO_ACCOUNTS[0]!;
-  await page.goto("/");
-  const submit = page.locator("ion-button.login-submit");
-  await expect(submit).toBeVisible({ timeout: 20_000 });
-  await page.locator("ion-input[name=usuario] input").fill(account.usuario);
-  await page.locator("ion-input[name=password] input").fill(account.password);
-  await submit.click();
-  await page.locator("ion-alert button").first().click();
+  await logInAs(page, supplierHomeAccount);
   const supplier = page.locator('[data-frame="proveedor"]');
   await supplier.getByRole("tab", { name: "Familias" }).click();
   const families = page.locator(".catalogue-row .catalogue-name:visible");

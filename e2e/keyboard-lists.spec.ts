@@ -1,20 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
-import { createConsoleClient } from "./support/console-client.ts";
+import { linkedDevice } from "./linked-device.ts";
 
 const ALMACENES = { licenciaId: "45", carpeta: "almacenes", dispositivoWeb: "web01", clienteId: "9001" };
 const BIG_CATALOGUE = `#/initProveedor/45/almacenes/web01/9001/50`;
-
-async function linkedToAlmacenes(page: Page): Promise<void> {
-  const uuid = `e2e-keyboard-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
-  await page.addInitScript((id: string) => {
-    if (window !== window.top) return;
-    if (localStorage.getItem("webDeviceId") === null) {
-      localStorage.setItem("webDeviceId", id);
-      localStorage.setItem("uuid", id);
-    }
-  }, uuid);
-  await createConsoleClient().linkDevice({ uuid, licenciaId: ALMACENES.licenciaId, clienteId: ALMACENES.clienteId });
-}
 
 /** The family name the keyboard focus is on, or what else has it. */
 const focusedName = (page: Page) =>
@@ -24,7 +12,7 @@ const focusedName = (page: Page) =>
   });
 
 test("Tab and Shift+Tab walk a long catalogue row by row, past the rows first drawn, and back", async ({ page }) => {
-  await linkedToAlmacenes(page);
+  await linkedDevice(page, "keyboard", ALMACENES);
   await page.goto("/" + BIG_CATALOGUE);
   const names = page.locator(".catalogue-row .catalogue-name:visible");
   await expect(names.first()).toHaveText("Familia 00001");

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { ACME, linkedDevice } from "./linked-device.ts";
 import { BACKOFFICE_URL } from "./support/environment.ts";
+import { refusedCamera } from "./support/fake-camera.ts";
 
 // A user whose system language is English: the app starts in English and asks the server in it.
 test.use({ locale: "en-GB" });
@@ -59,13 +60,7 @@ test("in English the hub, a company and a supplier show English tabs and side me
 });
 
 test("in English the barcode reader's view, with the camera refused, says so in English", async ({ page }) => {
-  await page.addInitScript(() => {
-    if (window !== window.top) return;
-    Object.defineProperty(navigator, "mediaDevices", {
-      configurable: true,
-      value: { getUserMedia: () => Promise.reject(new DOMException("refused", "NotAllowedError")) },
-    });
-  });
+  await refusedCamera(page);
   page.on("dialog", (dialog) => void dialog.accept());
   await linkedDevice(page, "english-scanner");
   await page.goto(`/#/initProveedor/${ACME.licenciaId}/${ACME.carpeta}/${ACME.dispositivoWeb}/${ACME.clienteId}/7`);

@@ -7,6 +7,7 @@ import { ACME, linkedDevice } from "./linked-device.ts";
 import { goToHash, openHub } from "./hub-support.ts";
 import { PHONE_VIEWPORT, useTextSize, useViewState, VIEW_STATES } from "./support/accessibility.ts";
 import { BACKOFFICE_URL } from "./support/environment.ts";
+import { refusedCamera } from "./support/fake-camera.ts";
 
 test.use({ viewport: PHONE_VIEWPORT, locale: "es-ES" });
 
@@ -135,13 +136,7 @@ test("at 200 % text the language pop-up shows its whole title and both of its bu
 });
 
 test("at 200 % text the browser scanner's texts are twice the usual size too", async ({ page }) => {
-  await page.addInitScript(() => {
-    if (window !== window.top) return;
-    Object.defineProperty(navigator, "mediaDevices", {
-      configurable: true,
-      value: { getUserMedia: () => Promise.reject(new DOMException("refused", "NotAllowedError")) },
-    });
-  });
+  await refusedCamera(page);
   page.on("dialog", (dialog) => void dialog.accept());
   await useTextSize(page, 200);
   await linkedDevice(page, "large-scanner");

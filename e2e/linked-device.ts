@@ -4,8 +4,12 @@ import { createConsoleClient } from "./support/console-client.ts";
 
 export const ACME = { licenciaId: "12", carpeta: "acme", dispositivoWeb: "web01", clienteId: "345" };
 
-/** Gives the page's app the device id `uuid` from its first start and links it to Acmé's customer 345. */
-export async function linkedDevice(page: Page, tag: string): Promise<string> {
+/** Gives the page's app the device id `uuid` from its first start and links it to a customer, Acmé's 345 unless told. */
+export async function linkedDevice(
+  page: Page,
+  tag: string,
+  customer: { licenciaId: string; clienteId: string } = ACME,
+): Promise<string> {
   const uuid = `e2e-${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
   await page.addInitScript((id: string) => {
     // Init scripts run in every frame too; an embedded page's (or a browser error page's) storage is not the app's.
@@ -15,7 +19,7 @@ export async function linkedDevice(page: Page, tag: string): Promise<string> {
       localStorage.setItem("uuid", id);
     }
   }, uuid);
-  await createConsoleClient().linkDevice({ uuid, licenciaId: ACME.licenciaId, clienteId: ACME.clienteId });
+  await createConsoleClient().linkDevice({ uuid, licenciaId: customer.licenciaId, clienteId: customer.clienteId });
   return uuid;
 }
 
