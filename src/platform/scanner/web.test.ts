@@ -5,6 +5,16 @@ import { createWebScanner } from "./web.ts";
 const overlay = (): HTMLElement | null => document.querySelector(".web-scanner");
 const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Types `text` in the open view's paste field, as a user would, and submits it. */
+function submitPasted(text: string): void {
+  const input = overlay()?.querySelector("input");
+  if (!input) throw new Error("no paste field");
+  input.value = text;
+  overlay()
+    ?.querySelector("form")
+    ?.dispatchEvent(new Event("submit", { cancelable: true }));
+}
+
 describe("web scanner without a camera", () => {
   afterEach(() => overlay()?.remove());
 
@@ -15,12 +25,7 @@ describe("web scanner without a camera", () => {
     const result = scanner.scan({ formats: ["qr"] });
     await flush();
     expect(overlay()?.querySelector("label")?.textContent).toBe("Type or paste the code");
-    const input = overlay()?.querySelector("input");
-    if (!input) throw new Error("no paste field");
-    input.value = "  U2FsdGVk+/abc==  ";
-    overlay()
-      ?.querySelector("form")
-      ?.dispatchEvent(new Event("submit", { cancelable: true }));
+    submitPasted("  U2FsdGVk+/abc==  ");
     await expect(result).resolves.toEqual({ text: "U2FsdGVk+/abc==", cancelled: false });
     expect(overlay()).toBeNull();
     // Without a camera the decoder is never loaded.
@@ -68,14 +73,7 @@ describe("web scanner without a camera", () => {
     await flush();
     expect(document.activeElement).not.toBe(opener);
     if (end === "cancelled") document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
-    else {
-      const input = overlay()?.querySelector("input");
-      if (!input) throw new Error("no paste field");
-      input.value = "1234567890128";
-      overlay()
-        ?.querySelector("form")
-        ?.dispatchEvent(new Event("submit", { cancelable: true }));
-    }
+    else submitPasted("1234567890128");
     await result;
     expect(document.activeElement).toBe(opener);
     opener.remove();
